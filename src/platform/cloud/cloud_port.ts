@@ -1,0 +1,117 @@
+/**
+ * The cloud the app leans on: identity, the user and exercise documents, messaging and telemetry.
+ * Two adapters implement it: the embedded local cloud (IndexedDB, on the device) and Firebase.
+ * Both are run through one contract suite, so they must agree on document shapes, merge and queries.
+ */
+
+/** An instant as the cloud stores it: seconds since 1970-01-01 UTC and the remaining nanoseconds. */
+export class CloudTimestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+
+  static fromMillis(millis: number): CloudTimestamp {
+    const seconds = Math.floor(millis / 1000);
+    return new CloudTimestamp(seconds, Math.round((millis - seconds * 1000) * 1e6));
+  }
+
+  static fromMicros(micros: number): CloudTimestamp {
+    const seconds = Math.floor(micros / 1e6);
+    return new CloudTimestamp(seconds, Math.round(micros - seconds * 1e6) * 1000);
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + this.nanoseconds / 1e6;
+  }
+
+  /** Orders two instants: negative, zero or positive. */
+  compareTo(other: CloudTimestamp): number {
+    return this.seconds !== other.seconds ? this.seconds - other.seconds : this.nanoseconds - other.nanoseconds;
+  }
+}
+
+/** A placeholder that the cloud replaces with its own time when the write happens. */
+export class ServerTimestamp {
+  static readonly instance = new ServerTimestamp();
+  private constructor() {}
+}
+
+/** Value kinds a document field may hold: string, boolean, integer, timestamp, server timestamp, null. */
+export type CloudValue = string | boolean | number | CloudTimestamp | ServerTimestamp | null;
+export type CloudData = Record<string, CloudValue>;
+
+export type CloudUser = {
+  readonly uid: string;
+  readonly displayName: string | null;
+  readonly email: string | null;
+  readonly photoURL: string | null;
+};
+
+/** The tokens of a Google account, exchanged for a cloud user. */
+export type GoogleCredential = { readonly accessToken: string; readonly idToken: string };
+
+/** An account picked in the platform's account chooser. */
+export interface GoogleAccount {
+  readonly id: string;
+  readonly displayName: string | null;
+  readonly email: string;
+  readonly photoUrl: string | null;
+  authentication(): Promise<GoogleCredential>;
+}
+
+export type PushMessage = { readonly messageId: string; readonly data?: Record<string, string> };
+export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
+
+export type NotificationPermissionOptions = {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+  announcement: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  providesAppNotificationSettings: boolean;
+};
+
+export interface CloudAuth {
+  /** Synchronous: the signed-in user kept on the device, or null. */
+  currentUser(): CloudUser | null;
+  signInWithCredential(credential: GoogleCredential): Promise<{ user: CloudUser | null }>;
+  signOut(): Promise<void>;
+}
+
+export interface GoogleSignIn {
+  /** Shows the account chooser; null when the user cancels. */
+  signIn(): Promise<GoogleAccount | null>;
+}
+
+export interface CloudFirestore {
+  /** Writes the named fields of the document at `path` ("users/{uid}"), keeping the others. */
+  setMerge(path: string, data: CloudData): Promise<void>;
+  /** Adds a document with a generated id under the collection at `path`; resolves once stored. */
+  add(collectionPath: string, data: CloudData): Promise<string>;
+  /** Every document of the collection whose `field` lies in [start, end], compared as instants. */
+  queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp): Promise<CloudData[]>;
+  serverTimestamp(): ServerTimestamp;
+}
+
+export interface CloudMessaging {
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
+  requestPermission(options: NotificationPermissionOptions): Promise<void>;
+}
+
+export interface CloudTelemetry {
+  recordError(error: unknown, stack: string | undefined, options: { fatal: boolean }): Promise<void>;
+  setPerformanceCollectionEnabled(enabled: boolean): Promise<void>;
+  logEvent(name: string, parameters: Record<string, string>): Promise<void>;
+}
+
+export interface CloudPort {
+  initialize(): Promise<void>;
+  readonly auth: CloudAuth;
+  readonly googleSignIn: GoogleSignIn;
+  readonly firestore: CloudFirestore;
+  readonly messaging: CloudMessaging;
+  readonly telemetry: CloudTelemetry;
+}

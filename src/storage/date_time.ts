@@ -1,0 +1,115 @@
+/**
+ * A date-time that knows whether it is local or UTC. A bare `Date` is always an instant and
+ * forgets which clock it was read on; the box and the day queries need both.
+ */
+export class DateTime {
+  private constructor(
+    /** Milliseconds since 1970-01-01T00:00:00Z (may carry a fraction of microseconds). */
+    readonly millisecondsSinceEpoch: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  static now(): DateTime {
+    return new DateTime(Date.now(), false);
+  }
+
+  static fromMillis(millisecondsSinceEpoch: number, options: { isUtc: boolean } = { isUtc: false }): DateTime {
+    if (!Number.isFinite(millisecondsSinceEpoch)) throw new RangeError(`Invalid date-time: ${millisecondsSinceEpoch}`);
+    return new DateTime(millisecondsSinceEpoch, options.isUtc);
+  }
+
+  /** A local date-time from calendar fields; `month` runs from 1 to 12. */
+  static local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): DateTime {
+    return new DateTime(new Date(year, month - 1, day, hour, minute, second, millisecond).getTime(), false);
+  }
+
+  static utc(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): DateTime {
+    return new DateTime(Date.UTC(year, month - 1, day, hour, minute, second, millisecond), true);
+  }
+
+  /**
+   * Reads ISO-8601 text. Text with a zone ("Z" or "+02:00") gives a UTC date-time of that instant;
+   * text without one is a local time. Returns null when the text is not a date-time.
+   */
+  static tryParse(text: string): DateTime | null {
+    const match =
+      /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i.exec(
+        text.trim(),
+      );
+    if (!match) return null;
+    const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = match;
+    const year = Number(y);
+    const month = Number(mo);
+    const day = Number(d);
+    const hour = Number(h);
+    const minute = Number(mi);
+    const second = Number(s);
+    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+    const micros = Number((frac + '000000').slice(0, 6));
+    const millisecond = micros / 1000;
+    if (zone === undefined) {
+      const date = new Date(0);
+      date.setFullYear(year, month - 1, day);
+      date.setHours(hour, minute, second, 0);
+      return new DateTime(date.getTime() + millisecond, false);
+    }
+    let offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    }
+    const date = new Date(0);
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, 0);
+    return new DateTime(date.getTime() + millisecond - offsetMinutes * 60_000, true);
+  }
+
+  get microsecondsSinceEpoch(): number {
+    return Math.round(this.millisecondsSinceEpoch * 1000);
+  }
+
+  toLocal(): DateTime {
+    return this.isUtc ? new DateTime(this.millisecondsSinceEpoch, false) : this;
+  }
+
+  toUtc(): DateTime {
+    return this.isUtc ? this : new DateTime(this.millisecondsSinceEpoch, true);
+  }
+
+  /** The calendar fields in this date-time's own zone (local or UTC); `month` runs from 1 to 12. */
+  get year(): number {
+    return this.isUtc ? this.asDate().getUTCFullYear() : this.asDate().getFullYear();
+  }
+  get month(): number {
+    return (this.isUtc ? this.asDate().getUTCMonth() : this.asDate().getMonth()) + 1;
+  }
+  get day(): number {
+    return this.isUtc ? this.asDate().getUTCDate() : this.asDate().getDate();
+  }
+  get hour(): number {
+    return this.isUtc ? this.asDate().getUTCHours() : this.asDate().getHours();
+  }
+  get minute(): number {
+    return this.isUtc ? this.asDate().getUTCMinutes() : this.asDate().getMinutes();
+  }
+  get second(): number {
+    return this.isUtc ? this.asDate().getUTCSeconds() : this.asDate().getSeconds();
+  }
+
+  isSameDayAs(other: DateTime): boolean {
+    return this.year === other.year && this.month === other.month && this.day === other.day;
+  }
+
+  asDate(): Date {
+    return new Date(this.millisecondsSinceEpoch);
+  }
+
+  equals(other: DateTime): boolean {
+    return this.millisecondsSinceEpoch === other.millisecondsSinceEpoch && this.isUtc === other.isUtc;
+  }
+
+  toString(): string {
+    return this.isUtc ? this.asDate().toISOString() : `${this.asDate().toString()} (local)`;
+  }
+}

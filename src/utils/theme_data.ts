@@ -1,0 +1,248 @@
+/**
+ * The app's two themes, light and dark. Each carries the full Material 3 colour scheme as
+ * `theme.scheme` (role names in camel case) and the fifteen Material 3 text styles as
+ * `theme.textStyles`, all set in Inter. MUI's own palette is filled from the same roles so that
+ * its components (dialogs, fields, chips, snack bars) speak the scheme's colours.
+ */
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+
+export type ColorScheme = {
+  brightness: 'light' | 'dark';
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  onTertiary: string;
+  tertiaryContainer: string;
+  onTertiaryContainer: string;
+  error: string;
+  onError: string;
+  errorContainer: string;
+  onErrorContainer: string;
+  surface: string;
+  onSurface: string;
+  surfaceVariant: string;
+  onSurfaceVariant: string;
+  outline: string;
+  /** Not set by either scheme: controls that ask for it get the on-background colour. */
+  outlineVariant: string;
+  shadow: string;
+  inverseSurface: string;
+  onInverseSurface: string;
+  inversePrimary: string;
+  background: string;
+  onBackground: string;
+};
+
+export type TextStyle = { fontSize: number; lineHeight: number; fontWeight: number; letterSpacing: number; color: string };
+export const TEXT_STYLE_NAMES = [
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
+] as const;
+export type TextStyleName = (typeof TEXT_STYLE_NAMES)[number];
+export type TextStyles = Record<TextStyleName, TextStyle & { fontFamily: string }>;
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    scheme: ColorScheme;
+    textStyles: TextStyles;
+  }
+  interface ThemeOptions {
+    scheme?: ColorScheme;
+    textStyles?: TextStyles;
+  }
+}
+
+export const FONT_FAMILY = 'Inter, system-ui, sans-serif';
+
+const darkScheme: ColorScheme = {
+  brightness: 'dark',
+  primary: '#97CBFF',
+  onPrimary: '#003353',
+  primaryContainer: '#004A76',
+  onPrimaryContainer: '#CEE5FF',
+  secondary: '#B9C8DA',
+  onSecondary: '#233240',
+  secondaryContainer: '#3A4857',
+  onSecondaryContainer: '#D5E4F7',
+  tertiary: '#D3BFEF',
+  onTertiary: '#392A4A',
+  tertiaryContainer: '#504161',
+  onTertiaryContainer: '#EFDBFF',
+  error: '#FFB4AB',
+  onError: '#690005',
+  errorContainer: '#93000A',
+  onErrorContainer: '#FFDAD6',
+  surface: '#191C20',
+  onSurface: '#E2E2E6',
+  surfaceVariant: '#42474E',
+  onSurfaceVariant: '#C2C7CE',
+  outline: '#8C9198',
+  outlineVariant: '#E2E2E6',
+  shadow: '#000000',
+  inverseSurface: '#E2E2E6',
+  onInverseSurface: '#191C20',
+  inversePrimary: '#00639B',
+  background: '#191C20',
+  onBackground: '#E2E2E6',
+};
+
+const lightScheme: ColorScheme = {
+  brightness: 'light',
+  primary: '#00639B',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#CEE5FF',
+  onPrimaryContainer: '#001D33',
+  secondary: '#51606F',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#D5E4F7',
+  onSecondaryContainer: '#0E1D2A',
+  tertiary: '#68587A',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#EFDBFF',
+  onTertiaryContainer: '#231533',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#410002',
+  surface: '#F8F9FF',
+  onSurface: '#191C20',
+  surfaceVariant: '#DEE3EB',
+  onSurfaceVariant: '#42474E',
+  outline: '#72787E',
+  outlineVariant: '#191C20',
+  shadow: '#000000',
+  inverseSurface: '#2E3135',
+  onInverseSurface: '#F0F1F6',
+  inversePrimary: '#97CBFF',
+  background: '#F8F9FF',
+  onBackground: '#191C20',
+};
+
+/** The Material 3 type scale: size, line height, weight and letter spacing of each style. */
+const TYPE_SCALE: Record<TextStyleName, Omit<TextStyle, 'color'>> = {
+  displayLarge: { fontSize: 57, lineHeight: 64, fontWeight: 400, letterSpacing: -0.25 },
+  displayMedium: { fontSize: 45, lineHeight: 52, fontWeight: 400, letterSpacing: 0 },
+  displaySmall: { fontSize: 36, lineHeight: 44, fontWeight: 400, letterSpacing: 0 },
+  headlineLarge: { fontSize: 32, lineHeight: 40, fontWeight: 400, letterSpacing: 0 },
+  headlineMedium: { fontSize: 28, lineHeight: 36, fontWeight: 400, letterSpacing: 0 },
+  headlineSmall: { fontSize: 24, lineHeight: 32, fontWeight: 400, letterSpacing: 0 },
+  titleLarge: { fontSize: 22, lineHeight: 28, fontWeight: 400, letterSpacing: 0 },
+  titleMedium: { fontSize: 16, lineHeight: 24, fontWeight: 500, letterSpacing: 0.15 },
+  titleSmall: { fontSize: 14, lineHeight: 20, fontWeight: 500, letterSpacing: 0.1 },
+  bodyLarge: { fontSize: 16, lineHeight: 24, fontWeight: 400, letterSpacing: 0.5 },
+  bodyMedium: { fontSize: 14, lineHeight: 20, fontWeight: 400, letterSpacing: 0.25 },
+  bodySmall: { fontSize: 12, lineHeight: 16, fontWeight: 400, letterSpacing: 0.4 },
+  labelLarge: { fontSize: 14, lineHeight: 20, fontWeight: 500, letterSpacing: 0.1 },
+  labelMedium: { fontSize: 12, lineHeight: 16, fontWeight: 500, letterSpacing: 0.5 },
+  labelSmall: { fontSize: 11, lineHeight: 16, fontWeight: 500, letterSpacing: 0.5 },
+};
+
+function textStylesFor(scheme: ColorScheme): TextStyles {
+  const entries = TEXT_STYLE_NAMES.map((name) => [
+    name,
+    { ...TYPE_SCALE[name], color: scheme.onSurface, fontFamily: FONT_FAMILY },
+  ]);
+  return Object.fromEntries(entries) as TextStyles;
+}
+
+function css(style: TextStyle) {
+  return {
+    fontSize: style.fontSize,
+    lineHeight: `${style.lineHeight}px`,
+    fontWeight: style.fontWeight,
+    letterSpacing: style.letterSpacing,
+  };
+}
+
+/** Per-brightness settings beyond the colour roles. */
+const APP_BAR = {
+  dark: { background: '#004A76', foreground: '#CEE5FF' },
+  light: { background: '#00639B', foreground: '#FFFFFF' },
+} as const;
+const CARD_COLOR = { dark: '#42474E', light: '#F8F9FF' } as const;
+
+function buildTheme(scheme: ColorScheme): Theme {
+  const mode = scheme.brightness;
+  const textStyles = textStylesFor(scheme);
+  return createTheme({
+    scheme,
+    textStyles,
+    palette: {
+      mode,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: scheme.background, paper: scheme.surface },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: alpha(scheme.outline, 0.5),
+    },
+    typography: {
+      fontFamily: FONT_FAMILY,
+      h1: css(textStyles.displayLarge),
+      h2: css(textStyles.displayMedium),
+      h3: css(textStyles.displaySmall),
+      h4: css(textStyles.headlineMedium),
+      h5: css(textStyles.headlineSmall),
+      h6: css(textStyles.titleLarge),
+      subtitle1: css(textStyles.titleMedium),
+      subtitle2: css(textStyles.titleSmall),
+      body1: css(textStyles.bodyLarge),
+      body2: css(textStyles.bodyMedium),
+      button: { ...css(textStyles.labelLarge), textTransform: 'none' },
+      caption: css(textStyles.bodySmall),
+      overline: css(textStyles.labelSmall),
+    },
+    shape: { borderRadius: 12 },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: scheme.background, color: scheme.onSurface } },
+      },
+      MuiAppBar: {
+        styleOverrides: { root: { backgroundColor: APP_BAR[mode].background, color: APP_BAR[mode].foreground } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 1 },
+        styleOverrides: {
+          root: {
+            backgroundColor: CARD_COLOR[mode],
+            borderRadius: 12,
+            border: `1px solid ${alpha(scheme.outline, 0.5)}`,
+          },
+        },
+      },
+    },
+  });
+}
+
+let light: Theme | undefined;
+let dark: Theme | undefined;
+
+/** Built on first use, then shared for the life of the app. */
+export function lightTheme(): Theme {
+  return (light ??= buildTheme(lightScheme));
+}
+
+export function darkTheme(): Theme {
+  return (dark ??= buildTheme(darkScheme));
+}
+
+export const isDarkTheme = (theme: Theme): boolean => theme.scheme.brightness === 'dark';
