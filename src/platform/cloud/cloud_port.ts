@@ -94,6 +94,8 @@ export interface CloudFirestore {
   /** Every document of the collection whose `field` lies in [start, end], compared as instants. */
   queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp): Promise<CloudData[]>;
   serverTimestamp(): ServerTimestamp;
+  /** The fields of the document at `path`, or null when there is none. */
+  get(documentPath: string): Promise<CloudData | null>;
 }
 
 export interface CloudMessaging {

@@ -1,0 +1,104 @@
+/**
+ * Cost per frame of the wave paintings on a 412 × 915 phone at density 2.625, in software-
+ * rasterised headless Chromium, at 1× and 4× CPU throttling:
+ * - paint: from the first drawing call until the canvas has rasterised the frame (forced by
+ *   reading back one pixel), at full device density and at the density the app paints at;
+ * - live: the painting animating on its own driver, as the app runs it; frames shown per second
+ *   and the share of frames that came late (more than 1.5 display frames after the one before).
+ */
+import react from '@vitejs/plugin-react';
+import { chromium, type Page } from 'playwright-core';
+import { createServer } from 'vite';
+import type { AddressInfo } from 'node:net';
+import { WAVE_BACKING_SCALE } from '../src/painting/painted_canvas.tsx';
+import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import type { PaintingName, WavePaintingBench } from './wave_painting_page/bench_api.ts';
+
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
+const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
+const PAINTINGS: PaintingName[] = ['login', 'goal', 'stopwatch'];
+const THROTTLES = [1, 4];
+const DENSITIES = [
+  { label: 'full density 2.625', backingScale: PHONE.deviceScaleFactor },
+  { label: `app density ${WAVE_BACKING_SCALE}`, backingScale: WAVE_BACKING_SCALE },
+];
+const PAINT_FRAMES = 120;
+const LIVE_MS = 3000;
+const DISPLAY_FRAME_MS = 1000 / 60;
+
+declare global {
+  interface Window {
+    wavePaintingBench: WavePaintingBench;
+  }
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+}
+
+function summarisePaint(samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mean = samples.reduce((sum, x) => sum + x, 0) / samples.length;
+  return `mean ${mean.toFixed(2)} ms, median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${quantile(sorted, 0.95).toFixed(2)} ms`;
+}
+
+function summariseLive(intervals: number[]): string {
+  const total = intervals.reduce((sum, x) => sum + x, 0);
+  const fps = (intervals.length * 1000) / total;
+  const late = intervals.filter((interval) => interval > 1.5 * DISPLAY_FRAME_MS).length;
+  return `${fps.toFixed(1)} frames/s, ${((100 * late) / intervals.length).toFixed(1)} % late`;
+}
+
+async function measure(page: Page, throttle: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  console.log(`\nCPU throttling ${throttle}×`);
+  for (const painting of PAINTINGS) {
+    for (const { label, backingScale } of DENSITIES) {
+      const paint = await page.evaluate(
+        (run) => window.wavePaintingBench.timePaint(run),
+        { painting, backingScale, frames: PAINT_FRAMES, isDark: true },
+      );
+      const live = await page.evaluate(
+        (run) => window.wavePaintingBench.runAnimation(run),
+        { painting, backingScale, durationMs: LIVE_MS, isDark: true },
+      );
+      console.log(`  ${painting.padEnd(9)} ${label.padEnd(19)} paint: ${summarisePaint(paint)}; live: ${summariseLive(live)}`);
+    }
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM);
+  const server = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    plugins: [react()],
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+    logLevel: 'warn',
+  });
+  await server.listen();
+  const { port } = server.httpServer?.address() as AddressInfo;
+  const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
+  try {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/bench/wave_painting_page/index.html`);
+    await page.waitForSelector('body[data-ready="true"]');
+    const idle = await page.evaluate(async () => {
+      const stamps: number[] = [];
+      for (let i = 0; i < 61; i += 1) stamps.push(await new Promise<number>((resolve) => requestAnimationFrame(resolve)));
+      return (1000 * 60) / ((stamps[60] ?? 0) - (stamps[0] ?? 0));
+    });
+    console.log(`412 × 915 at density ${PHONE.deviceScaleFactor}; an idle page shows ${idle.toFixed(1)} frames/s`);
+    for (const throttle of THROTTLES) await measure(page, throttle);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();

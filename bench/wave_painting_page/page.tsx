@@ -1,0 +1,119 @@
+/**
+ * The page the wave painting benchmark drives: it times single frames of each painting at a
+ * chosen backing density, and runs each painting live for a while to count the frames shown.
+ */
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { beginFrame, fitBackingStore } from '../../src/painting/canvas_backing.ts';
+import { PaintedCanvas } from '../../src/painting/painted_canvas.tsx';
+import type { Painter } from '../../src/painting/painter.ts';
+import { GoalBgWavesPainter } from '../../src/screens/goal_bg_waves_painter.ts';
+import { GOAL_HEADER_HEIGHT, GOAL_WAVE_PERIOD_MS } from '../../src/screens/goal_header_band.tsx';
+import { LOGIN_WAVE_PERIOD_MS, MultiWavyBackgroundPainter } from '../../src/screens/multi_wavy_background.tsx';
+import { StopwatchBgWavesPainter } from '../../src/screens/stopwatch_bg_waves_painter.ts';
+import {
+  STOPWATCH_HEADER_HEIGHT,
+  STOPWATCH_WAVE_PERIOD_MS,
+} from '../../src/screens/stopwatch_header_band.tsx';
+import type { AnimationRun, PaintingName, PaintRun, WavePaintingBench } from './bench_api.ts';
+
+type Painting = {
+  /** Logical height; undefined fills the screen. */
+  height: number | undefined;
+  periodMs: number;
+  painterAt: (t: number, isDark: boolean) => Painter;
+};
+
+const PAINTINGS: Record<PaintingName, Painting> = {
+  login: { height: undefined, periodMs: LOGIN_WAVE_PERIOD_MS, painterAt: (t) => new MultiWavyBackgroundPainter(t) },
+  goal: {
+    height: GOAL_HEADER_HEIGHT,
+    periodMs: GOAL_WAVE_PERIOD_MS,
+    painterAt: (t, isDark) => new GoalBgWavesPainter(t, isDark),
+  },
+  stopwatch: {
+    height: STOPWATCH_HEADER_HEIGHT,
+    periodMs: STOPWATCH_WAVE_PERIOD_MS,
+    painterAt: (t, isDark) => new StopwatchBgWavesPainter(t, isDark),
+  },
+};
+
+const stage = document.getElementById('stage');
+if (!stage) throw new Error('the bench page has no stage');
+const root = createRoot(stage);
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+async function timePaint({ painting, backingScale, frames, isDark }: PaintRun): Promise<number[]> {
+  const { height, painterAt } = PAINTINGS[painting];
+  const logical = { width: window.innerWidth, height: height ?? window.innerHeight };
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText = `position:absolute;top:0;left:0;width:${logical.width}px;height:${logical.height}px`;
+  stage?.append(canvas);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2-D canvas');
+  fitBackingStore(canvas, logical, backingScale);
+  const samplesMs: number[] = [];
+  for (let frame = 0; frame < frames; frame += 1) {
+    await nextFrame();
+    const t = (frame / frames) % 1;
+    const started = performance.now();
+    beginFrame(ctx, canvas, logical);
+    painterAt(t, isDark).paint(ctx, logical);
+    // Reading one pixel makes the canvas rasterise every recorded command before it answers.
+    ctx.getImageData(0, 0, 1, 1);
+    samplesMs.push(performance.now() - started);
+  }
+  canvas.remove();
+  return samplesMs;
+}
+
+async function runAnimation({ painting, backingScale, durationMs, isDark }: AnimationRun): Promise<number[]> {
+  const { height, periodMs, painterAt } = PAINTINGS[painting];
+  flushSync(() =>
+    root.render(
+      <PaintedCanvas
+        periodMs={periodMs}
+        painterAt={painterAt}
+        isDark={isDark}
+        height={height}
+        maxBackingScale={backingScale}
+        style={{ position: 'absolute', top: 0, left: 0 }}
+      />,
+    ),
+  );
+  // Let the first frames settle, then record when each following frame starts.
+  for (let i = 0; i < 10; i += 1) await nextFrame();
+  const stamps: number[] = [];
+  const first = await nextFrame();
+  let now = first;
+  while (now - first < durationMs) {
+    stamps.push(now);
+    now = await nextFrame();
+  }
+  stamps.push(now);
+  flushSync(() => root.render(null));
+  return stamps.slice(1).map((stamp, index) => stamp - (stamps[index] ?? stamp));
+}
+
+async function showStill({ painting, backingScale, isDark, t }: PaintRun & { t: number }): Promise<void> {
+  const { height, painterAt } = PAINTINGS[painting];
+  flushSync(() =>
+    root.render(
+      <PaintedCanvas
+        periodMs={1e12}
+        painterAt={(_, dark) => painterAt(t, dark)}
+        isDark={isDark}
+        height={height}
+        maxBackingScale={backingScale}
+        style={{ position: 'absolute', top: 0, left: 0 }}
+      />,
+    ),
+  );
+  await nextFrame();
+  await nextFrame();
+}
+
+const bench: WavePaintingBench = { timePaint, runAnimation, showStill, clear: () => flushSync(() => root.render(null)) };
+Object.assign(window, { wavePaintingBench: bench });
+document.body.dataset.ready = 'true';

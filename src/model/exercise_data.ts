@@ -1,0 +1,157 @@
+/**
+ * One completed exercise, as stored in the local box and as a cloud document.
+ */
+import type { CloudData, CloudValue } from '../platform/cloud/cloud_port';
+import { CloudTimestamp } from '../platform/cloud/cloud_port';
+import { BoxRecord } from '../storage/box_record';
+import { DateTime } from '../storage/date_time';
+import type { BoxReader, BoxWriter, RecordAdapter } from '../storage/record_box';
+import { Duration } from './duration';
+
+export class Exercise extends BoxRecord {
+  /** Whole seconds: the duration handed in, truncated toward zero. */
+  readonly totalDurationSeconds: number;
+
+  constructor(
+    readonly name: string,
+    readonly isTimeBased: boolean,
+    readonly totalReps: number,
+    readonly lastCompleted: DateTime,
+    totalDuration: Duration = Duration.zero,
+  ) {
+    super();
+    if (!Number.isSafeInteger(totalReps)) throw new RangeError(`totalReps must be a whole number, not ${totalReps}.`);
+    this.totalDurationSeconds = totalDuration.inSeconds;
+  }
+
+  get totalDuration(): Duration {
+    return Duration.fromSeconds(this.totalDurationSeconds);
+  }
+
+  /** The cloud document, keys in this order; the time keeps its microseconds. */
+  toFirestore(): CloudData {
+    return {
+      name: this.name,
+      isTimeBased: this.isTimeBased,
+      totalReps: this.totalReps,
+      totalDurationSeconds: this.totalDurationSeconds,
+      lastCompleted: CloudTimestamp.fromMicros(this.lastCompleted.microsecondsSinceEpoch),
+    };
+  }
+
+  /**
+   * Reads a cloud document. A missing or null field takes its default ("", false, 0, 0, now); a
+   * field of another kind is an error naming the key, except "lastCompleted", which is taken as
+   * ISO-8601 text when it is not a timestamp and is the current local time when it does not parse.
+   */
+  static fromFirestore(data: CloudData): Exercise {
+    const name = field(data, 'name', 'a string', (value) => typeof value === 'string', '');
+    const isTimeBased = field(data, 'isTimeBased', 'a boolean', (value) => typeof value === 'boolean', false);
+    const totalReps = field(data, 'totalReps', 'an integer', Number.isSafeInteger, 0);
+    const totalDurationSeconds = field(data, 'totalDurationSeconds', 'an integer', Number.isSafeInteger, 0);
+    return new Exercise(
+      name,
+      isTimeBased,
+      totalReps,
+      lastCompletedOf(data.lastCompleted),
+      Duration.fromSeconds(totalDurationSeconds),
+    );
+  }
+}
+
+function field<T extends CloudValue>(
+  data: CloudData,
+  key: string,
+  kind: string,
+  accepts: (value: unknown) => boolean,
+  fallback: T,
+): T {
+  const value = data[key];
+  if (value === undefined || value === null) return fallback;
+  if (!accepts(value)) {
+    throw new TypeError(`Exercise.fromFirestore: "${key}" must be ${kind}, not ${describe(value)}.`);
+  }
+  return value as T;
+}
+
+function lastCompletedOf(value: CloudValue | undefined): DateTime {
+  if (value === undefined || value === null) return DateTime.now();
+  if (value instanceof CloudTimestamp) {
+    const micros = value.seconds * 1_000_000 + Math.trunc(value.nanoseconds / 1000);
+    return DateTime.fromMillis(micros / 1000, { isUtc: false });
+  }
+  const text = typeof value === 'object' ? '' : String(value);
+  return DateTime.tryParse(text) ?? DateTime.now();
+}
+
+function describe(value: CloudValue): string {
+  if (typeof value === 'string') return `the text "${value}"`;
+  if (typeof value === 'object' && value !== null) return value.constructor.name;
+  return `${typeof value} ${String(value)}`;
+}
+
+/** Encodes an `Exercise` as five numbered fields: name, isTimeBased, totalReps, seconds, lastCompleted. */
+export const ExerciseAdapter: RecordAdapter<Exercise> = {
+  typeId: 0,
+  isRecord: (value: unknown): value is Exercise => value instanceof Exercise,
+  write(writer: BoxWriter, record: Exercise): void {
+    writer.writeByte(5);
+    writer.writeByte(0);
+    writer.writeString(record.name);
+    writer.writeByte(1);
+    writer.writeBool(record.isTimeBased);
+    writer.writeByte(2);
+    writer.writeInt(record.totalReps);
+    writer.writeByte(3);
+    writer.writeInt(record.totalDurationSeconds);
+    writer.writeByte(4);
+    writer.writeDateTime(record.lastCompleted);
+  },
+  read(reader: BoxReader): Exercise {
+    const count = reader.readByte();
+    let name: unknown;
+    let isTimeBased: unknown;
+    let totalReps: unknown;
+    let totalDurationSeconds: unknown;
+    let lastCompleted: unknown;
+    for (let index = 0; index < count; index++) {
+      const fieldNumber = reader.readByte();
+      const value = reader.read();
+      switch (fieldNumber) {
+        case 0:
+          name = value;
+          break;
+        case 1:
+          isTimeBased = value;
+          break;
+        case 2:
+          totalReps = value;
+          break;
+        case 3:
+          totalDurationSeconds = value;
+          break;
+        case 4:
+          lastCompleted = value;
+          break;
+        default:
+          // Fields this version does not know are skipped.
+          break;
+      }
+    }
+    if (typeof name !== 'string') throw new Error(storedFieldError(0, 'name', 'a string', name));
+    if (typeof isTimeBased !== 'boolean') throw new Error(storedFieldError(1, 'isTimeBased', 'a boolean', isTimeBased));
+    if (typeof totalReps !== 'number') throw new Error(storedFieldError(2, 'totalReps', 'an integer', totalReps));
+    if (typeof totalDurationSeconds !== 'number') {
+      throw new Error(storedFieldError(3, 'totalDurationSeconds', 'an integer', totalDurationSeconds));
+    }
+    if (!(lastCompleted instanceof DateTime)) {
+      throw new Error(storedFieldError(4, 'lastCompleted', 'a date-time', lastCompleted));
+    }
+    return new Exercise(name, isTimeBased, totalReps, lastCompleted, Duration.fromSeconds(totalDurationSeconds));
+  },
+};
+
+function storedFieldError(fieldNumber: number, name: string, kind: string, value: unknown): string {
+  const found = value === undefined ? 'it is missing' : `it holds ${typeof value}`;
+  return `An Exercise record's field ${fieldNumber} (${name}) must be ${kind}, but ${found}.`;
+}

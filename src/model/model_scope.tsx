@@ -1,0 +1,83 @@
+/**
+ * Installs the app-wide models above every screen, outermost first: ExerciseStatusProvider,
+ * AvatarProvider, ThemeProvider, MusicBarProvider. Each is created the first time a screen
+ * looks it up and then lives as long as the scope; nothing replaces it. The lookups return the
+ * model without subscribing: a screen that follows a model calls useListenable on it.
+ */
+import { createContext, use, useState, type Context, type ReactNode } from 'react';
+import type { AppPorts } from '../platform/app_ports';
+import type { RecordBox } from '../storage/record_box';
+import { ThemeProvider } from '../utils/theme_provider';
+import { AvatarProvider } from './avatar_provider';
+import { ExerciseStatusProvider } from './exercise_status_provider';
+import { MusicBarProvider } from './music_bar_provider';
+
+/** A value made on first use and kept. */
+export type LazyModel<T> = () => T;
+
+export function lazyModel<T>(create: () => T): LazyModel<T> {
+  let model: { value: T } | null = null;
+  return () => (model ??= { value: create() }).value;
+}
+
+const PortsContext = createContext<AppPorts | null>(null);
+const ExerciseStatusContext = createContext<LazyModel<ExerciseStatusProvider> | null>(null);
+const AvatarContext = createContext<LazyModel<AvatarProvider> | null>(null);
+const ThemeContext = createContext<LazyModel<ThemeProvider> | null>(null);
+const MusicBarContext = createContext<LazyModel<MusicBarProvider> | null>(null);
+
+export type ModelScopeProps = { ports: AppPorts; engine: RecordBox; children: ReactNode };
+
+export function ModelScope({ ports, engine, children }: ModelScopeProps): ReactNode {
+  const [models] = useState(() => ({
+    exerciseStatus: lazyModel(() => {
+      const provider = new ExerciseStatusProvider(engine, ports.cloud);
+      // Started without waiting; a failure of its day query reaches the app's error hook.
+      void provider.init();
+      return provider;
+    }),
+    avatar: lazyModel(() => new AvatarProvider(ports.preferences)),
+    theme: lazyModel(() => new ThemeProvider(ports.preferences)),
+    musicBar: lazyModel(() => new MusicBarProvider()),
+  }));
+  return (
+    <PortsContext value={ports}>
+      <ExerciseStatusContext value={models.exerciseStatus}>
+        <AvatarContext value={models.avatar}>
+          <ThemeContext value={models.theme}>
+            <MusicBarContext value={models.musicBar}>{children}</MusicBarContext>
+          </ThemeContext>
+        </AvatarContext>
+      </ExerciseStatusContext>
+    </PortsContext>
+  );
+}
+
+function useModel<T>(context: Context<LazyModel<T> | null>, name: string): T {
+  const model = use(context);
+  if (!model) throw new Error(`No ${name} above this screen: it must be inside the model scope.`);
+  return model();
+}
+
+export function useExerciseStatusProvider(): ExerciseStatusProvider {
+  return useModel(ExerciseStatusContext, 'ExerciseStatusProvider');
+}
+
+export function useAvatarProvider(): AvatarProvider {
+  return useModel(AvatarContext, 'AvatarProvider');
+}
+
+export function useThemeProvider(): ThemeProvider {
+  return useModel(ThemeContext, 'ThemeProvider');
+}
+
+export function useMusicBarProvider(): MusicBarProvider {
+  return useModel(MusicBarContext, 'MusicBarProvider');
+}
+
+/** The platform ports the app was started on, for the few screens that call a service. */
+export function useAppPorts(): AppPorts {
+  const ports = use(PortsContext);
+  if (!ports) throw new Error('No app ports above this screen: it must be inside the model scope.');
+  return ports;
+}

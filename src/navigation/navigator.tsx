@@ -1,0 +1,180 @@
+/**
+ * The app's one stack navigator: named routes from a table and pushed pages, replace, and
+ * "open a route and remove every route below". Pages slide in from the right like a phone's.
+ * Pages below the current one stay mounted (they keep their state) but are hidden and inert.
+ */
+import { createContext, use, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { BrowserHistory } from './browser_history';
+import { HistorySync } from './history_sync';
+import { PageStack, type PageObserver, type PageSpec, type ShownPage } from './page_stack';
+
+export type { PageSpec } from './page_stack';
+
+export type NavigatorApi = {
+  push(page: PageSpec): void;
+  pop(): void;
+  replace(page: PageSpec): void;
+  pushNamedAndRemoveAll(routeName: string): void;
+  canPop(): boolean;
+};
+
+/** Route name to page content. */
+export type RouteTable = Readonly<Record<string, () => ReactNode>>;
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const CurrentPageContext = createContext(false);
+
+export function useNavigator(): NavigatorApi {
+  const navigator = use(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator is used outside the navigator.');
+  return navigator;
+}
+
+/** True while the calling page is the top of the stack; animation drivers tick only then. */
+export function useIsCurrentPage(): boolean {
+  return use(CurrentPageContext);
+}
+
+export const PAGE_ENTER_MS = 300;
+export const PAGE_EXIT_MS = 250;
+
+export type NavigatorProps = {
+  routes: RouteTable;
+  initialRoute: string;
+  history: BrowserHistory;
+  observers?: readonly PageObserver[];
+  /** Wraps every page, e.g. in an error boundary. */
+  wrapPage?: (content: ReactNode) => ReactNode;
+  /** Off in tests without an animation engine: transitions then finish at once. */
+  animate?: boolean;
+};
+
+export function namedPage(routes: RouteTable, name: string): PageSpec {
+  const render = routes[name];
+  if (!render) throw new Error(`No route named "${name}".`);
+  return { name, render };
+}
+
+export function Navigator({ routes, initialRoute, history, observers = [], wrapPage, animate = true }: NavigatorProps): ReactNode {
+  const [{ stack, sync }] = useState(() => {
+    const pageStack = new PageStack(namedPage(routes, initialRoute));
+    for (const observer of observers) pageStack.addObserver(observer);
+    return { stack: pageStack, sync: new HistorySync(history, pageStack) };
+  });
+  useSyncExternalStore(stack.subscribe, stack.version, stack.version);
+
+  useEffect(() => {
+    sync.start();
+    return () => sync.stop();
+  }, [sync]);
+
+  const api = useMemo<NavigatorApi>(
+    () => ({
+      push: (page) => sync.push(page),
+      pop: () => sync.pop(),
+      replace: (page) => sync.replace(page),
+      pushNamedAndRemoveAll: (routeName) => sync.resetTo(namedPage(routes, routeName)),
+      canPop: () => stack.canPop(),
+    }),
+    [routes, stack, sync],
+  );
+
+  const shown = stack.shown;
+  const current = stack.current;
+  // The topmost settled page hides everything below it; while it slides, the page below shows through.
+  const lowestVisible = lowestVisibleIndex(shown);
+  return (
+    <NavigatorContext value={api}>
+      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        {shown.map((page, index) => (
+          <PageFrame
+            key={page.entry.key}
+            page={page}
+            hidden={index < lowestVisible}
+            isCurrent={page.entry === current}
+            animate={animate}
+            onTransitionEnd={() => stack.finishTransition(page.entry.key)}
+          >
+            {wrapPage ? wrapPage(page.entry.spec.render()) : page.entry.spec.render()}
+          </PageFrame>
+        ))}
+      </div>
+    </NavigatorContext>
+  );
+}
+
+function lowestVisibleIndex(shown: readonly ShownPage[]): number {
+  for (let index = shown.length - 1; index >= 0; index -= 1) {
+    if (shown[index]?.phase === 'idle') return index;
+  }
+  return 0;
+}
+
+type PageFrameProps = {
+  page: ShownPage;
+  hidden: boolean;
+  isCurrent: boolean;
+  animate: boolean;
+  onTransitionEnd: () => void;
+  children: ReactNode;
+};
+
+const ENTER_FRAMES: Keyframe[] = [
+  { transform: 'translateX(30%)', opacity: 0 },
+  { transform: 'translateX(0)', opacity: 1 },
+];
+const EXIT_FRAMES: Keyframe[] = [
+  { transform: 'translateX(0)', opacity: 1 },
+  { transform: 'translateX(30%)', opacity: 0 },
+];
+
+function PageFrame({ page, hidden, isCurrent, animate, onTransitionEnd, children }: PageFrameProps): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const onEnd = useRef(onTransitionEnd);
+  useLayoutEffect(() => {
+    onEnd.current = onTransitionEnd;
+  });
+  const { phase } = page;
+
+  useLayoutEffect(() => {
+    if (phase !== 'enter' && phase !== 'exit') return;
+    const element = ref.current;
+    if (!animate || !element || typeof element.animate !== 'function') {
+      onEnd.current();
+      return;
+    }
+    const animation = element.animate(phase === 'enter' ? ENTER_FRAMES : EXIT_FRAMES, {
+      duration: phase === 'enter' ? PAGE_ENTER_MS : PAGE_EXIT_MS,
+      easing: phase === 'enter' ? 'cubic-bezier(0.05, 0.7, 0.1, 1)' : 'cubic-bezier(0.3, 0, 0.8, 0.15)',
+      fill: 'forwards',
+    });
+    let cancelled = false;
+    animation.onfinish = () => {
+      if (!cancelled) onEnd.current();
+    };
+    return () => {
+      cancelled = true;
+      animation.cancel();
+    };
+  }, [phase, animate]);
+
+  const leaving = phase === 'exit' || phase === 'under';
+  return (
+    <div
+      ref={ref}
+      inert={hidden || leaving}
+      aria-hidden={hidden || leaving || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        visibility: hidden ? 'hidden' : 'visible',
+        backgroundColor: 'var(--zevra-page-background, transparent)',
+        pointerEvents: leaving ? 'none' : undefined,
+      }}
+    >
+      <CurrentPageContext value={isCurrent}>{children}</CurrentPageContext>
+    </div>
+  );
+}

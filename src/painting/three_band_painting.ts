@@ -1,0 +1,79 @@
+/**
+ * The three-band wave painting shared by the exercise headers and the profile header: three
+ * linear-gradient bands that hang from the top edge, each bounded below by a moving curve,
+ * band 2 painted over band 1 and band 3 over both. A parameter set gives each band its gradient
+ * direction, its colours for the dark and the light theme, and its curve.
+ */
+import { cssColor, type Argb } from './argb_color.ts';
+import { fillPolygon, type PaintContext, type Point, type Size } from './painter.ts';
+
+export type NamedPoint = 'topLeft' | 'topCenter' | 'topRight' | 'bottomLeft' | 'bottomCenter' | 'bottomRight';
+
+/** The band's lower edge: y at column x of a w × h canvas at animation value t. */
+export type BandCurve = (x: number, w: number, h: number, t: number) => number;
+
+/** Two or three colours, spaced evenly along the gradient. */
+export type BandColors = readonly [Argb, Argb] | readonly [Argb, Argb, Argb];
+
+export type WaveBand = {
+  readonly gradientFrom: NamedPoint;
+  readonly gradientTo: NamedPoint;
+  readonly darkColors: BandColors;
+  readonly lightColors: BandColors;
+  readonly curve: BandCurve;
+};
+
+export type ThreeBandParameterSet = readonly [WaveBand, WaveBand, WaveBand];
+
+export function namedPoint(point: NamedPoint, { width: w, height: h }: Size): Point {
+  switch (point) {
+    case 'topLeft':
+      return { x: 0, y: 0 };
+    case 'topCenter':
+      return { x: w / 2, y: 0 };
+    case 'topRight':
+      return { x: w, y: 0 };
+    case 'bottomLeft':
+      return { x: 0, y: h };
+    case 'bottomCenter':
+      return { x: w / 2, y: h };
+    case 'bottomRight':
+      return { x: w, y: h };
+  }
+}
+
+export type GradientStop = { readonly offset: number; readonly color: Argb };
+
+/** The current theme's colours at even spacing: 0 and 1, or 0, 0.5 and 1. */
+export function bandGradientStops(band: WaveBand, isDark: boolean): GradientStop[] {
+  const colors = isDark ? band.darkColors : band.lightColors;
+  return colors.map((color, index) => ({ offset: index / (colors.length - 1), color }));
+}
+
+/**
+ * The band's outline: (0, y(0)), then (x, y(x)) for x = 0, 1, 2, … while x ≤ w, then the top
+ * corners (w, 0) and (0, 0); the path closes back to the first vertex.
+ */
+export function bandOutline(band: WaveBand, { width: w, height: h }: Size, t: number): Point[] {
+  const vertices: Point[] = [{ x: 0, y: band.curve(0, w, h, t) }];
+  for (let x = 0; x <= w; x += 1) vertices.push({ x, y: band.curve(x, w, h, t) });
+  vertices.push({ x: w, y: 0 }, { x: 0, y: 0 });
+  return vertices;
+}
+
+export function paintThreeBands(
+  ctx: PaintContext,
+  size: Size,
+  t: number,
+  isDark: boolean,
+  bands: ThreeBandParameterSet,
+): void {
+  for (const band of bands) {
+    const from = namedPoint(band.gradientFrom, size);
+    const to = namedPoint(band.gradientTo, size);
+    // A linear gradient already continues its end colours beyond the end points.
+    const gradient = ctx.createLinearGradient(from.x, from.y, to.x, to.y);
+    for (const stop of bandGradientStops(band, isDark)) gradient.addColorStop(stop.offset, cssColor(stop.color));
+    fillPolygon(ctx, bandOutline(band, size, t), gradient);
+  }
+}

@@ -1,0 +1,100 @@
+import { newAccountId } from './local_cloud_ids';
+import { DEFAULT_LOCAL_CLOUD_DATABASE, openLocalCloudDatabase, type LocalCloudDatabase, type StoredAccount } from './local_cloud_store';
+
+/**
+ * The device's own accounts, which stand in for Google accounts when the app runs on the local
+ * cloud. The login screen's account dialog is the `AccountChooser`: it is shown the accounts
+ * already on the device and picks one, adds a new one, or cancels.
+ */
+export type LocalAccount = {
+  readonly id: string;
+  readonly displayName: string | null;
+  readonly email: string;
+  readonly photoUrl: string | null;
+};
+
+export type AccountChoice =
+  | { readonly kind: 'existing'; readonly account: LocalAccount }
+  | { readonly kind: 'new'; readonly displayName: string; readonly email: string };
+
+export interface AccountChooser {
+  /** Resolves with the user's choice, or null when the user cancels. */
+  choose(accounts: readonly LocalAccount[]): Promise<AccountChoice | null>;
+}
+
+const MAX_EMAIL_LENGTH = 254;
+const MAX_DISPLAY_NAME_LENGTH = 100;
+
+/** One "@", no spaces, and a domain with at least one dot between non-empty labels. */
+export function isSaneEmail(email: string): boolean {
+  return email.length <= MAX_EMAIL_LENGTH && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email);
+}
+
+function parseStoredAccount(raw: unknown): LocalAccount | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const { id, displayName, email, photoUrl } = raw as Partial<Record<keyof StoredAccount, unknown>>;
+  if (typeof id !== 'string' || typeof email !== 'string') return null;
+  if (displayName !== null && typeof displayName !== 'string') return null;
+  if (photoUrl !== null && typeof photoUrl !== 'string') return null;
+  return { id, displayName, email, photoUrl };
+}
+
+/** The accounts of the device, oldest first; damaged entries are left out. */
+export async function readAccounts(database: LocalCloudDatabase): Promise<LocalAccount[]> {
+  const stored = await database.getAll('accounts');
+  return stored
+    .toSorted((a, b) => a.createdAtMillis - b.createdAtMillis)
+    .map(parseStoredAccount)
+    .filter((account): account is LocalAccount => account !== null);
+}
+
+export async function readAccount(database: LocalCloudDatabase, accountId: string): Promise<LocalAccount | null> {
+  return parseStoredAccount(await database.get('accounts', accountId));
+}
+
+/**
+ * Turns the chooser's answer into a stored account. A new account needs a sane email; an email
+ * already on the device (in any capitals) gives back that account instead of a twin.
+ */
+export async function settleChoice(database: LocalCloudDatabase, choice: AccountChoice): Promise<LocalAccount> {
+  if (choice.kind === 'existing') {
+    const account = await readAccount(database, choice.account.id);
+    if (!account) throw new Error(`The account ${choice.account.email} is not on this device.`);
+    return account;
+  }
+  const email = choice.email.trim();
+  if (!isSaneEmail(email)) throw new Error(`"${choice.email}" is not a valid email address.`);
+  const displayName = choice.displayName.trim();
+  if (displayName.length > MAX_DISPLAY_NAME_LENGTH) throw new Error(`A name may have at most ${MAX_DISPLAY_NAME_LENGTH} characters.`);
+  const emailKey = email.toLowerCase();
+
+  const transaction = database.transaction('accounts', 'readwrite');
+  const existing = await transaction.store.index('byEmail').get(emailKey);
+  if (existing) {
+    await transaction.done;
+    const account = parseStoredAccount(existing);
+    if (!account) throw new Error(`The account ${email} on this device is damaged.`);
+    return account;
+  }
+  const stored: StoredAccount = {
+    id: newAccountId(),
+    displayName: displayName === '' ? null : displayName,
+    email,
+    emailKey,
+    photoUrl: null,
+    createdAtMillis: Date.now(),
+  };
+  await transaction.store.add(stored);
+  await transaction.done;
+  return { id: stored.id, displayName: stored.displayName, email: stored.email, photoUrl: stored.photoUrl };
+}
+
+/** Lists the accounts kept on this device, e.g. for an account dialog shown outside sign-in. */
+export async function listLocalAccounts(databaseName = DEFAULT_LOCAL_CLOUD_DATABASE): Promise<LocalAccount[]> {
+  const database = await openLocalCloudDatabase(databaseName);
+  try {
+    return await readAccounts(database);
+  } finally {
+    database.close();
+  }
+}

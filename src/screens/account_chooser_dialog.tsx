@@ -1,0 +1,134 @@
+/**
+ * The device's account chooser, the local stand-in for Google's: it lists the accounts kept on
+ * this device, adds another one, or cancels (which gives no account).
+ */
+import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
+import Avatar from '@mui/material/Avatar';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState, type FormEvent, type ReactNode } from 'react';
+import { isSaneEmail, type LocalAccount } from '../platform/cloud/local_cloud';
+import type { AccountRequest } from './account_chooser_requests';
+
+export const INVALID_EMAIL = 'Enter a valid email address, like name@example.com.';
+
+/** The letter shown in an account's round avatar. */
+export function accountInitial(account: Pick<LocalAccount, 'displayName' | 'email'>): string {
+  const [first = '?'] = account.displayName?.trim() || account.email;
+  return first.toUpperCase();
+}
+
+export function AccountChooserDialog({ request }: { request: AccountRequest }): ReactNode {
+  const [adding, setAdding] = useState(request.accounts.length === 0);
+  const cancel = () => request.answer(null);
+  return (
+    <Dialog open onClose={cancel} fullWidth maxWidth="xs" aria-labelledby="account-chooser-title">
+      {adding ? (
+        <NewAccountForm
+          onBack={request.accounts.length > 0 ? () => setAdding(false) : null}
+          onCancel={cancel}
+          onAdd={(displayName, email) => request.answer({ kind: 'new', displayName, email })}
+        />
+      ) : (
+        <>
+          <DialogTitle id="account-chooser-title">Choose an account</DialogTitle>
+          <DialogContent sx={{ px: 1, pb: 0 }}>
+            <Typography variant="body2" sx={{ px: 2, pb: 1, color: 'text.secondary' }}>
+              to continue to ZEVRA
+            </Typography>
+            <List aria-label="Accounts on this device">
+              {request.accounts.map((account) => (
+                <ListItemButton key={account.id} onClick={() => request.answer({ kind: 'existing', account })}>
+                  <ListItemAvatar>
+                    <Avatar aria-hidden>{accountInitial(account)}</Avatar>
+                  </ListItemAvatar>
+                  <ListItemText primary={account.displayName ?? account.email} secondary={account.email} />
+                </ListItemButton>
+              ))}
+              <ListItemButton onClick={() => setAdding(true)}>
+                <ListItemAvatar>
+                  <Avatar aria-hidden sx={{ bgcolor: 'transparent', color: 'primary.main' }}>
+                    <PersonAddAlt1Outlined />
+                  </Avatar>
+                </ListItemAvatar>
+                <ListItemText primary="Use another account" />
+              </ListItemButton>
+            </List>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={cancel}>Cancel</Button>
+          </DialogActions>
+        </>
+      )}
+    </Dialog>
+  );
+}
+
+type NewAccountFormProps = {
+  onBack: (() => void) | null;
+  onCancel: () => void;
+  onAdd: (displayName: string, email: string) => void;
+};
+
+function NewAccountForm({ onBack, onCancel, onAdd }: NewAccountFormProps): ReactNode {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [emailError, setEmailError] = useState<string | null>(null);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const trimmed = email.trim();
+    if (!isSaneEmail(trimmed)) {
+      setEmailError(INVALID_EMAIL);
+      return;
+    }
+    onAdd(name.trim(), trimmed);
+  };
+
+  return (
+    <form onSubmit={submit} noValidate>
+      <DialogTitle id="account-chooser-title">Use another account</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <TextField
+          label="Name"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          autoComplete="name"
+          autoFocus
+          fullWidth
+        />
+        <TextField
+          label="Email"
+          type="email"
+          value={email}
+          onChange={(event) => {
+            setEmail(event.target.value);
+            setEmailError(null);
+          }}
+          autoComplete="email"
+          required
+          fullWidth
+          error={emailError !== null}
+          helperText={emailError ?? ' '}
+          slotProps={{ htmlInput: { inputMode: 'email' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        {onBack && <Button onClick={onBack}>Back</Button>}
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button type="submit" variant="contained" disableElevation>
+          Continue
+        </Button>
+      </DialogActions>
+    </form>
+  );
+}

@@ -1,0 +1,56 @@
+/** The animated header band of the stopwatch screen. */
+import { argb } from '../painting/argb_color.ts';
+import type { PaintContext, Painter, Size } from '../painting/painter.ts';
+import { paintThreeBands, type ThreeBandParameterSet } from '../painting/three_band_painting.ts';
+
+const PI = Math.PI;
+const WHITE = '#FFFFFF';
+
+// θ is x / w · 2 · π, each time term k·π·t is formed as t · k · π, and the terms are summed in
+// the written order: that order fixes the rounding of every vertex.
+const theta = (x: number, w: number): number => (x / w) * 2 * PI;
+
+export const STOPWATCH_WAVE_BANDS = [
+  {
+    gradientFrom: 'topLeft',
+    gradientTo: 'bottomRight',
+    darkColors: [argb('#232946'), argb('#3A86FF'), argb('#B5179E')],
+    lightColors: [argb('#F7F8FA'), argb('#A9F1DF'), argb('#3A86FF')],
+    curve: (x, w, h, t) =>
+      0.53 * h + 34 * Math.sin(theta(x, w) + t * 2 * PI) + 19 * Math.cos(theta(x, w) + t * 4 * PI),
+  },
+  {
+    gradientFrom: 'bottomRight',
+    gradientTo: 'topLeft',
+    darkColors: [argb('#B5179E', 0.23), argb('#3A86FF', 0.19)],
+    lightColors: [argb('#A9F1DF', 0.23), argb('#3A86FF', 0.19)],
+    curve: (x, w, h, t) => 0.75 * h + 17 * Math.cos(theta(x, w) + t * 2.6 * PI + PI / 3),
+  },
+  {
+    gradientFrom: 'topCenter',
+    gradientTo: 'bottomCenter',
+    darkColors: [argb(WHITE, 0.09), argb(WHITE, 0.017)],
+    lightColors: [argb(WHITE, 0.22), argb(WHITE, 0.035)],
+    curve: (x, w, h, t) =>
+      0.33 * h + 19 * Math.sin(theta(x, w) - t * 2.7 * PI) + 8 * Math.cos(theta(x, w) + t * 0.8 * PI),
+  },
+] as const satisfies ThreeBandParameterSet;
+
+export class StopwatchBgWavesPainter implements Painter {
+  constructor(
+    readonly animationValue: number,
+    readonly isDark: boolean,
+  ) {}
+
+  paint(ctx: PaintContext, size: Size): void {
+    paintThreeBands(ctx, size, this.animationValue, this.isDark, STOPWATCH_WAVE_BANDS);
+  }
+
+  shouldRepaint(previous: Painter): boolean {
+    return !(
+      previous instanceof StopwatchBgWavesPainter &&
+      previous.animationValue === this.animationValue &&
+      previous.isDark === this.isDark
+    );
+  }
+}

@@ -1,0 +1,79 @@
+/**
+ * Frames of a box file. A frame is: its length L (4 bytes, the whole frame), the key kind (0 for
+ * an integer key), the key (4 bytes), the value, and the CRC-32 of everything before the
+ * checksum (4 bytes). A frame that ends right after its key deletes that key.
+ */
+import type { BoxReader } from './box_reader';
+import type { BoxWriter } from './box_writer';
+import { crc32 } from './crc32';
+
+export const INTEGER_KEY = 0;
+export const TEXT_KEY = 1;
+export const MAX_KEY = 0xffff_ffff;
+/** Length, key kind, integer key and checksum: what a frame holds besides its value. */
+export const FRAME_OVERHEAD = 13;
+
+/** Encodes a frame holding `value` under `key`; the bytes stay valid until the writer is reused. */
+export function encodeFrame(writer: BoxWriter, key: number, value: unknown): Uint8Array {
+  return encode(writer, key, () => writer.write(value));
+}
+
+/** Encodes a frame that deletes `key`. */
+export function encodeDeletionFrame(writer: BoxWriter, key: number): Uint8Array {
+  return encode(writer, key, () => undefined);
+}
+
+function encode(writer: BoxWriter, key: number, writeValue: () => void): Uint8Array {
+  if (!Number.isInteger(key) || key < 0 || key > MAX_KEY) throw new RangeError(`A box key runs from 0 to ${MAX_KEY}, not ${key}.`);
+  writer.reset();
+  writer.writeUint32(0);
+  writer.writeByte(INTEGER_KEY);
+  writer.writeUint32(key);
+  writeValue();
+  const length = writer.length + 4;
+  writer.writeUint32At(0, length);
+  writer.writeUint32(crc32(writer.bytes()));
+  return writer.bytes();
+}
+
+export type FrameVisitor = {
+  value(key: number, value: unknown, offset: number, length: number): void;
+  deletion(key: number): void;
+};
+
+/**
+ * Decodes the frames of a whole box file from offset 0 and returns where reading stopped: the
+ * file's length when every frame was sound, or the offset of the first short, over-long or
+ * wrongly checksummed frame. A frame whose checksum is right but whose content cannot be decoded
+ * throws: it is not damage and must not be cut off.
+ */
+export function readFrames(bytes: Uint8Array, reader: BoxReader, visitor: FrameVisitor): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const size = bytes.length;
+  let offset = 0;
+  while (offset < size) {
+    if (size - offset < 4) return offset;
+    const length = view.getUint32(offset, true);
+    if (length < 8 || length > size - offset) return offset;
+    const checksumAt = offset + length - 4;
+    if (crc32(bytes.subarray(offset, checksumAt)) !== view.getUint32(checksumAt, true)) return offset;
+    reader.setRange(offset + 4, checksumAt);
+    try {
+      const keyKind = reader.readByte();
+      if (keyKind !== INTEGER_KEY) {
+        throw new Error(keyKind === TEXT_KEY ? 'it has a text key, which this box does not read' : `its key kind ${keyKind} is unknown`);
+      }
+      const key = reader.readUint32();
+      if (reader.remaining === 0) {
+        visitor.deletion(key);
+      } else {
+        visitor.value(key, reader.read(), offset, length);
+      }
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`The frame at offset ${offset} cannot be decoded: ${reason}`, { cause: error });
+    }
+    offset += length;
+  }
+  return offset;
+}
