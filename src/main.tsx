@@ -1,4 +1,78 @@
-import { createRoot } from 'react-dom/client';
+/**
+ * The entry point: runs the start-up sequence, then installs the app-wide models with the app
+ * shell inside them. A failed step shows what failed instead, with a way to try again.
+ */
+import '@fontsource/inter/100.css';
+import '@fontsource/inter/200.css';
+import '@fontsource/inter/300.css';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import '@fontsource/inter/800.css';
+import '@fontsource/inter/900.css';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from './app';
+import { ToolkitErrorHook } from './error_reporting';
+import { ModelScope } from './model/model_scope';
+import { createAppPorts } from './platform/app_ports';
+import { AccountChooserRequests } from './screens/account_chooser_requests';
+import { StartUpErrorPage } from './screens/start_up_error_page';
+import { applyEdgeToEdge, startUp, StartUpFailure } from './start_up';
+import { darkTheme, lightTheme } from './utils/theme_data';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<p>ZEVRA</p>);
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element.');
+  const errorHook = new ToolkitErrorHook();
+  const root = createRoot(container, {
+    onCaughtError: errorHook.reactHandler,
+    onUncaughtError: errorHook.reactHandler,
+    onRecoverableError: errorHook.reactHandler,
+  });
+  const accountChooser = new AccountChooserRequests();
+  try {
+    const ports = createAppPorts({ accountChooser });
+    const engine = await startUp(ports, { errorHook, applySystemBars: () => applyEdgeToEdge(document) });
+    root.render(
+      <StrictMode>
+        <ModelScope ports={ports} engine={engine}>
+          <MyApp accountChooser={accountChooser} />
+        </ModelScope>
+      </StrictMode>,
+    );
+  } catch (error) {
+    console.error(error);
+    showStartUpFailure(root, error);
+  }
+  registerServiceWorker();
+}
+
+function showStartUpFailure(root: Root, error: unknown): void {
+  const sentence = error instanceof StartUpFailure ? error.sentence : 'ZEVRA could not start.';
+  const cause = error instanceof StartUpFailure ? error.cause : error;
+  const prefersDark = window.matchMedia('(prefers-color-scheme: dark)').matches;
+  root.render(
+    <MuiThemeProvider theme={prefersDark ? darkTheme() : lightTheme()}>
+      <CssBaseline />
+      <StartUpErrorPage
+        sentence={sentence}
+        details={cause instanceof Error ? cause.message : String(cause)}
+        onRetry={() => window.location.reload()}
+      />
+    </MuiThemeProvider>,
+  );
+}
+
+/** The service worker keeps the app's files, so the app starts offline. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register(`${import.meta.env.BASE_URL}service_worker.js`, { scope: import.meta.env.BASE_URL })
+    .catch((error: unknown) => console.log(`The service worker could not be registered: ${String(error)}`));
+}
+
+void main();

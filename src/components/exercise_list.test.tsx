@@ -42,14 +42,17 @@ function renderLibrary() {
       <Home />
     </MuiThemeProvider>,
   );
-  return { user: userEvent.setup(), openGoalScreen, openStopwatchScreen, onEditGoal };
+  // The pointer-events check reads computed styles up the tree at every step, which is slow in jsdom.
+  return { user: userEvent.setup({ pointerEventsCheck: 0 }), openGoalScreen, openStopwatchScreen, onEditGoal };
 }
 
+// Label queries: role queries over 92 cards are too slow in jsdom.
 const listedNames = () =>
-  within(screen.getByRole('list', { name: 'Exercises' }))
-    .queryAllByRole('heading', { level: 3 })
-    .map((heading) => heading.textContent);
-const card = (name: string) => screen.getByRole('listitem', { name });
+  Array.from(screen.getByLabelText('Exercises').querySelectorAll('li'), (item) => item.getAttribute('aria-label'));
+const card = (name: string) => screen.getByLabelText(name, { selector: 'li' });
+const button = (name: string) => screen.getByLabelText(name, { selector: 'button' });
+const chip = (name: string) => within(screen.getByLabelText('Categories')).getByRole('button', { name });
+const searchField = () => screen.getByLabelText<HTMLInputElement>('Search exercises', { selector: 'input' });
 
 describe('workout library', () => {
   it('shows the header and every card, with goals on repetition cards only', () => {
@@ -64,8 +67,8 @@ describe('workout library', () => {
 
   it('searches within the chosen category, and forgets the search when closed', async () => {
     const { user } = renderLibrary();
-    await user.click(screen.getByRole('button', { name: 'Search exercises' }));
-    const field = screen.getByRole('textbox', { name: 'Search exercises' });
+    await user.click(button('Search exercises'));
+    const field = searchField();
     expect(document.activeElement).toBe(field);
     await user.type(field, 'PLANK');
     expect(listedNames()).toEqual([
@@ -78,45 +81,45 @@ describe('workout library', () => {
       'Reverse Plank Hold',
       'Knee Plank',
     ]);
-    await user.click(screen.getByRole('button', { name: 'Arms' }));
+    await user.click(chip('Arms'));
     expect(listedNames()).toEqual(['Plank Up-Downs']);
     expect(screen.getByText('92 exercises')).toBeTruthy();
 
-    await user.click(screen.getByRole('button', { name: 'Close search' }));
+    await user.click(button('Close search'));
     expect(listedNames()).toHaveLength(8);
-    await user.click(screen.getByRole('button', { name: 'Search exercises' }));
-    expect((screen.getByRole('textbox', { name: 'Search exercises' }) as HTMLInputElement).value).toBe('');
-    await user.click(screen.getByRole('button', { name: 'All' }));
+    await user.click(button('Search exercises'));
+    expect(searchField().value).toBe('');
+    await user.click(chip('All'));
     expect(listedNames()).toHaveLength(92);
   });
 
   it('marks the chosen chip, also when tapped again', async () => {
     const { user } = renderLibrary();
-    const cardio = screen.getByRole('button', { name: 'Cardio' });
+    const cardio = chip('Cardio');
     await user.click(cardio);
     await user.click(cardio);
     expect(cardio.getAttribute('aria-pressed')).toBe('true');
-    expect(screen.getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('false');
+    expect(chip('All').getAttribute('aria-pressed')).toBe('false');
     expect(listedNames()).toHaveLength(11);
   });
 
   it('opens the goal screen with the current goal and the stopwatch for a timed exercise', async () => {
     const { user, openGoalScreen, openStopwatchScreen } = renderLibrary();
-    await user.click(screen.getByRole('button', { name: 'Start Push Ups' }));
+    await user.click(button('Start Push Ups'));
     expect(openGoalScreen).toHaveBeenCalledWith('Push Ups', 10);
-    await user.click(screen.getByRole('button', { name: 'Start Plank' }));
+    await user.click(button('Start Plank'));
     expect(openStopwatchScreen).toHaveBeenCalledWith('Plank');
     expect(openGoalScreen).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('goal editor popup', () => {
-  const popup = () => screen.queryByRole('dialog');
-  const goalField = () => screen.getByRole('textbox', { name: 'Enter goal (reps)' }) as HTMLInputElement;
+  const popup = () => document.querySelector<HTMLElement>('[role="dialog"]');
+  const goalField = () => screen.getByLabelText<HTMLInputElement>('Enter goal (reps)');
 
   it('opens with the name and goal, saves a trimmed goal and shows it on the card', async () => {
     const { user, onEditGoal, openGoalScreen } = renderLibrary();
-    await user.click(screen.getByRole('button', { name: 'Edit goal for Tricep Dips' }));
+    await user.click(button('Edit goal for Tricep Dips'));
     const dialog = within(popup()!);
     expect(dialog.getByText('Set Goal for')).toBeTruthy();
     expect(dialog.getByText('Tricep Dips')).toBeTruthy();
@@ -130,25 +133,29 @@ describe('goal editor popup', () => {
     expect(onEditGoal).toHaveBeenCalledWith('Tricep Dips', 12);
     expect(popup()).toBeNull();
     expect(within(card('Tricep Dips')).getByText('Goal: 12 reps')).toBeTruthy();
-    await user.click(screen.getByRole('button', { name: 'Start Tricep Dips' }));
+    await user.click(button('Start Tricep Dips'));
     expect(openGoalScreen).toHaveBeenCalledWith('Tricep Dips', 12);
   });
 
-  it.each(['', '0', '-4', 'abc', '12a', '9223372036854775808'])('refuses %j silently and stays open', async (text) => {
+  it('refuses what is not a goal silently, by Save and by Enter, and stays open', async () => {
     const { user, onEditGoal } = renderLibrary();
-    await user.click(screen.getByRole('button', { name: 'Edit goal for Squats' }));
-    await user.clear(goalField());
-    if (text) await user.type(goalField(), text);
-    await user.click(screen.getByRole('button', { name: 'Save' }));
-    await user.type(goalField(), '{Enter}');
+    await user.click(button('Edit goal for Squats'));
+    const field = goalField();
+    const save = within(popup()!).getByRole('button', { name: 'Save' });
+    for (const text of ['', '0', '-4', 'abc', '12a', '9223372036854775808']) {
+      await user.clear(field);
+      if (text) await user.type(field, text);
+      await user.click(save);
+      await user.type(field, '{Enter}');
+      expect(popup()).not.toBeNull();
+      expect(field.value).toBe(text);
+    }
     expect(onEditGoal).not.toHaveBeenCalled();
-    expect(popup()).not.toBeNull();
-    expect(goalField().value).toBe(text);
   });
 
   it('saves on Enter like the Save button', async () => {
     const { user, onEditGoal } = renderLibrary();
-    await user.click(screen.getByRole('button', { name: 'Edit goal for Squats' }));
+    await user.click(button('Edit goal for Squats'));
     await user.clear(goalField());
     await user.type(goalField(), '25{Enter}');
     expect(onEditGoal).toHaveBeenCalledWith('Squats', 25);
@@ -157,27 +164,27 @@ describe('goal editor popup', () => {
 
   it('cancels without a change', async () => {
     const { user, onEditGoal } = renderLibrary();
-    await user.click(screen.getByRole('button', { name: 'Edit goal for Squats' }));
+    await user.click(button('Edit goal for Squats'));
     await user.clear(goalField());
     await user.type(goalField(), '40');
-    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await user.click(within(popup()!).getByRole('button', { name: 'Cancel' }));
     expect(popup()).toBeNull();
     expect(onEditGoal).not.toHaveBeenCalled();
     expect(within(card('Squats')).getByText('Goal: 10 reps')).toBeTruthy();
-    await user.click(screen.getByRole('button', { name: 'Edit goal for Squats' }));
+    await user.click(button('Edit goal for Squats'));
     expect(goalField().value).toBe('10');
   });
 
   it('takes another card while open, keeping the typed text for the new name', async () => {
     const { user, onEditGoal } = renderLibrary();
-    await user.click(screen.getByRole('button', { name: 'Edit goal for Squats' }));
+    await user.click(button('Edit goal for Squats'));
     await user.clear(goalField());
     await user.type(goalField(), '33');
     // The list beneath stays usable while the popup is open.
-    await user.click(screen.getByRole('button', { name: 'Edit goal for Arm Circles' }));
+    await user.click(button('Edit goal for Arm Circles'));
     expect(within(popup()!).getByText('Arm Circles')).toBeTruthy();
     expect(goalField().value).toBe('33');
-    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await user.click(within(popup()!).getByRole('button', { name: 'Save' }));
     expect(onEditGoal).toHaveBeenCalledWith('Arm Circles', 33);
     expect(within(card('Squats')).getByText('Goal: 10 reps')).toBeTruthy();
     expect(within(card('Arm Circles')).getByText('Goal: 33 reps')).toBeTruthy();

@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { EditGoalPopup } from './edit_goal_popup';
 import { EDIT_GOAL_BOUNCE_MS, FALLBACK_GOAL, LIBRARY_CATEGORIES, filterExercises } from './exercise_list_state';
 import { EditLineIcon, SearchLineIcon, StartLineIcon } from './line_icons';
@@ -43,7 +43,13 @@ export function ExerciseList(props: ExerciseListProps) {
     [repExercises, timedExercises, selectedCategory, exerciseQuery, getExerciseCategory],
   );
   const repNames = useMemo(() => new Set(repExercises), [repExercises]);
-  const goalOf = (name: string) => exerciseGoals.get(name) ?? FALLBACK_GOAL;
+  const goalOf = useCallback((name: string) => exerciseGoals.get(name) ?? FALLBACK_GOAL, [exerciseGoals]);
+  const { openGoalScreen, openStopwatchScreen } = props;
+  // Stable handlers let unchanged cards skip re-rendering while the user types a search.
+  const startExercise = useCallback(
+    (name: string) => (repNames.has(name) ? openGoalScreen(name, goalOf(name)) : openStopwatchScreen(name)),
+    [repNames, goalOf, openGoalScreen, openStopwatchScreen],
+  );
 
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -66,8 +72,8 @@ export function ExerciseList(props: ExerciseListProps) {
             name={name}
             goal={repNames.has(name) ? goalOf(name) : null}
             Icon={props.getExerciseIcon(name)}
-            onStart={() => (repNames.has(name) ? props.openGoalScreen(name, goalOf(name)) : props.openStopwatchScreen(name))}
-            onEdit={() => setEditingExercise(name)}
+            onStart={startExercise}
+            onEdit={setEditingExercise}
           />
         ))}
       </Box>
@@ -193,11 +199,11 @@ type ExerciseCardProps = {
   /** The current goal of a repetition exercise; null for a timed one. */
   goal: number | null;
   Icon: SvgIconComponent;
-  onStart: () => void;
-  onEdit: () => void;
+  onStart: (name: string) => void;
+  onEdit: (name: string) => void;
 };
 
-function ExerciseCard({ name, goal, Icon, onStart, onEdit }: ExerciseCardProps) {
+const ExerciseCard = memo(function ExerciseCard({ name, goal, Icon, onStart, onEdit }: ExerciseCardProps) {
   const { scheme } = useTheme();
   const isRep = goal !== null;
   const accent = isRep ? scheme.primary : scheme.secondary;
@@ -233,7 +239,7 @@ function ExerciseCard({ name, goal, Icon, onStart, onEdit }: ExerciseCardProps) 
         {isRep && (
           <IconButton
             aria-label={`Edit goal for ${name}`}
-            onClick={onEdit}
+            onClick={() => onEdit(name)}
             sx={{ minWidth: 36, minHeight: 36, p: '8px', borderRadius: '9px', bgcolor: scheme.surface, color: scheme.primary, '&:hover': { bgcolor: scheme.surface } }}
           >
             <EditLineIcon size={20} aria-hidden />
@@ -241,7 +247,7 @@ function ExerciseCard({ name, goal, Icon, onStart, onEdit }: ExerciseCardProps) 
         )}
         <IconButton
           aria-label={`Start ${name}`}
-          onClick={onStart}
+          onClick={() => onStart(name)}
           sx={{
             minWidth: 36,
             minHeight: 36,
@@ -257,4 +263,4 @@ function ExerciseCard({ name, goal, Icon, onStart, onEdit }: ExerciseCardProps) 
       </Box>
     </Box>
   );
-}
+});

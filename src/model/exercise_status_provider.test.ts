@@ -17,7 +17,8 @@ beforeAll(() => {
   process.env.TZ = 'Asia/Kolkata';
 });
 afterAll(() => {
-  process.env.TZ = originalZone;
+  if (originalZone === undefined) delete process.env.TZ;
+  else process.env.TZ = originalZone;
 });
 
 const ADA_CHOOSER: AccountChooser = {
@@ -31,10 +32,10 @@ type Setup = {
   cloud: LocalCloud;
   log: string[];
   notifications: () => number;
-  signIn(): Promise<CloudUser>;
-  /** The cloud documents of the user under users/{uid}/exercises, in the given instant range. */
-  cloudDocuments(uid: string, from?: DateTime, to?: DateTime): Promise<CloudData[]>;
-  openBox(): Promise<Box<Exercise>>;
+  signIn: () => Promise<CloudUser>;
+  /** Every cloud document under users/{uid}/exercises. */
+  cloudDocuments: (uid: string) => Promise<CloudData[]>;
+  openBox: () => Promise<Box<Exercise>>;
 };
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -72,13 +73,8 @@ async function setUp(options: { signedIn?: boolean; engineReady?: boolean } = {}
     log,
     notifications: () => notifications,
     signIn,
-    cloudDocuments: (uid, from = DateTime.fromMillis(-1e13), to = DateTime.fromMillis(1e13)) =>
-      cloud.firestore.queryRange(
-        `users/${uid}/exercises`,
-        'lastCompleted',
-        CloudTimestamp.fromMillis(from.millisecondsSinceEpoch),
-        CloudTimestamp.fromMillis(to.millisecondsSinceEpoch),
-      ),
+    cloudDocuments: (uid) =>
+      cloud.firestore.queryRange(`users/${uid}/exercises`, 'lastCompleted', CloudTimestamp.fromMillis(-1e13), CloudTimestamp.fromMillis(1e13)),
     openBox: () => engine.openBox<Exercise>(COMPLETED_EXERCISES_BOX),
   };
 }
@@ -90,7 +86,7 @@ afterEach(async () => {
 const MAY_1 = DateTime.local(2024, 5, 1, 12);
 const MAY_1_LATER = DateTime.local(2024, 5, 1, 12, 30);
 const reps = (name: string, at: DateTime, count = 10) => new Exercise(name, false, count, at);
-const names = (exercises: readonly Exercise[]) => exercises.map((exercise) => exercise.name);
+const names = (records: readonly (Exercise | CloudData)[]) => records.map((record) => record.name);
 
 describe('ExerciseStatusProvider', () => {
   it('stores each record in the box and as a cloud document, then notifies', async () => {
@@ -127,10 +123,11 @@ describe('ExerciseStatusProvider', () => {
     await box.add(reps('Late', DateTime.local(2024, 5, 1, 23, 59, 59, 999)));
     await box.add(reps('Next day', DateTime.local(2024, 5, 2)));
     await box.add(reps('Early', DateTime.local(2024, 5, 1)));
-    await box.add(reps('UTC noon', DateTime.utc(2024, 5, 1, 12)));
+    // 01:30 on 2 May in local time, but its own (UTC) calendar day is 1 May.
+    await box.add(reps('UTC evening', DateTime.utc(2024, 5, 1, 20)));
     await signIn();
     expect(await cloudDocuments(cloud.auth.currentUser()!.uid)).toEqual([]);
-    expect(names(await store.getExercisesByDate(MAY_1))).toEqual(['Late', 'Early', 'UTC noon']);
+    expect(names(await store.getExercisesByDate(MAY_1))).toEqual(['Late', 'Early', 'UTC evening']);
   });
 
   it('with nobody signed in, sends nothing to the cloud and answers from the box', async () => {

@@ -61,7 +61,7 @@ export class ExerciseStatusProvider extends Listenable {
   async loadExercisesFromFirestore(date: DateTime): Promise<Exercise[]> {
     const user = this.cloud.auth.currentUser();
     if (!user) return [];
-    const start = DateTime.utc(date.year, date.month, date.day, 0, 0, 0, 0);
+    const start = DateTime.local(date.year, date.month, date.day, 0, 0, 0, 0);
     const end = DateTime.local(date.year, date.month, date.day, 23, 59, 59, 0);
     const documents = await this.cloud.firestore.queryRange(
       exercisesPath(user.uid),

@@ -24,6 +24,7 @@ export class HistorySync {
   private queue: Promise<void> = Promise.resolve();
   private pendingMove: ((state: unknown) => void) | null = null;
   private stopListening: (() => void) | null = null;
+  private settleStarted = false;
 
   constructor(
     private readonly history: BrowserHistory,
@@ -37,7 +38,11 @@ export class HistorySync {
    * it (a reload in the middle of the stack) are gone back over first.
    */
   start(): void {
+    this.stopListening?.();
     this.stopListening = this.history.onPopState((state) => this.onPopState(state));
+    // Listening may stop and start again (a remount); the history is settled only once.
+    if (this.settleStarted) return;
+    this.settleStarted = true;
     const inherited = depthOf(this.history.state) ?? 0;
     this.historyDepth = inherited;
     this.enqueue(async () => {

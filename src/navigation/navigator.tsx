@@ -64,9 +64,10 @@ export function Navigator({ routes, initialRoute, history, observers = [], wrapP
   useSyncExternalStore(stack.subscribe, stack.version, stack.version);
 
   useEffect(() => {
+    stack.announceFirstPage();
     sync.start();
     return () => sync.stop();
-  }, [sync]);
+  }, [stack, sync]);
 
   const api = useMemo<NavigatorApi>(
     () => ({

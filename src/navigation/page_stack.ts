@@ -27,6 +27,7 @@ export class PageStack extends Listenable {
   private shownPages: ShownPage[];
   private nextKey = 0;
   private readonly observers: PageObserver[] = [];
+  private firstPageAnnounced = false;
 
   constructor(initial: PageSpec) {
     super();
@@ -35,10 +36,15 @@ export class PageStack extends Listenable {
     this.shownPages = [{ entry: first, phase: 'idle' }];
   }
 
-  /** Observers also hear of the initial page, at once. */
   addObserver(observer: PageObserver): void {
     this.observers.push(observer);
-    observer.didBecomeCurrent(this.current);
+  }
+
+  /** Tells the observers of the first page once it is shown; later calls do nothing. */
+  announceFirstPage(): void {
+    if (this.firstPageAnnounced) return;
+    this.firstPageAnnounced = true;
+    for (const observer of this.observers) observer.didBecomeCurrent(this.current);
   }
 
   get entries(): readonly PageEntry[] {

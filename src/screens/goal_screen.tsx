@@ -37,14 +37,14 @@ export function GoalScreen({ exerciseName, goal }: GoalScreenProps) {
   };
 
   return (
-    <Box component="main" sx={{ position: 'relative', minHeight: '100dvh', bgcolor: scheme.background, overflow: 'hidden' }}>
+    <Box component="main" sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: scheme.background, overflow: 'hidden' }}>
       {/* A change of theme mode starts the header band again from scratch. */}
       <GoalHeaderBand key={themeMode} />
       <Box
         sx={{
           position: 'relative',
           zIndex: 1,
-          minHeight: '100dvh',
+          flex: 1,
           display: 'flex',
           flexDirection: 'column',
           boxSizing: 'border-box',

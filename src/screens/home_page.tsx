@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAnimate } from 'motion/react';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ExerciseList } from '../components/exercise_list';
 import {
   MusicLineIcon,
@@ -113,7 +113,7 @@ export function HomePage() {
     <Box
       component="main"
       sx={{
-        height: '100dvh',
+        height: '100%',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: scheme.background,
@@ -171,17 +171,16 @@ function TopBar({ onOpenProfile }: { onOpenProfile: () => void }) {
 /** Follows the avatar model: the chosen picture in a circle, or an outlined person. */
 function AvatarImage() {
   const { avatarFile } = useListenable(useAvatarProvider());
-  const [url, setUrl] = useState<string | null>(null);
+  const imageRef = useRef<HTMLImageElement>(null);
+  // The picture's address lives exactly as long as the picture is shown.
   useEffect(() => {
-    if (!avatarFile) {
-      setUrl(null);
-      return undefined;
-    }
+    const image = imageRef.current;
+    if (!avatarFile || !image) return undefined;
     const objectUrl = URL.createObjectURL(avatarFile);
-    setUrl(objectUrl);
+    image.src = objectUrl;
     return () => URL.revokeObjectURL(objectUrl);
   }, [avatarFile]);
-  if (url) return <Box component="img" src={url} alt="" sx={{ width: 36, height: 36, borderRadius: '50%', objectFit: 'cover' }} />;
+  if (avatarFile) return <Box component="img" ref={imageRef} alt="" sx={{ width: 36, height: 36, borderRadius: '50%', objectFit: 'cover' }} />;
   return (
     <Box sx={{ width: 32, height: 32, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <PersonOutlineOutlinedIcon />

@@ -44,13 +44,13 @@ export function StopwatchScreen({ exerciseName, clock }: StopwatchScreenProps) {
     };
   }, [session]);
 
-  // The screen stays on while the stopwatch runs.
-  const [wakeLock] = useState(() => new ScreenWakeLock());
-  useEffect(() => () => wakeLock.dispose(), [wakeLock]);
+  // The screen stays on while the stopwatch runs; pausing or leaving lets it sleep again.
   useEffect(() => {
-    if (running) wakeLock.hold();
-    else wakeLock.release();
-  }, [running, wakeLock]);
+    if (!running) return undefined;
+    const wakeLock = new ScreenWakeLock();
+    wakeLock.hold();
+    return () => wakeLock.dispose();
+  }, [running]);
 
   const complete = () => {
     const outcome = session.complete(DateTime.now());
@@ -67,13 +67,13 @@ export function StopwatchScreen({ exerciseName, clock }: StopwatchScreenProps) {
   const quietContent = isDark ? '#FFFFFF' : scheme.onSurfaceVariant;
 
   return (
-    <Box component="main" sx={{ position: 'relative', minHeight: '100dvh', bgcolor: scheme.background, overflow: 'hidden' }}>
+    <Box component="main" sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: scheme.background, overflow: 'hidden' }}>
       <StopwatchHeaderBand />
       <Box
         sx={{
           position: 'relative',
           zIndex: 1,
-          minHeight: '100dvh',
+          flex: 1,
           display: 'flex',
           flexDirection: 'column',
           boxSizing: 'border-box',

@@ -179,7 +179,8 @@ export class Box<T> {
       if (await files.exists(paths.data)) {
         await files.delete(paths.compaction);
       } else if (await files.exists(paths.compaction)) {
-        // A compaction was cut short after it replaced the data file: its copy is complete.
+        // Only a compaction cut short between letting go of the old data file and putting its
+        // finished copy in place leaves this.
         log(RESTORING_LOG_LINE);
         await files.rename(paths.compaction, paths.data);
       }
@@ -274,6 +275,15 @@ export class Box<T> {
     });
   }
 
+  /**
+   * Rewrites the data file with the live frames only. It runs by itself after a write once enough
+   * entries were replaced or deleted; the app's own use never gets there.
+   */
+  compact(): Promise<void> {
+    if (!this.open) return Promise.reject(new Error(`Box "${this.name}" has already been closed.`));
+    return this.enqueue(() => this.compactNow());
+  }
+
   /** Waits for the queued file work, then closes the data file and lets go of the lock file. */
   close(): Promise<void> {
     if (this.closing) return this.closing;
@@ -334,7 +344,7 @@ export class Box<T> {
     const live = this.index.size;
     if (this.deletedEntries <= COMPACTION_MIN_DELETED || this.deletedEntries / live <= COMPACTION_MIN_RATIO) return;
     try {
-      await this.compact();
+      await this.compactNow();
     } catch (error) {
       // The record that led here is written; the box carries on with its uncompacted file.
       this.context.log(error instanceof Error ? error.message : String(error));
@@ -342,7 +352,7 @@ export class Box<T> {
   }
 
   /** Copies the live frames, in file order, into the compaction file and puts it in place. */
-  private async compact(): Promise<void> {
+  private async compactNow(): Promise<void> {
     const { files } = this.context;
     const positions = this.index.writtenPositionsByOffset();
     const target = await files.open(this.paths.compaction);

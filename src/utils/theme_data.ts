@@ -4,6 +4,8 @@
  * `theme.textStyles`, all set in Inter. MUI's own palette is filled from the same roles so that
  * its components (dialogs, fields, chips, snack bars) speak the scheme's colours.
  */
+import righteousLatinExtWoff2 from '@fontsource/righteous/files/righteous-latin-ext-400-normal.woff2';
+import righteousLatinWoff2 from '@fontsource/righteous/files/righteous-latin-400-normal.woff2';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 
 export type ColorScheme = {
@@ -71,7 +73,30 @@ declare module '@mui/material/styles' {
   }
 }
 
+/** Inter in the upright weights 100 to 900; the system's sans-serif stands in while it loads. */
 export const FONT_FAMILY = 'Inter, system-ui, sans-serif';
+
+/** The app's display family, used by the login title. Righteous, registered under the name "wave". */
+export const WAVE_FONT_FAMILY = 'wave';
+
+const WAVE_FONT_FACES = `
+@font-face {
+  font-family: '${WAVE_FONT_FAMILY}';
+  font-style: normal;
+  font-display: swap;
+  font-weight: 400;
+  src: url(${righteousLatinExtWoff2}) format('woff2');
+  unicode-range: U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF;
+}
+@font-face {
+  font-family: '${WAVE_FONT_FAMILY}';
+  font-style: normal;
+  font-display: swap;
+  font-weight: 400;
+  src: url(${righteousLatinWoff2}) format('woff2');
+  unicode-range: U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD;
+}
+`;
 
 const darkScheme: ColorScheme = {
   brightness: 'dark',
@@ -214,7 +239,8 @@ function buildTheme(scheme: ColorScheme): Theme {
     shape: { borderRadius: 12 },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: scheme.background, color: scheme.onSurface } },
+        styleOverrides: `${WAVE_FONT_FACES}
+body { background-color: ${scheme.background}; color: ${scheme.onSurface}; }`,
       },
       MuiAppBar: {
         styleOverrides: { root: { backgroundColor: APP_BAR[mode].background, color: APP_BAR[mode].foreground } },
@@ -224,6 +250,8 @@ function buildTheme(scheme: ColorScheme): Theme {
         styleOverrides: {
           root: {
             backgroundColor: CARD_COLOR[mode],
+            // The card colour is the one given, without the dark mode's lightening overlay.
+            backgroundImage: 'none',
             borderRadius: 12,
             border: `1px solid ${alpha(scheme.outline, 0.5)}`,
           },

@@ -35,3 +35,9 @@ export class ThemeProvider extends Listenable {
     this.notifyListeners();
   }
 }
+
+/** The brightness in force for a mode; follow-system takes the platform's current one. */
+export function brightnessFor(mode: ThemeMode, systemIsDark: boolean): 'light' | 'dark' {
+  if (mode === 'system') return systemIsDark ? 'dark' : 'light';
+  return mode;
+}

@@ -46,17 +46,6 @@ export interface FilesPort {
   lockExclusive(path: string): Promise<FileLock>;
 }
 
-/** The folder part of a path: "/a/b/c.box" gives "/a/b". */
-export function parentDirectory(path: string): string {
-  const cut = path.lastIndexOf('/');
-  return cut <= 0 ? '/' : path.slice(0, cut);
-}
-
-/** The last part of a path: "/a/b/c.box" gives "c.box". */
-export function baseName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 /** Joins a directory and a file name, ignoring a trailing "/" of the directory. */
 export function joinPath(directory: string, name: string): string {
   const trimmed = directory.replace(/\/+$/, '');

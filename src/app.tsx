@@ -1,0 +1,124 @@
+/**
+ * The app shell `MyApp`: the title, the two themes and the mode of ThemeProvider (follow-system
+ * follows the platform's colour scheme live), a 200 ms animated change between themes, the
+ * route table with the splash as first page, the screen-view observer and the app's snack bar.
+ * It is rebuilt whenever ThemeProvider notifies.
+ */
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider as MuiThemeProvider, type Theme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { AppSnackbarProvider } from './components/app_snackbar';
+import { PageErrorBoundary } from './error_reporting';
+import { useAppPorts, useThemeProvider } from './model/model_scope';
+import { useListenable } from './model/use_listenable';
+import { windowHistory, type BrowserHistory } from './navigation/browser_history';
+import { Navigator, type PageSpec, type RouteTable } from './navigation/navigator';
+import { ScreenViewObserver } from './navigation/screen_view_observer';
+import type { CloudUser } from './platform/cloud/cloud_port';
+import { AccountChooserHost, type AccountChooserRequests } from './screens/account_chooser_requests';
+import { SplashScreen } from './screens/splash';
+import { darkTheme, lightTheme } from './utils/theme_data';
+import { brightnessFor } from './utils/theme_provider';
+
+export const APP_TITLE = 'Repwise';
+export const APP_LOCALE = 'en-US';
+export const THEME_CHANGE_MS = 200;
+const THEME_CHANGING_CLASS = 'zevra-theme-changing';
+
+// Screens not needed for the first frame load on demand, so the splash does not wait for them.
+const loadLoginPage = () => import('./screens/login_page');
+const loadHomePage = () => import('./screens/home_page');
+const loadEditAvatarPage = () => import('./screens/edit_avatar_page');
+const LoginPage = lazy(() => loadLoginPage().then((module) => ({ default: module.LoginPage })));
+const HomePage = lazy(() => loadHomePage().then((module) => ({ default: module.HomePage })));
+const EditAvatarPage = lazy(() => loadEditAvatarPage().then((module) => ({ default: module.EditAvatarPage })));
+
+const onDemand = (page: ReactNode): ReactNode => <Suspense fallback={null}>{page}</Suspense>;
+
+/** The login screen, which starts loading the home screen once it is shown: a sign-in leads there. */
+function LoginRoute(): ReactNode {
+  useEffect(() => {
+    const timer = setTimeout(() => void loadHomePage(), 1000);
+    return () => clearTimeout(timer);
+  }, []);
+  return <LoginPage />;
+}
+
+const renderLogin = () => onDemand(<LoginRoute />);
+const renderHome = () => onDemand(<HomePage />);
+
+/** The page after the splash is a page of its own, without a route name. */
+const afterSplash = (user: CloudUser | null): PageSpec => ({ render: user ? renderHome : renderLogin });
+const preloadAfterSplash = (user: CloudUser | null) => void (user ? loadHomePage() : loadLoginPage());
+
+export const appRoutes: RouteTable = {
+  '/': () => <SplashScreen nextPage={afterSplash} preload={preloadAfterSplash} />,
+  '/login': renderLogin,
+  '/home': renderHome,
+  '/avatar': () => onDemand(<EditAvatarPage />),
+};
+
+const wrapPage = (page: ReactNode) => <PageErrorBoundary>{page}</PageErrorBoundary>;
+
+export type MyAppProps = {
+  /** Shows the device's account chooser while the local cloud asks for an account. */
+  accountChooser?: AccountChooserRequests;
+  history?: BrowserHistory;
+  routes?: RouteTable;
+};
+
+export function MyApp({ accountChooser, history, routes = appRoutes }: MyAppProps): ReactNode {
+  const { themeMode } = useListenable(useThemeProvider());
+  const systemIsDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const brightness = brightnessFor(themeMode, systemIsDark);
+  const theme = brightness === 'dark' ? darkTheme() : lightTheme();
+  useThemeChangeAnimation(brightness);
+
+  const { cloud } = useAppPorts();
+  const [observers] = useState(() => [new ScreenViewObserver(cloud.telemetry)]);
+  const [browserHistory] = useState(() => history ?? windowHistory());
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+
+  return (
+    <MuiThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={shellStyles(theme)} />
+      <AppSnackbarProvider>
+        <Navigator routes={routes} initialRoute="/" history={browserHistory} observers={observers} wrapPage={wrapPage} />
+        {accountChooser && <AccountChooserHost requests={accountChooser} />}
+      </AppSnackbarProvider>
+    </MuiThemeProvider>
+  );
+}
+
+function shellStyles(theme: Theme) {
+  const colours = `background-color ${THEME_CHANGE_MS}ms linear, color ${THEME_CHANGE_MS}ms linear, border-color ${THEME_CHANGE_MS}ms linear, fill ${THEME_CHANGE_MS}ms linear, stroke ${THEME_CHANGE_MS}ms linear`;
+  return {
+    ':root': { '--zevra-page-background': theme.scheme.background },
+    'html, body': { height: '100%', overscrollBehavior: 'none' },
+    '#root': { position: 'fixed', inset: 0, overflow: 'hidden' },
+    [`html.${THEME_CHANGING_CLASS}, html.${THEME_CHANGING_CLASS} *`]: { transition: `${colours} !important` },
+  };
+}
+
+/** While the theme changes, every colour eases from the old theme to the new one. */
+function useThemeChangeAnimation(brightness: 'light' | 'dark'): void {
+  const previous = useRef(brightness);
+  useLayoutEffect(() => {
+    if (previous.current === brightness) return;
+    previous.current = brightness;
+    const root = document.documentElement;
+    root.classList.add(THEME_CHANGING_CLASS);
+    const timer = setTimeout(() => root.classList.remove(THEME_CHANGING_CLASS), THEME_CHANGE_MS);
+    return () => {
+      clearTimeout(timer);
+      root.classList.remove(THEME_CHANGING_CLASS);
+    };
+  }, [brightness]);
+}

@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AnimationDriver, onceValue, repeatingValue } from './animation_driver.ts';
+import { FakeFrameScheduler } from './fake_frame_scheduler.ts';
+
+function driverWithClock(periodMs = 8000) {
+  const frames = new FakeFrameScheduler();
+  const driver = new AnimationDriver({ periodMs, frames });
+  const seen: number[] = [];
+  driver.addListener((value) => seen.push(value));
+  return { frames, driver, seen };
+}
+
+describe('value from the time since the first frame', () => {
+  it.each([
+    [0, 0],
+    [2000, 0.25],
+    [7999, 0.999875],
+    [8000, 0],
+    [9000, 0.125],
+    [-5, 0],
+  ])('repeating over 8 s, %d ms after the first frame: %d', (elapsedMs, value) => {
+    expect(repeatingValue(elapsedMs, 8000)).toBeCloseTo(value, 12);
+  });
+
+  it('a one-shot run follows its curve and holds the end from the period on', () => {
+    const square = (p: number) => p * p;
+    expect(onceValue(150, 300, square)).toBe(0.25);
+    expect(onceValue(300, 300, square)).toBe(1);
+    expect(onceValue(10_000, 300, square)).toBe(1);
+  });
+});
+
+describe('AnimationDriver', () => {
+  it('repeats linearly on frame timestamps, however many frames were skipped', () => {
+    const { frames, driver, seen } = driverWithClock();
+    driver.repeat();
+    frames.frame(1000); // the first frame starts the clock
+    frames.frame(1016);
+    frames.frame(5000); // a long stall: the value jumps to where the time says
+    frames.frame(9000); // one whole period after the first frame: back to 0
+    frames.frame(11_000);
+    expect(seen).toEqual([0, 16 / 8000, 0.5, 0, 0.25]);
+    expect(driver.value).toBe(0.25);
+    expect(driver.isAnimating).toBe(true);
+    expect(frames.waiting).toBe(1);
+  });
+
+  it('runs once through its curve, ends exactly at 1 and then asks for no more frames', async () => {
+    const { frames, driver, seen } = driverWithClock(400);
+    const done = driver.forward((p) => 1 - (1 - p) * (1 - p));
+    frames.frame(0);
+    frames.frame(200);
+    frames.frame(450);
+    await expect(done).resolves.toBe(true);
+    expect(seen).toEqual([0, 0.75, 1]);
+    expect(driver.isAnimating).toBe(false);
+    expect(frames.waiting).toBe(0);
+  });
+
+  it('stops where it is and cancels its frame; a stopped one-shot run reports it did not finish', async () => {
+    const { frames, driver, seen } = driverWithClock(400);
+    const done = driver.forward();
+    frames.frame(0);
+    frames.frame(100);
+    driver.stop();
+    await expect(done).resolves.toBe(false);
+    expect(frames.cancelled).toBe(1);
+    frames.frame(300);
+    expect(seen).toEqual([0, 0.25]);
+    expect(driver.value).toBe(0.25);
+  });
+
+  it('lets a listener stop it during a tick', () => {
+    const { frames, driver } = driverWithClock();
+    driver.addListener((value) => {
+      if (value >= 0.5) driver.stop();
+    });
+    driver.repeat();
+    frames.frame(0);
+    frames.frame(4000);
+    expect(driver.isAnimating).toBe(false);
+    expect(frames.waiting).toBe(0);
+  });
+
+  it('while muted asks for no frames, and resumes where its clock has got to', () => {
+    const { frames, driver, seen } = driverWithClock();
+    driver.repeat();
+    frames.frame(0);
+    driver.setMuted(true);
+    expect(frames.waiting).toBe(0);
+    driver.setMuted(false);
+    frames.frame(6000);
+    expect(seen).toEqual([0, 0.75]);
+  });
+
+  it('starts again from 0 when repeated anew', () => {
+    const { frames, driver, seen } = driverWithClock();
+    driver.repeat();
+    frames.frame(0);
+    frames.frame(3000);
+    driver.repeat();
+    expect(driver.value).toBe(0);
+    frames.frame(5000);
+    frames.frame(7000);
+    expect(seen).toEqual([0.0, 0.375, 0, 0.25]);
+  });
+
+  it('once released tells no listener and cannot be started again', () => {
+    const { frames, driver } = driverWithClock();
+    const late = vi.fn();
+    driver.addListener(late);
+    driver.repeat();
+    driver.dispose();
+    frames.frame(100);
+    expect(late).not.toHaveBeenCalled();
+    expect(frames.waiting).toBe(0);
+    expect(() => driver.repeat()).toThrow(/released/);
+  });
+
+  it('refuses a period that is not positive', () => {
+    expect(() => new AnimationDriver({ periodMs: 0 })).toThrow(RangeError);
+  });
+});

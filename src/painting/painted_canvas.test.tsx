@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnimationDriver } from './animation_driver.ts';
+import { FakeFrameScheduler } from './fake_frame_scheduler.ts';
+import { PaintedCanvas } from './painted_canvas.tsx';
+import type { PaintContext, Painter, Size } from './painter.ts';
+import { RecordingPaintContext } from './recording_paint_context.ts';
+
+/** Records its value and brightness as the fill style of one path. */
+class LabelPainter implements Painter {
+  constructor(
+    readonly t: number,
+    readonly isDark: boolean,
+  ) {}
+  paint(ctx: PaintContext, size: Size): void {
+    ctx.fillStyle = `${this.t} ${this.isDark ? 'dark' : 'light'}`;
+    ctx.beginPath();
+    ctx.moveTo(size.width, size.height);
+    ctx.fill();
+  }
+  shouldRepaint(previous: Painter): boolean {
+    return !(previous instanceof LabelPainter && previous.t === this.t && previous.isDark === this.isDark);
+  }
+}
+const labelPainterAt = (t: number, isDark: boolean) => new LabelPainter(t, isDark);
+
+let contexts: RecordingPaintContext[] = [];
+beforeEach(() => {
+  contexts = [];
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
+    const ctx = new RecordingPaintContext();
+    contexts.push(ctx);
+    return ctx as unknown as CanvasRenderingContext2D;
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const painted = () => contexts[0]?.fills.map((fill) => fill.style) ?? [];
+
+describe('PaintedCanvas', () => {
+  it('paints every frame of its own driver without rendering React again', () => {
+    const frames = new FakeFrameScheduler();
+    const commits = vi.fn();
+    render(
+      <Profiler id="canvas" onRender={commits}>
+        <PaintedCanvas periodMs={1000} frames={frames} painterAt={labelPainterAt} width={40} height={30} />
+      </Profiler>,
+    );
+    const commitsAfterMount = commits.mock.calls.length;
+    act(() => frames.frame(0));
+    act(() => frames.frame(250));
+    act(() => frames.frame(1500));
+    expect(painted()).toEqual(['0 light', '0.25 light', '0.5 light']);
+    expect(contexts[0]?.fills[0]?.vertices).toEqual([{ x: 40, y: 30 }]);
+    expect(commits.mock.calls.length).toBe(commitsAfterMount);
+  });
+
+  it('repaints at once in the other palette when the brightness changes, without waiting for a frame', () => {
+    const frames = new FakeFrameScheduler();
+    const view = render(
+      <PaintedCanvas periodMs={1000} frames={frames} painterAt={labelPainterAt} width={40} height={30} />,
+    );
+    act(() => frames.frame(0));
+    act(() => frames.frame(500));
+    view.rerender(
+      <PaintedCanvas periodMs={1000} frames={frames} painterAt={labelPainterAt} isDark width={40} height={30} />,
+    );
+    expect(painted()).toEqual(['0 light', '0.5 light', '0.5 dark']);
+  });
+
+  it('stops its own driver when it goes away', () => {
+    const frames = new FakeFrameScheduler();
+    const view = render(
+      <PaintedCanvas periodMs={1000} frames={frames} painterAt={labelPainterAt} width={40} height={30} />,
+    );
+    act(() => frames.frame(0));
+    expect(frames.waiting).toBe(1);
+    view.unmount();
+    expect(frames.waiting).toBe(0);
+  });
+
+  it('follows a shared driver and leaves it running for its owner', () => {
+    const frames = new FakeFrameScheduler();
+    const shared = new AnimationDriver({ periodMs: 1000, frames });
+    shared.repeat();
+    const view = render(<PaintedCanvas driver={shared} painterAt={labelPainterAt} width={40} height={30} />);
+    act(() => frames.frame(0));
+    act(() => frames.frame(100));
+    view.unmount();
+    act(() => frames.frame(200));
+    expect(painted()).toEqual(['0 light', '0.1 light']);
+    expect(shared.isAnimating).toBe(true);
+    expect(shared.value).toBe(0.2);
+  });
+
+  it('is hidden from assistive technology', () => {
+    const frames = new FakeFrameScheduler();
+    const view = render(
+      <PaintedCanvas periodMs={1000} frames={frames} painterAt={labelPainterAt} width={40} height={30} />,
+    );
+    expect(view.container.querySelector('canvas')?.getAttribute('aria-hidden')).toBe('true');
+  });
+});

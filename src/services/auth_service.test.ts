@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CloudTimestamp, type CloudData } from '../platform/cloud/cloud_port';
+import { createLocalCloud, type AccountChoice, type LocalCloud } from '../platform/cloud/local_cloud';
+import { LocalCloudFirestore } from '../platform/cloud/local_cloud_firestore';
+import { AccountChooserRequests } from '../screens/account_chooser_requests';
+import { AuthService } from './auth_service';
+
+let databaseCount = 0;
+const clouds: LocalCloud[] = [];
+afterEach(() => {
+  for (const cloud of clouds.splice(0)) cloud.close();
+});
+
+async function setUp() {
+  const chooser = new AccountChooserRequests();
+  databaseCount += 1;
+  const cloud = createLocalCloud({ accountChooser: chooser, databaseName: `auth-service-test-${databaseCount}` });
+  clouds.push(cloud);
+  await cloud.initialize();
+  const lines: string[] = [];
+  const service = new AuthService(cloud, (line) => lines.push(line));
+  /** Signs in, answering the account chooser with `choice` as soon as it is shown. */
+  const signIn = async (choice: AccountChoice | null) => {
+    const answering = new Promise<void>((resolve) => {
+      const answer = () => {
+        if (!chooser.pending) return;
+        chooser.removeListener(answer);
+        chooser.pending.answer(choice);
+        resolve();
+      };
+      chooser.addListener(answer);
+    });
+    const user = await service.signInWithGoogle();
+    await answering;
+    return user;
+  };
+  const userDocument = async (uid: string): Promise<CloudData | null> => {
+    if (!(cloud.firestore instanceof LocalCloudFirestore)) throw new Error('Not the local cloud.');
+    return cloud.firestore.get(`users/${uid}`);
+  };
+  return { cloud, service, signIn, userDocument, lines };
+}
+
+describe('AuthService', () => {
+  it('an account without a name or photo signs in and gets its user document, in the order of its fields', async () => {
+    const { cloud, signIn, userDocument, lines } = await setUp();
+    const setMerge = vi.spyOn(cloud.firestore, 'setMerge');
+    const user = await signIn({ kind: 'new', displayName: '', email: 'ada@example.com' });
+
+    expect(user).not.toBeNull();
+    expect(cloud.auth.currentUser()?.uid).toBe(user?.uid);
+    const [path, written] = setMerge.mock.calls[0] ?? [];
+    expect(path).toBe(`users/${user?.uid}`);
+    expect(Object.keys(written ?? {})).toEqual(['uid', 'name', 'email', 'photoUrl', 'lastLogin', 'createdAt']);
+
+    const stored = await userDocument(user?.uid ?? '');
+    expect(stored).toMatchObject({ uid: user?.uid, name: 'Unknown User', email: 'ada@example.com', photoUrl: '' });
+    expect(stored?.lastLogin).toBeInstanceOf(CloudTimestamp);
+    expect(stored?.createdAt).toEqual(stored?.lastLogin);
+    expect(lines).toEqual([]);
+  });
+
+  it('signing in again keeps one document whose two timestamps carry the second sign-in', async () => {
+    const { signIn, userDocument } = await setUp();
+    const first = await signIn({ kind: 'new', displayName: 'Grace Hopper', email: 'grace@example.com' });
+    const firstDocument = await userDocument(first?.uid ?? '');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const second = await signIn({ kind: 'new', displayName: 'Grace Hopper', email: 'grace@example.com' });
+    expect(second?.uid).toBe(first?.uid);
+
+    const secondDocument = await userDocument(second?.uid ?? '');
+    expect(secondDocument?.name).toBe('Grace Hopper');
+    const before = firstDocument?.lastLogin as CloudTimestamp;
+    const after = secondDocument?.lastLogin as CloudTimestamp;
+    expect(after.compareTo(before)).toBeGreaterThan(0);
+    expect(secondDocument?.createdAt).toEqual(after);
+  });
+
+  it('a cancelled chooser gives no user and no debug line', async () => {
+    const { cloud, signIn, lines } = await setUp();
+    await expect(signIn(null)).resolves.toBeNull();
+    expect(cloud.auth.currentUser()).toBeNull();
+    expect(lines).toEqual([]);
+  });
+
+  it('a failing step is caught: the error and its stack go to the debug log, and there is no user', async () => {
+    const { cloud, service, lines } = await setUp();
+    vi.spyOn(cloud.googleSignIn, 'signIn').mockRejectedValue(new Error('network-request-failed'));
+    await expect(service.signInWithGoogle()).resolves.toBeNull();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Google Sign-In error: Error: network-request-failed\nError: network-request-failed\n\s+at /);
+  });
+
+  it('a failed write of the user document is logged, and the sign-in still succeeds', async () => {
+    const { cloud, signIn, lines } = await setUp();
+    vi.spyOn(cloud.firestore, 'setMerge').mockRejectedValue(new Error('permission-denied'));
+    const user = await signIn({ kind: 'new', displayName: 'Ada', email: 'ada@example.com' });
+    expect(user?.displayName).toBe('Ada');
+    expect(lines).toEqual(['Error saving user to Firestore: Error: permission-denied']);
+  });
+});

@@ -1,0 +1,113 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { baseUrl, launchPhone, openApp, screenshot } from './support/phone';
+
+/** The user's view of the shell: what the splash, the login screen, the account dialog and home show. */
+class ShellScreens {
+  readonly screenViews: string[] = [];
+
+  constructor(readonly page: Page) {
+    // The analytics of the local cloud print each event; that is what the user's device records.
+    page.on('console', (message) => {
+      const match = /^Analytics event screen_view (\{.*\})$/.exec(message.text());
+      if (match?.[1]) this.screenViews.push((JSON.parse(match[1]) as { screen_name: string }).screen_name);
+    });
+  }
+
+  splash = () => this.page.getByRole('img', { name: 'ZEVRA' });
+  signInButton = () => this.page.getByRole('button', { name: 'Sign in with Google' });
+  homeHeading = () => this.page.getByText('Fitness Tracking');
+  dialog = () => this.page.getByRole('dialog');
+
+  async waitForLogin(): Promise<void> {
+    await this.signInButton().waitFor({ timeout: 15_000 });
+  }
+
+  async addAccount(name: string, email: string): Promise<void> {
+    await this.signInButton().click();
+    await this.dialog().getByLabel('Name').fill(name);
+    await this.dialog().getByLabel('Email').fill(email);
+    await this.dialog().getByRole('button', { name: 'Continue' }).click();
+  }
+}
+
+let context: BrowserContext | undefined;
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+describe('first start and sign-in', () => {
+  it('shows the splash, then the login screen; an added account signs in to home, and back leaves the app', async () => {
+    context = await launchPhone();
+    const page = context.pages()[0] ?? (await context.newPage());
+    const shell = new ShellScreens(page);
+    // The splash's 3 seconds pass on the test's clock.
+    await page.clock.install();
+    await page.goto(baseUrl());
+
+    await shell.splash().locator('svg').waitFor();
+    await page.clock.runFor(1500);
+    await screenshot(page, 'shell_splash');
+    await expect(shell.signInButton().count()).resolves.toBe(0);
+    await page.clock.runFor(1600);
+    await shell.waitForLogin();
+    await page.clock.resume();
+    await expect(shell.splash().count()).resolves.toBe(0);
+    await page.getByText('Welcome to ZEVRA').waitFor();
+    await screenshot(page, 'shell_login_light');
+
+    await shell.signInButton().click();
+    const dialog = shell.dialog();
+    await dialog.getByRole('heading', { name: 'Use another account' }).waitFor();
+    await dialog.getByLabel('Name').fill('Ada Lovelace');
+    await dialog.getByLabel('Email').fill('ada@example');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await dialog.getByText('Enter a valid email address, like name@example.com.').waitFor();
+    await screenshot(page, 'shell_account_chooser_new');
+    await dialog.getByLabel('Email').fill('ada@example.com');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+
+    await shell.homeHeading().waitFor({ timeout: 15_000 });
+    await expect(shell.signInButton().count()).resolves.toBe(0);
+    // The splash's successor is a page without a name; only the route "/home" is reported.
+    expect(shell.screenViews).toEqual(['/', '/home']);
+
+    // Home is the only page left: going back leaves the app for the page before it.
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
+  it('cancelling the account chooser shows the failure and the button again', async () => {
+    context = await launchPhone();
+    const page = await openApp(context);
+    const shell = new ShellScreens(page);
+    await shell.waitForLogin();
+
+    await shell.signInButton().click();
+    await shell.dialog().getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Sign in failed. Please try again.').waitFor();
+    await shell.signInButton().waitFor();
+    await expect(shell.dialog().count()).resolves.toBe(0);
+
+    // The next press clears the text while the chooser is open again.
+    await shell.signInButton().click();
+    await shell.dialog().waitFor();
+    await expect(page.getByText('Sign in failed. Please try again.').count()).resolves.toBe(0);
+  });
+
+  it('a reload with a signed-in account goes from the splash straight to home', async () => {
+    context = await launchPhone();
+    const page = await openApp(context);
+    await new ShellScreens(page).waitForLogin();
+    await new ShellScreens(page).addAccount('Grace Hopper', 'grace@example.com');
+    await new ShellScreens(page).homeHeading().waitFor({ timeout: 15_000 });
+
+    await page.reload();
+    const shell = new ShellScreens(page);
+    await shell.splash().waitFor();
+    await shell.homeHeading().waitFor({ timeout: 15_000 });
+    await expect(shell.signInButton().count()).resolves.toBe(0);
+    expect(shell.screenViews).toEqual(['/']);
+  });
+});

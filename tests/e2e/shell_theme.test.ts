@@ -1,0 +1,43 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, it } from 'vitest';
+import { launchPhone, openApp, screenshot } from './support/phone';
+
+const DARK_BACKGROUND = 'rgb(25, 28, 32)'; // #191C20
+const LIGHT_BACKGROUND = 'rgb(248, 249, 255)'; // #F8F9FF
+
+/** Waits until the shell's screen background has settled on `colour` (the change is animated). */
+async function waitForShellBackground(page: Page, colour: string): Promise<void> {
+  await page.waitForFunction((expected) => getComputedStyle(document.body).backgroundColor === expected, colour, {
+    timeout: 10_000,
+  });
+}
+
+let context: BrowserContext | undefined;
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+describe('the shell follows the theme mode', () => {
+  it('a stored mode of dark turns the shell dark once it is read, on a light system', async () => {
+    context = await launchPhone(undefined, { colorScheme: 'light' });
+    // The form the preferences store keeps "themeMode" in, as a previous run of the app left it.
+    await context.addInitScript(() => localStorage.setItem('zevra.themeMode', JSON.stringify({ type: 'int', value: 2 })));
+    const page = await openApp(context);
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor({ timeout: 15_000 });
+    await waitForShellBackground(page, DARK_BACKGROUND);
+    await screenshot(page, 'shell_login_dark');
+  });
+
+  it('follow-system follows the platform colour scheme as it changes', async () => {
+    context = await launchPhone(undefined, { colorScheme: 'light' });
+    const page = await openApp(context);
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor({ timeout: 15_000 });
+    await waitForShellBackground(page, LIGHT_BACKGROUND);
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await waitForShellBackground(page, DARK_BACKGROUND);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await waitForShellBackground(page, LIGHT_BACKGROUND);
+  });
+});

@@ -1,0 +1,234 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Exercise, ExerciseAdapter } from '../../src/model/exercise_data';
+import { OPFS_DOCUMENTS_DIRECTORY } from '../../src/platform/files/opfs_files';
+import { BoxReader } from '../../src/storage/box_reader';
+import { crc32 } from '../../src/storage/crc32';
+import { readFrames } from '../../src/storage/frame_codec';
+import { DATA_FILE_EXTENSION } from '../../src/storage/record_box';
+import { launchPhone, openApp, screenshot } from './support/phone';
+
+const BOX_FILE = `completed_exercises${DATA_FILE_EXTENSION}`;
+
+/** The raw bytes of the box file in the page's private file system; empty when there is none yet. */
+async function readBoxBytes(page: Page): Promise<Uint8Array> {
+  const bytes = await page.evaluate(
+    async ({ directory, file }) => {
+      let folder = await navigator.storage.getDirectory();
+      for (const part of directory.split('/').filter(Boolean)) folder = await folder.getDirectoryHandle(part);
+      try {
+        const handle = await folder.getFileHandle(file);
+        return Array.from(new Uint8Array(await (await handle.getFile()).arrayBuffer()));
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'NotFoundError') return [];
+        throw error;
+      }
+    },
+    { directory: OPFS_DOCUMENTS_DIRECTORY, file: BOX_FILE },
+  );
+  return Uint8Array.from(bytes);
+}
+
+/** Decodes every frame with the app's own frame reader and record adapter, checking each checksum. */
+function decodeBox(bytes: Uint8Array): Exercise[] {
+  const records: Exercise[] = [];
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const end = readFrames(bytes, new BoxReader(bytes, [ExerciseAdapter]), {
+    value(_key, value, offset, length) {
+      const stored = view.getUint32(offset + length - 4, true);
+      expect(crc32(bytes.subarray(offset, offset + length - 4))).toBe(stored);
+      if (!(value instanceof Exercise)) throw new Error('The box holds something other than an exercise.');
+      records.push(value);
+    },
+    deletion() {
+      throw new Error('No record should have been deleted.');
+    },
+  });
+  expect(end).toBe(bytes.length);
+  return records;
+}
+
+/** Waits until the box holds more records than `before`, and returns the new ones. */
+async function newRecords(page: Page, before: number): Promise<Exercise[]> {
+  let records: Exercise[] = [];
+  await expect
+    .poll(async () => {
+      records = decodeBox(await readBoxBytes(page));
+      return records.length;
+    }, { timeout: 10_000 })
+    .toBeGreaterThan(before);
+  return records.slice(before);
+}
+
+class WorkoutScreens {
+  constructor(readonly page: Page) {}
+  card = (name: string) => this.page.getByRole('listitem', { name, exact: true });
+  library = () => this.page.getByRole('heading', { name: 'Workout Library' });
+  popup = () => this.page.getByRole('dialog');
+  chip = (name: string) => this.page.getByRole('group', { name: 'Categories' }).getByRole('button', { name, exact: true });
+  pill = (name: string) => this.page.getByRole('tab', { name });
+
+  async signIn(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 20_000 });
+    const dialog = this.page.getByRole('dialog');
+    await dialog.getByLabel('Name').fill('Ada Lovelace');
+    await dialog.getByLabel('Email').fill('ada@example.com');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await this.library().waitFor({ timeout: 15_000 });
+  }
+
+  async start(name: string): Promise<void> {
+    await this.page.getByRole('button', { name: `Start ${name}`, exact: true }).click();
+  }
+
+  async editGoal(name: string, goal: string): Promise<void> {
+    await this.page.getByRole('button', { name: `Edit goal for ${name}` }).click();
+    await this.popup().getByLabel('Enter goal (reps)').fill(goal);
+  }
+
+  async listedCount(): Promise<number> {
+    return this.page.getByRole('list', { name: 'Exercises' }).getByRole('listitem').count();
+  }
+}
+
+let context: BrowserContext;
+let page: Page;
+let screens: WorkoutScreens;
+
+beforeAll(async () => {
+  context = await launchPhone();
+  page = await openApp(context);
+  screens = new WorkoutScreens(page);
+  await screens.signIn();
+});
+afterAll(async () => {
+  await context?.close();
+});
+
+describe('workout roads', () => {
+  it('completes "Push Ups" against its goal: the message shows over the library and one record is stored', async () => {
+    await expect(screens.card('Push Ups').getByText('Goal: 10 reps').isVisible()).resolves.toBe(true);
+    await page.getByText('92 exercises').waitFor();
+    await screenshot(page, 'workout_home_light');
+    const before = decodeBox(await readBoxBytes(page)).length;
+
+    await screens.start('Push Ups');
+    await page.getByRole('heading', { name: 'Push Ups Goal' }).waitFor();
+    await page.getByText('10 reps', { exact: true }).waitFor();
+    await page.getByText('“The only bad workout is the one that didn’t happen.”').waitFor();
+    await screenshot(page, 'workout_goal_light');
+    await page.getByRole('button', { name: 'Complete' }).click();
+
+    await page.getByText('Exercise completed and recorded!').waitFor();
+    await screens.library().waitFor();
+    await expect(page.getByRole('heading', { name: 'Push Ups Goal' }).count()).resolves.toBe(0);
+
+    const added = await newRecords(page, before);
+    expect(added).toHaveLength(1);
+    const [record] = added;
+    expect(record?.name).toBe('Push Ups');
+    expect(record?.isTimeBased).toBe(false);
+    expect(record?.totalReps).toBe(10);
+    expect(record?.totalDurationSeconds).toBe(0);
+    expect(Math.abs(Date.now() - (record?.lastCompleted.millisecondsSinceEpoch ?? 0))).toBeLessThan(60_000);
+  });
+
+  it('times "Plank" past two seconds and records whole seconds', async () => {
+    const before = decodeBox(await readBoxBytes(page)).length;
+    await screens.start('Plank');
+    await page.getByRole('heading', { name: 'Plank Timer' }).waitFor();
+    const timer = page.getByRole('timer', { name: 'Elapsed time' });
+    await expect(timer.textContent()).resolves.toBe('00:00');
+    await page.getByText('Tap Start to begin your timer!').waitFor();
+
+    // Under a second on the stopwatch: refused, nothing stored, the screen stays.
+    await page.getByRole('button', { name: 'Complete' }).click();
+    await page.getByText('Please record some time before completing!').waitFor();
+    await page.getByRole('heading', { name: 'Plank Timer' }).waitFor();
+
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.getByText('00:02').waitFor({ timeout: 10_000 });
+    await page.getByText('Keep going, every second counts!').waitFor();
+    await screenshot(page, 'workout_stopwatch_light');
+    await page.getByRole('button', { name: 'Complete' }).click();
+    await page.getByText('Time-based exercise recorded!').waitFor();
+    await screens.library().waitFor();
+
+    const added = await newRecords(page, before);
+    expect(added).toHaveLength(1);
+    const [record] = added;
+    expect(record?.name).toBe('Plank');
+    expect(record?.isTimeBased).toBe(true);
+    expect(record?.totalReps).toBe(0);
+    expect(Number.isInteger(record?.totalDurationSeconds)).toBe(true);
+    expect(record?.totalDurationSeconds).toBeGreaterThanOrEqual(2);
+    expect(record?.totalDurationSeconds).toBeLessThan(30);
+  });
+
+  it('edits the goal of "Tricep Dips" to 12: the card and its goal screen show it; leaving records nothing', async () => {
+    const before = decodeBox(await readBoxBytes(page)).length;
+    await screens.editGoal('Tricep Dips', '12');
+    await expect(screens.popup().getByText('Set Goal for').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'workout_popup_light');
+    await screens.popup().getByRole('button', { name: 'Save' }).click();
+    await expect(screens.popup().count()).resolves.toBe(0);
+    await screens.card('Tricep Dips').getByText('Goal: 12 reps').waitFor();
+
+    await screens.start('Tricep Dips');
+    await page.getByRole('heading', { name: 'Tricep Dips Goal' }).waitFor();
+    await page.getByText('12 reps', { exact: true }).waitFor();
+    await page.getByText('“One rep at a time. You got this!”').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await screens.library().waitFor();
+
+    // The browser's back closes an exercise page too, recording nothing.
+    await screens.start('Squats');
+    await page.getByRole('heading', { name: 'Squats Goal' }).waitFor();
+    await page.goBack();
+    await screens.library().waitFor();
+    await expect(page.getByRole('heading', { name: 'Squats Goal' }).count()).resolves.toBe(0);
+    expect(decodeBox(await readBoxBytes(page))).toHaveLength(before);
+  });
+
+  it('comes back to "All" with no search after switching tabs, keeping the goals', async () => {
+    await page.getByRole('button', { name: 'Search exercises' }).click();
+    const search = page.getByRole('textbox', { name: 'Search exercises' });
+    await expect(search.evaluate((element) => element === document.activeElement)).resolves.toBe(true);
+    await search.fill('plank');
+    await screens.chip('Arms').click();
+    await expect(screens.listedCount()).resolves.toBe(1);
+
+    await screens.pill('STATUS').click();
+    await expect(screens.library().count()).resolves.toBe(0);
+    await screens.pill('WORKOUT').click();
+    await screens.library().waitFor();
+    await expect(screens.chip('All').getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(page.getByRole('textbox', { name: 'Search exercises' }).count()).resolves.toBe(0);
+    await expect(screens.listedCount()).resolves.toBe(92);
+    await screens.card('Tricep Dips').getByText('Goal: 12 reps').waitFor();
+  });
+
+  it('draws every screen in the dark theme when the system turns dark', async () => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const background = () => page.getByRole('main').first().evaluate((element) => getComputedStyle(element).backgroundColor);
+    await expect.poll(background).toBe('rgb(25, 28, 32)');
+    await screenshot(page, 'workout_home_dark');
+
+    await screens.editGoal('Squats', '15');
+    await screenshot(page, 'workout_popup_dark');
+    await screens.popup().getByRole('button', { name: 'Cancel' }).click();
+
+    await screens.start('Squats');
+    await page.getByRole('heading', { name: 'Squats Goal' }).waitFor();
+    await screenshot(page, 'workout_goal_dark');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await screens.start('Wall Sit');
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.getByText('00:01').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await screenshot(page, 'workout_stopwatch_dark');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await screens.library().waitFor();
+  });
+});
