@@ -52,7 +52,8 @@ function summariseLive(intervals: number[]): string {
 async function measure(page: Page, throttle: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  console.log(`\nCPU throttling ${throttle}×`);
+  const idle = await page.evaluate((durationMs) => window.wavePaintingBench.runIdle(durationMs), LIVE_MS);
+  console.log(`\nCPU throttling ${throttle}×; the empty page: ${summariseLive(idle)}`);
   for (const painting of PAINTINGS) {
     for (const { label, backingScale } of DENSITIES) {
       const paint = await page.evaluate(
@@ -88,12 +89,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/bench/wave_painting_page/index.html`);
     await page.waitForSelector('body[data-ready="true"]');
-    const idle = await page.evaluate(async () => {
-      const stamps: number[] = [];
-      for (let i = 0; i < 61; i += 1) stamps.push(await new Promise<number>((resolve) => requestAnimationFrame(resolve)));
-      return (1000 * 60) / ((stamps[60] ?? 0) - (stamps[0] ?? 0));
-    });
-    console.log(`412 × 915 at density ${PHONE.deviceScaleFactor}; an idle page shows ${idle.toFixed(1)} frames/s`);
+    console.log(`412 × 915 at density ${PHONE.deviceScaleFactor}, software rasterising`);
     for (const throttle of THROTTLES) await measure(page, throttle);
   } finally {
     await browser.close();

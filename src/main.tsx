@@ -67,9 +67,9 @@ function showStartUpFailure(root: Root, error: unknown): void {
   );
 }
 
-/** The service worker keeps the app's files, so the app starts offline. */
+/** The service worker keeps the app's files, so the app starts offline. Only a build has one. */
 function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker
     .register(`${import.meta.env.BASE_URL}service_worker.js`, { scope: import.meta.env.BASE_URL })
     .catch((error: unknown) => console.log(`The service worker could not be registered: ${String(error)}`));

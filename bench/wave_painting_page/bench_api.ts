@@ -9,6 +9,8 @@ export type WavePaintingBench = {
   timePaint(run: PaintRun): Promise<number[]>;
   /** Intervals between the frames shown while the painting animates live. */
   runAnimation(run: AnimationRun): Promise<number[]>;
+  /** Intervals between the frames of the empty page: what the machine manages with no painting. */
+  runIdle(durationMs: number): Promise<number[]>;
   /** Shows one still frame, for a look at the picture. */
   showStill(run: PaintRun & { t: number }): Promise<void>;
   clear(): void;

@@ -68,6 +68,20 @@ async function timePaint({ painting, backingScale, frames, isDark }: PaintRun): 
   return samplesMs;
 }
 
+async function frameIntervals(durationMs: number): Promise<number[]> {
+  // Let the first frames settle, then record when each following frame starts.
+  for (let i = 0; i < 10; i += 1) await nextFrame();
+  const stamps: number[] = [];
+  const first = await nextFrame();
+  let now = first;
+  while (now - first < durationMs) {
+    stamps.push(now);
+    now = await nextFrame();
+  }
+  stamps.push(now);
+  return stamps.slice(1).map((stamp, index) => stamp - (stamps[index] ?? stamp));
+}
+
 async function runAnimation({ painting, backingScale, durationMs, isDark }: AnimationRun): Promise<number[]> {
   const { height, periodMs, painterAt } = PAINTINGS[painting];
   flushSync(() =>
@@ -82,18 +96,9 @@ async function runAnimation({ painting, backingScale, durationMs, isDark }: Anim
       />,
     ),
   );
-  // Let the first frames settle, then record when each following frame starts.
-  for (let i = 0; i < 10; i += 1) await nextFrame();
-  const stamps: number[] = [];
-  const first = await nextFrame();
-  let now = first;
-  while (now - first < durationMs) {
-    stamps.push(now);
-    now = await nextFrame();
-  }
-  stamps.push(now);
+  const intervals = await frameIntervals(durationMs);
   flushSync(() => root.render(null));
-  return stamps.slice(1).map((stamp, index) => stamp - (stamps[index] ?? stamp));
+  return intervals;
 }
 
 async function showStill({ painting, backingScale, isDark, t }: PaintRun & { t: number }): Promise<void> {
@@ -114,6 +119,12 @@ async function showStill({ painting, backingScale, isDark, t }: PaintRun & { t: 
   await nextFrame();
 }
 
-const bench: WavePaintingBench = { timePaint, runAnimation, showStill, clear: () => flushSync(() => root.render(null)) };
+const bench: WavePaintingBench = {
+  timePaint,
+  runAnimation,
+  runIdle: frameIntervals,
+  showStill,
+  clear: () => flushSync(() => root.render(null)),
+};
 Object.assign(window, { wavePaintingBench: bench });
 document.body.dataset.ready = 'true';

@@ -109,49 +109,54 @@ export const ExerciseAdapter: RecordAdapter<Exercise> = {
   },
   read(reader: BoxReader): Exercise {
     const count = reader.readByte();
-    let name: unknown;
-    let isTimeBased: unknown;
-    let totalReps: unknown;
-    let totalDurationSeconds: unknown;
-    let lastCompleted: unknown;
+    let name = '';
+    let isTimeBased = false;
+    let totalReps = 0;
+    let totalDurationSeconds = 0;
+    let lastCompleted: DateTime | null = null;
+    let seen = 0;
     for (let index = 0; index < count; index++) {
       const fieldNumber = reader.readByte();
-      const value = reader.read();
-      switch (fieldNumber) {
-        case 0:
-          name = value;
-          break;
-        case 1:
-          isTimeBased = value;
-          break;
-        case 2:
-          totalReps = value;
-          break;
-        case 3:
-          totalDurationSeconds = value;
-          break;
-        case 4:
-          lastCompleted = value;
-          break;
-        default:
-          // Fields this version does not know are skipped.
-          break;
+      try {
+        switch (fieldNumber) {
+          case 0:
+            name = reader.readString();
+            break;
+          case 1:
+            isTimeBased = reader.readBool();
+            break;
+          case 2:
+            totalReps = reader.readInt();
+            break;
+          case 3:
+            totalDurationSeconds = reader.readInt();
+            break;
+          case 4:
+            lastCompleted = reader.readDateTime();
+            break;
+          default:
+            // Fields this version does not know are skipped.
+            reader.read();
+            continue;
+        }
+      } catch (error) {
+        throw new Error(`An Exercise record's field ${fieldNumber} (${FIELD_NAMES[fieldNumber]}): ${messageOf(error)}`, {
+          cause: error,
+        });
       }
+      seen |= 1 << fieldNumber;
     }
-    if (typeof name !== 'string') throw new Error(storedFieldError(0, 'name', 'a string', name));
-    if (typeof isTimeBased !== 'boolean') throw new Error(storedFieldError(1, 'isTimeBased', 'a boolean', isTimeBased));
-    if (typeof totalReps !== 'number') throw new Error(storedFieldError(2, 'totalReps', 'an integer', totalReps));
-    if (typeof totalDurationSeconds !== 'number') {
-      throw new Error(storedFieldError(3, 'totalDurationSeconds', 'an integer', totalDurationSeconds));
-    }
-    if (!(lastCompleted instanceof DateTime)) {
-      throw new Error(storedFieldError(4, 'lastCompleted', 'a date-time', lastCompleted));
+    if (seen !== ALL_FIELDS || lastCompleted === null) {
+      const missing = FIELD_NAMES.findIndex((_, fieldNumber) => (seen & (1 << fieldNumber)) === 0);
+      throw new Error(`An Exercise record lacks its field ${missing} (${FIELD_NAMES[missing]}).`);
     }
     return new Exercise(name, isTimeBased, totalReps, lastCompleted, Duration.fromSeconds(totalDurationSeconds));
   },
 };
 
-function storedFieldError(fieldNumber: number, name: string, kind: string, value: unknown): string {
-  const found = value === undefined ? 'it is missing' : `it holds ${typeof value}`;
-  return `An Exercise record's field ${fieldNumber} (${name}) must be ${kind}, but ${found}.`;
+const FIELD_NAMES = ['name', 'isTimeBased', 'totalReps', 'totalDurationSeconds', 'lastCompleted'];
+const ALL_FIELDS = 0b11111;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -12,7 +12,7 @@ export interface BrowserHistory {
 export function windowHistory(): BrowserHistory {
   return {
     get state(): unknown {
-      return window.history.state;
+      return window.history.state as unknown;
     },
     pushState: (state) => window.history.pushState(state, ''),
     replaceState: (state) => window.history.replaceState(state, ''),

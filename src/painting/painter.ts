@@ -1,6 +1,6 @@
 /**
  * A painter is a value object built anew for every frame. It paints onto a 2-D canvas whose
- * coordinates are logical pixels (the canvas helper maps them onto the backing store) and says
+ * coordinates are logical pixels (the painter host maps them onto the backing store) and says
  * whether a newly built painter has to repaint compared with the one before it.
  */
 
@@ -20,14 +20,33 @@ export interface Painter {
   shouldRepaint(previous: Painter): boolean;
 }
 
-/** Fills the closed polygon through `vertices` (the first one starts the path). */
-export function fillPolygon(ctx: PaintContext, vertices: readonly Point[], fill: PaintContext['fillStyle']): void {
-  const [first, ...rest] = vertices;
-  if (!first) return;
+/** Visits the vertices of an outline in order; the first one starts the path. */
+export type OutlineTracer = (vertex: (x: number, y: number) => void) => void;
+
+/**
+ * Fills the closed outline that `trace` walks. Tracing straight into the path keeps a frame
+ * free of per-vertex objects.
+ */
+export function fillOutline(ctx: PaintContext, trace: OutlineTracer, fill: PaintContext['fillStyle']): void {
+  let started = false;
   ctx.fillStyle = fill;
   ctx.beginPath();
-  ctx.moveTo(first.x, first.y);
-  for (const vertex of rest) ctx.lineTo(vertex.x, vertex.y);
+  trace((x, y) => {
+    if (started) {
+      ctx.lineTo(x, y);
+    } else {
+      ctx.moveTo(x, y);
+      started = true;
+    }
+  });
+  if (!started) return;
   ctx.closePath();
   ctx.fill();
+}
+
+/** The vertices `trace` walks, as a list. */
+export function collectOutline(trace: OutlineTracer): Point[] {
+  const vertices: Point[] = [];
+  trace((x, y) => vertices.push({ x, y }));
+  return vertices;
 }

@@ -5,7 +5,7 @@
  * direction, its colours for the dark and the light theme, and its curve.
  */
 import { cssColor, type Argb } from './argb_color.ts';
-import { fillPolygon, type PaintContext, type Point, type Size } from './painter.ts';
+import { collectOutline, fillOutline, type PaintContext, type Point, type Size } from './painter.ts';
 
 export type NamedPoint = 'topLeft' | 'topCenter' | 'topRight' | 'bottomLeft' | 'bottomCenter' | 'bottomRight';
 
@@ -51,14 +51,23 @@ export function bandGradientStops(band: WaveBand, isDark: boolean): GradientStop
 }
 
 /**
- * The band's outline: (0, y(0)), then (x, y(x)) for x = 0, 1, 2, … while x ≤ w, then the top
- * corners (w, 0) and (0, 0); the path closes back to the first vertex.
+ * Walks the band's outline: (0, y(0)), then (x, y(x)) for x = 0, 1, 2, … while x ≤ w, then the
+ * top corners (w, 0) and (0, 0); the path closes back to the first vertex.
  */
-export function bandOutline(band: WaveBand, { width: w, height: h }: Size, t: number): Point[] {
-  const vertices: Point[] = [{ x: 0, y: band.curve(0, w, h, t) }];
-  for (let x = 0; x <= w; x += 1) vertices.push({ x, y: band.curve(x, w, h, t) });
-  vertices.push({ x: w, y: 0 }, { x: 0, y: 0 });
-  return vertices;
+export function traceBandOutline(
+  band: WaveBand,
+  { width: w, height: h }: Size,
+  t: number,
+  vertex: (x: number, y: number) => void,
+): void {
+  vertex(0, band.curve(0, w, h, t));
+  for (let x = 0; x <= w; x += 1) vertex(x, band.curve(x, w, h, t));
+  vertex(w, 0);
+  vertex(0, 0);
+}
+
+export function bandOutline(band: WaveBand, size: Size, t: number): Point[] {
+  return collectOutline((vertex) => traceBandOutline(band, size, t, vertex));
 }
 
 export function paintThreeBands(
@@ -74,6 +83,6 @@ export function paintThreeBands(
     // A linear gradient already continues its end colours beyond the end points.
     const gradient = ctx.createLinearGradient(from.x, from.y, to.x, to.y);
     for (const stop of bandGradientStops(band, isDark)) gradient.addColorStop(stop.offset, cssColor(stop.color));
-    fillPolygon(ctx, bandOutline(band, size, t), gradient);
+    fillOutline(ctx, (vertex) => traceBandOutline(band, size, t, vertex), gradient);
   }
 }

@@ -8,8 +8,8 @@ import { useEffect, useState } from 'react';
 import { AnimationDriver, type FrameScheduler } from '../painting/animation_driver.ts';
 import { cssColor } from '../painting/argb_color.ts';
 import { PaintedCanvas } from '../painting/painted_canvas.tsx';
-import { fillPolygon, type PaintContext, type Painter, type Size } from '../painting/painter.ts';
-import { loginWaves, waveOutline, type _WaveParams } from './multi_wavy_background_geometry.ts';
+import { fillOutline, type PaintContext, type Painter, type Size } from '../painting/painter.ts';
+import { loginWaves, traceWaveOutline, type _WaveParams } from './multi_wavy_background_geometry.ts';
 
 export const LOGIN_WAVE_PERIOD_MS = 8000;
 
@@ -21,7 +21,8 @@ export class MultiWavyBackgroundPainter implements Painter {
   }
 
   _drawWave(ctx: PaintContext, size: Size, wave: _WaveParams): void {
-    fillPolygon(ctx, waveOutline(wave, size, this.animationValue), cssColor(wave.color));
+    const t = this.animationValue;
+    fillOutline(ctx, (vertex) => traceWaveOutline(wave, size, t, vertex), cssColor(wave.color));
   }
 
   /** The waves move on every frame. */

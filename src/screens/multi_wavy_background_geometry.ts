@@ -3,7 +3,7 @@
  * one wave, as pure functions of the canvas size and the animation value.
  */
 import { argb, type Argb } from '../painting/argb_color.ts';
-import type { Point, Size } from '../painting/painter.ts';
+import { collectOutline, type Point, type Size } from '../painting/painter.ts';
 
 const PI = Math.PI;
 
@@ -47,16 +47,25 @@ export function loginWaves(height: number): _WaveParams[] {
 }
 
 /**
- * The filled outline of one wave: it starts on the rest line at (0, baseline), follows the curve
- * through x = 0, 1, 2, … while x ≤ w, then runs to (w, h) and (0, h); the path closes back.
+ * Walks the filled outline of one wave: it starts on the rest line at (0, baseline), follows the
+ * curve through x = 0, 1, 2, … while x ≤ w, then runs to (w, h) and (0, h); the path closes back.
  */
-export function waveOutline(wave: _WaveParams, { width: w, height: h }: Size, t: number): Point[] {
+export function traceWaveOutline(
+  wave: _WaveParams,
+  { width: w, height: h }: Size,
+  t: number,
+  vertex: (x: number, y: number) => void,
+): void {
   const timeTerm = 2 * PI * wave.speed * t;
-  const vertices: Point[] = [{ x: 0, y: wave.baseline }];
+  vertex(0, wave.baseline);
   for (let x = 0; x <= w; x += 1) {
     const theta = (2 * PI * x) / w;
-    vertices.push({ x, y: wave.baseline + wave.amplitude * Math.sin(timeTerm + theta + wave.phase) });
+    vertex(x, wave.baseline + wave.amplitude * Math.sin(timeTerm + theta + wave.phase));
   }
-  vertices.push({ x: w, y: h }, { x: 0, y: h });
-  return vertices;
+  vertex(w, h);
+  vertex(0, h);
+}
+
+export function waveOutline(wave: _WaveParams, size: Size, t: number): Point[] {
+  return collectOutline((vertex) => traceWaveOutline(wave, size, t, vertex));
 }

@@ -161,7 +161,7 @@ describe('a frame with a sound checksum that cannot be decoded', () => {
           writer.writeInt(0);
         }),
       ),
-      message: 'field 4 (lastCompleted) must be a date-time, but it is missing',
+      message: 'lacks its field 4 (lastCompleted)',
     },
     {
       label: 'an Exercise whose name is a number',
@@ -180,7 +180,7 @@ describe('a frame with a sound checksum that cannot be decoded', () => {
           writer.writeDateTime(DateTime.now());
         }),
       ),
-      message: 'field 0 (name) must be a string',
+      message: "field 0 (name): Expected a string (tag 4) but found integer (tag 1)",
     },
   ])('fails the opening on $label and leaves the file alone', async ({ frame, message }) => {
     const bytes = concatBytes([good, frame, good]);

@@ -42,12 +42,10 @@ export type FrameVisitor = {
 };
 
 /**
- * Decodes the frames of a whole box file from offset 0 and returns where reading stopped: the
- * file's length when every frame was sound, or the offset of the first short, over-long or
- * wrongly checksummed frame. A frame whose checksum is right but whose content cannot be decoded
- * throws: it is not damage and must not be cut off.
+ * Where the sound frames of a box file end: the file's length when every frame is whole and
+ * rightly checksummed, else the offset of the first short, over-long or wrongly checksummed one.
  */
-export function readFrames(bytes: Uint8Array, reader: BoxReader, visitor: FrameVisitor): number {
+export function soundFramesEnd(bytes: Uint8Array): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.length;
   let offset = 0;
@@ -57,8 +55,28 @@ export function readFrames(bytes: Uint8Array, reader: BoxReader, visitor: FrameV
     if (length < 8 || length > size - offset) return offset;
     const checksumAt = offset + length - 4;
     if (crc32(bytes.subarray(offset, checksumAt)) !== view.getUint32(checksumAt, true)) return offset;
-    reader.setRange(offset + 4, checksumAt);
-    try {
+    offset += length;
+  }
+  return offset;
+}
+
+/**
+ * Decodes the frames of a whole box file from offset 0 and returns where reading stopped: the
+ * file's length when every frame was sound, or the offset of the first damaged frame (see
+ * soundFramesEnd). A frame whose checksum is right but whose content cannot be decoded throws:
+ * it is not damage and must not be cut off.
+ *
+ * The checksums are all checked before anything is decoded: the views that checking allocates
+ * are then collected while few records are alive, which keeps the collector's work small.
+ */
+export function readFrames(bytes: Uint8Array, reader: BoxReader, visitor: FrameVisitor): number {
+  const end = soundFramesEnd(bytes);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  try {
+    while (offset < end) {
+      const length = view.getUint32(offset, true);
+      reader.setRange(offset + 4, offset + length - 4);
       const keyKind = reader.readByte();
       if (keyKind !== INTEGER_KEY) {
         throw new Error(keyKind === TEXT_KEY ? 'it has a text key, which this box does not read' : `its key kind ${keyKind} is unknown`);
@@ -69,11 +87,11 @@ export function readFrames(bytes: Uint8Array, reader: BoxReader, visitor: FrameV
       } else {
         visitor.value(key, reader.read(), offset, length);
       }
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new Error(`The frame at offset ${offset} cannot be decoded: ${reason}`, { cause: error });
+      offset += length;
     }
-    offset += length;
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`The frame at offset ${offset} cannot be decoded: ${reason}`, { cause: error });
   }
-  return offset;
+  return end;
 }

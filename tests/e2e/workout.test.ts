@@ -67,6 +67,9 @@ class WorkoutScreens {
   popup = () => this.page.getByRole('dialog');
   chip = (name: string) => this.page.getByRole('group', { name: 'Categories' }).getByRole('button', { name, exact: true });
   pill = (name: string) => this.page.getByRole('tab', { name });
+  /** An exercise page by its title; the home page stays mounted beneath it. */
+  exercisePage = (title: string) =>
+    this.page.getByRole('main').filter({ has: this.page.getByRole('heading', { name: title, exact: true }) });
 
   async signIn(): Promise<void> {
     await this.page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 20_000 });
@@ -77,8 +80,10 @@ class WorkoutScreens {
     await this.library().waitFor({ timeout: 15_000 });
   }
 
+  /** Starts an exercise and waits until its page has slid in over the library. */
   async start(name: string): Promise<void> {
     await this.page.getByRole('button', { name: `Start ${name}`, exact: true }).click();
+    await this.library().waitFor({ state: 'hidden' });
   }
 
   async editGoal(name: string, goal: string): Promise<void> {
@@ -117,7 +122,7 @@ describe('workout roads', () => {
     await page.getByText('10 reps', { exact: true }).waitFor();
     await page.getByText('“The only bad workout is the one that didn’t happen.”').waitFor();
     await screenshot(page, 'workout_goal_light');
-    await page.getByRole('button', { name: 'Complete' }).click();
+    await screens.exercisePage('Push Ups Goal').getByRole('button', { name: 'Complete' }).click();
 
     await page.getByText('Exercise completed and recorded!').waitFor();
     await screens.library().waitFor();
@@ -137,20 +142,21 @@ describe('workout roads', () => {
     const before = decodeBox(await readBoxBytes(page)).length;
     await screens.start('Plank');
     await page.getByRole('heading', { name: 'Plank Timer' }).waitFor();
+    const stopwatch = screens.exercisePage('Plank Timer');
     const timer = page.getByRole('timer', { name: 'Elapsed time' });
     await expect(timer.textContent()).resolves.toBe('00:00');
     await page.getByText('Tap Start to begin your timer!').waitFor();
 
     // Under a second on the stopwatch: refused, nothing stored, the screen stays.
-    await page.getByRole('button', { name: 'Complete' }).click();
+    await stopwatch.getByRole('button', { name: 'Complete' }).click();
     await page.getByText('Please record some time before completing!').waitFor();
     await page.getByRole('heading', { name: 'Plank Timer' }).waitFor();
 
-    await page.getByRole('button', { name: 'Start' }).click();
+    await stopwatch.getByRole('button', { name: 'Start' }).click();
     await page.getByText('00:02').waitFor({ timeout: 10_000 });
     await page.getByText('Keep going, every second counts!').waitFor();
     await screenshot(page, 'workout_stopwatch_light');
-    await page.getByRole('button', { name: 'Complete' }).click();
+    await stopwatch.getByRole('button', { name: 'Complete' }).click();
     await page.getByText('Time-based exercise recorded!').waitFor();
     await screens.library().waitFor();
 
@@ -178,7 +184,7 @@ describe('workout roads', () => {
     await page.getByRole('heading', { name: 'Tricep Dips Goal' }).waitFor();
     await page.getByText('12 reps', { exact: true }).waitFor();
     await page.getByText('“One rep at a time. You got this!”').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await screens.exercisePage('Tricep Dips Goal').getByRole('button', { name: 'Back' }).click();
     await screens.library().waitFor();
 
     // The browser's back closes an exercise page too, recording nothing.
@@ -208,6 +214,28 @@ describe('workout roads', () => {
     await screens.card('Tricep Dips').getByText('Goal: 12 reps').waitFor();
   });
 
+  it('replays the tab fade on a tap of the chosen pill, and opens the profile page', async () => {
+    const panel = page.getByRole('tabpanel', { name: 'WORKOUT' });
+    const opacityAfterTap = await screens.pill('WORKOUT').evaluate(async (pill) => {
+      (pill as HTMLElement).click();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const shown = document.querySelector('[role="tabpanel"]');
+      return shown ? Number(getComputedStyle(shown).opacity) : -1;
+    });
+    expect(opacityAfterTap).toBeGreaterThanOrEqual(0);
+    expect(opacityAfterTap).toBeLessThan(1);
+    await expect.poll(() => panel.evaluate((element) => Number(getComputedStyle(element).opacity))).toBe(1);
+
+    // The calendar button can be pressed and changes nothing.
+    await page.getByRole('button', { name: 'Calendar' }).click();
+    await screens.library().waitFor();
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await screens.library().waitFor({ state: 'hidden' });
+    await page.getByRole('heading', { name: 'Profile' }).waitFor();
+    await page.goBack();
+    await screens.library().waitFor();
+  });
+
   it('draws every screen in the dark theme when the system turns dark', async () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     const background = () => page.getByRole('main').first().evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -221,14 +249,15 @@ describe('workout roads', () => {
     await screens.start('Squats');
     await page.getByRole('heading', { name: 'Squats Goal' }).waitFor();
     await screenshot(page, 'workout_goal_dark');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await screens.exercisePage('Squats Goal').getByRole('button', { name: 'Back' }).click();
 
     await screens.start('Wall Sit');
-    await page.getByRole('button', { name: 'Start' }).click();
+    const stopwatch = screens.exercisePage('Wall Sit Timer');
+    await stopwatch.getByRole('button', { name: 'Start' }).click();
     await page.getByText('00:01').waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Pause' }).click();
+    await stopwatch.getByRole('button', { name: 'Pause' }).click();
     await screenshot(page, 'workout_stopwatch_dark');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await stopwatch.getByRole('button', { name: 'Back' }).click();
     await screens.library().waitFor();
   });
 });

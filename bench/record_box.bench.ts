@@ -1,0 +1,84 @@
+/**
+ * Record box figures on Node's fs and on OPFS in headless Chromium, for boxes of 1,000, 10,000
+ * and 100,000 records: the time to open a box beside the raw read + CRC-32 of the same file,
+ * records and megabytes per second, heap bytes per record held by the open box, and the latency
+ * of single adds to a box of 10 and of 100,000 records.
+ *
+ * Heap figures need a collector the bench can call: run it as `node --expose-gc --import tsx`
+ * (npm run bench does); Chromium is started with --expose-gc and precise memory figures.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { NodeFiles } from '../src/platform/files/node_files';
+import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import type { BoxBenchFigures } from './record_box_workload';
+import { formatFigures, runBoxBench } from './record_box_workload';
+
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--enable-precise-memory-info',
+  '--js-flags=--expose-gc',
+];
+
+async function benchNode(): Promise<string> {
+  const directory = await mkdtemp(join(tmpdir(), 'zevra-bench-'));
+  const collect = (globalThis as { gc?: () => void }).gc;
+  try {
+    const figures = await runBoxBench({
+      files: new NodeFiles(directory),
+      directory,
+      heapAfterGc: collect
+        ? () => {
+            collect();
+            collect();
+            return Promise.resolve(process.memoryUsage().heapUsed);
+          }
+        : null,
+      progress: (line) => console.log(`  node: ${line}`),
+    });
+    const note = collect ? '' : '\n(heap n/a: run with node --expose-gc --import tsx)';
+    return formatFigures(`Node ${process.version}, fs in ${tmpdir()}`, figures) + note;
+  } finally {
+    await rm(directory, { recursive: true, force: true });
+  }
+}
+
+async function benchChromium(): Promise<string> {
+  const executablePath = findChromium();
+  if (!executablePath) return `Chromium: skipped. ${MISSING_CHROMIUM}`;
+  const server = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+    optimizeDeps: { include: ['crc-32'], entries: ['bench/record_box_page/index.html'] },
+    logLevel: 'warn',
+  });
+  await server.listen();
+  const { port } = server.httpServer?.address() as AddressInfo;
+  const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
+  try {
+    const page = await browser.newPage();
+    page.on('console', (message) => console.log(`  chromium: ${message.text()}`));
+    await page.goto(`http://127.0.0.1:${port}/bench/record_box_page/index.html`);
+    const output = page.locator('#figures');
+    await output.waitFor({ state: 'attached', timeout: 600_000 });
+    const text = (await output.textContent()) ?? '';
+    const result = JSON.parse(text) as { figures: BoxBenchFigures; userAgent: string; heap: string } | { error: string };
+    if ('error' in result) throw new Error(`The bench page failed: ${result.error}`);
+    return formatFigures(`Chromium ${browser.version()}, OPFS through the file worker (heap: ${result.heap})`, result.figures);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+const node = await benchNode();
+const browser = await benchChromium();
+console.log(`\n${node}\n\n${browser}`);

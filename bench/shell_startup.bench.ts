@@ -1,0 +1,121 @@
+/**
+ * The road from a cold start to an interactive login screen, on a production build served by
+ * `vite preview`, in headless Chromium as a phone with its CPU slowed 4×. Each run is a fresh
+ * browser profile (no cache, no service worker). Figures, median of 5 runs:
+ *   - JavaScript and CSS fetched before the login button shows, in KB gzip (each file gzipped here);
+ *   - navigation to the splash's first frame;
+ *   - navigation to the interactive login screen, with the splash's 3-second wait and without it.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+
+const RUNS = 5;
+const PORT = 4290;
+const CPU_SLOWDOWN = 4;
+const SPLASH_DELAY_MS = 3000;
+
+type Run = { splashFrameMs: number; loginMs: number; scriptKb: number; styleKb: number; files: string[] };
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(MISSING_CHROMIUM);
+  process.exit(1);
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'zevra-shell-bench-'));
+await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: PORT, strictPort: true } });
+const origin = `http://127.0.0.1:${PORT}`;
+
+/** Marks, on the page's own clock, the first frame that shows an element matching `selector`. */
+const MARK_FIRST_FRAMES = `
+  window.__frames = {};
+  const watch = (name, selector) => {
+    const check = () => {
+      if (window.__frames[name] !== undefined || !document.querySelector(selector)) return false;
+      requestAnimationFrame(() => { window.__frames[name] = performance.now(); });
+      return true;
+    };
+    const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+    document.addEventListener('DOMContentLoaded', () => { if (!check()) observer.observe(document.body, { childList: true, subtree: true }); });
+  };
+  watch('splash', '[role="img"][aria-label="ZEVRA"]');
+  watch('login', 'button:not([disabled])[type="button"]');
+`;
+
+const gzipKb = (path: string): number => gzipSync(readFileSync(join(outDir, path))).length / 1024;
+
+async function oneRun(): Promise<Run> {
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    const page: Page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(MARK_FIRST_FRAMES);
+
+    const fetched: string[] = [];
+    let loginShown = false;
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!loginShown && /\.(js|css)$/.test(path)) fetched.push(path.slice(1));
+    });
+    await page.goto(origin);
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor({ timeout: 60_000 });
+    loginShown = true;
+    const frames = await page.waitForFunction(() => {
+      const marks = (window as unknown as { __frames: Record<string, number> }).__frames;
+      return marks.splash !== undefined && marks.login !== undefined ? marks : null;
+    });
+    const { splash, login } = (await frames.jsonValue()) as { splash: number; login: number };
+    const scripts = fetched.filter((path) => path.endsWith('.js'));
+    const styles = fetched.filter((path) => path.endsWith('.css'));
+    return {
+      splashFrameMs: splash,
+      loginMs: login,
+      scriptKb: scripts.reduce((sum, path) => sum + gzipKb(path), 0),
+      styleKb: styles.reduce((sum, path) => sum + gzipKb(path), 0),
+      files: fetched,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = values.toSorted((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+try {
+  const runs: Run[] = [];
+  for (let run = 0; run < RUNS; run += 1) runs.push(await oneRun());
+  const last = runs.at(-1);
+  console.log(`shell start-up, production build, Chromium as a 412 × 915 phone, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} cold runs`);
+  console.log(`files fetched before the login screen: ${last?.files.join(', ')}`);
+  const rows: [string, string][] = [
+    ['JS before login interactive (KB gzip)', median(runs.map((run) => run.scriptKb)).toFixed(1)],
+    ['CSS before login interactive (KB gzip)', median(runs.map((run) => run.styleKb)).toFixed(1)],
+    ['JS + CSS (KB gzip, goal ≤ 250)', median(runs.map((run) => run.scriptKb + run.styleKb)).toFixed(1)],
+    ['navigation → first splash frame (ms)', median(runs.map((run) => run.splashFrameMs)).toFixed(0)],
+    ['navigation → login interactive, with the 3 s splash (ms)', median(runs.map((run) => run.loginMs)).toFixed(0)],
+    ['navigation → login interactive, without the 3 s splash (ms)', median(runs.map((run) => run.loginMs - SPLASH_DELAY_MS)).toFixed(0)],
+  ];
+  const width = Math.max(...rows.map(([label]) => label.length));
+  for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value.padStart(8)}`);
+  console.log(`  per run (splash ms / login ms): ${runs.map((run) => `${run.splashFrameMs.toFixed(0)}/${run.loginMs.toFixed(0)}`).join('  ')}`);
+} finally {
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}

@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import { useTheme } from '@mui/material/styles';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_TITLE, MyApp, THEME_CHANGE_MS } from './app';
+import { ModelScope, useThemeProvider } from './model/model_scope';
+import type { BrowserHistory } from './navigation/browser_history';
+import type { RouteTable } from './navigation/navigator';
+import type { AppPorts } from './platform/app_ports';
+import type { CloudPort } from './platform/cloud/cloud_port';
+import { MemoryPreferences } from './platform/preferences/memory_preferences';
+import type { RecordBox } from './storage/record_box';
+
+/** The platform's colour scheme, switchable by the test like the phone's dark mode setting. */
+class SystemColourScheme {
+  private listeners = new Set<() => void>();
+  dark = false;
+
+  readonly matchMedia = (query: string): MediaQueryList => {
+    const isDark = () => this.dark;
+    return {
+      media: query,
+      get matches() {
+        return query.includes('dark') && isDark();
+      },
+      addEventListener: (_type: string, listener: () => void) => this.listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) => this.listeners.delete(listener),
+      addListener: (listener: () => void) => this.listeners.add(listener),
+      removeListener: (listener: () => void) => this.listeners.delete(listener),
+    } as unknown as MediaQueryList;
+  };
+
+  set(dark: boolean): void {
+    this.dark = dark;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+let scheme: SystemColourScheme;
+
+const history: BrowserHistory = {
+  state: null,
+  pushState: () => undefined,
+  replaceState: () => undefined,
+  go: () => undefined,
+  onPopState: () => () => undefined,
+};
+
+function Brightness() {
+  const theme = useTheme();
+  const themeProvider = useThemeProvider();
+  return (
+    <>
+      <p>{`theme ${theme.scheme.brightness}`}</p>
+      <button onClick={() => void themeProvider.setThemeMode('light')}>Light</button>
+    </>
+  );
+}
+
+function renderShell(preferences: MemoryPreferences) {
+  const loggedEvents: string[] = [];
+  const cloud = {
+    telemetry: {
+      logEvent: (name: string, parameters: Record<string, string>) => {
+        loggedEvents.push(`${name} ${parameters.screen_name}`);
+        return Promise.resolve();
+      },
+    },
+  } as unknown as CloudPort;
+  const ports = { cloud, preferences } as unknown as AppPorts;
+  const routes: RouteTable = { '/': () => <Brightness /> };
+  render(
+    <ModelScope ports={ports} engine={{} as RecordBox}>
+      <MyApp history={history} routes={routes} />
+    </ModelScope>,
+  );
+  return { loggedEvents };
+}
+
+beforeEach(() => {
+  scheme = new SystemColourScheme();
+  vi.stubGlobal('matchMedia', scheme.matchMedia);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('MyApp', () => {
+  it('starts in the system theme, switches to a stored dark mode once read, and animates the change for 200 ms', async () => {
+    vi.useFakeTimers();
+    const { loggedEvents } = renderShell(new MemoryPreferences({ themeMode: 2 }));
+    expect(document.title).toBe(APP_TITLE);
+    expect(document.documentElement.lang).toBe('en-US');
+    expect(loggedEvents).toEqual(['screen_view /']);
+
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('theme dark')).toBeTruthy();
+    expect(document.documentElement.classList.contains('zevra-theme-changing')).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(THEME_CHANGE_MS));
+    expect(document.documentElement.classList.contains('zevra-theme-changing')).toBe(false);
+
+    act(() => screen.getByRole('button', { name: 'Light' }).click());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('theme light')).toBeTruthy();
+  });
+
+  it('in follow-system mode follows the platform as it changes', async () => {
+    renderShell(new MemoryPreferences());
+    expect(screen.getByText('theme light')).toBeTruthy();
+    act(() => scheme.set(true));
+    expect(await screen.findByText('theme dark')).toBeTruthy();
+    act(() => scheme.set(false));
+    expect(await screen.findByText('theme light')).toBeTruthy();
+  });
+});

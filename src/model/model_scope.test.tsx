@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppPorts } from '../platform/app_ports';
+import type { CloudPort } from '../platform/cloud/cloud_port';
+import { MemoryPreferences } from '../platform/preferences/memory_preferences';
+import type { RecordBox } from '../storage/record_box';
+import { ModelScope, useAvatarProvider, useExerciseStatusProvider, useMusicBarProvider, useThemeProvider } from './model_scope';
+
+afterEach(cleanup);
+
+function setUp() {
+  const preferences = new MemoryPreferences();
+  // The box never opens here: what matters is that creating the store starts its opening.
+  const openBox = vi.fn(() => new Promise<never>(() => undefined));
+  const engine = { openBox } as unknown as RecordBox;
+  const ports = { cloud: {} as CloudPort, preferences } as unknown as AppPorts;
+  return { preferences, openBox, engine, ports };
+}
+
+describe('ModelScope', () => {
+  it('creates a model only when a screen first looks it up, and the same one for every later lookup', () => {
+    const { preferences, openBox, engine, ports } = setUp();
+    const seen = new Set<unknown>();
+    function AvatarScreen() {
+      seen.add(useAvatarProvider());
+      seen.add(useAvatarProvider());
+      return <p>avatar</p>;
+    }
+    const { rerender } = render(
+      <ModelScope ports={ports} engine={engine}>
+        <AvatarScreen />
+      </ModelScope>,
+    );
+    rerender(
+      <ModelScope ports={ports} engine={engine}>
+        <AvatarScreen />
+      </ModelScope>,
+    );
+    expect(seen.size).toBe(1);
+    // Neither the theme model (which would read "themeMode") nor the store (which would open its box) exists.
+    expect(preferences.calls).toEqual([]);
+    expect(openBox).not.toHaveBeenCalled();
+  });
+
+  it('the store starts its init at creation; the theme model starts loading its mode', () => {
+    const { preferences, openBox, engine, ports } = setUp();
+    function Everything() {
+      const store = useExerciseStatusProvider();
+      const theme = useThemeProvider();
+      const musicBar = useMusicBarProvider();
+      return <p>{`${store.isInitialized} ${theme.themeMode} ${musicBar.useGlassPlayer}`}</p>;
+    }
+    render(
+      <ModelScope ports={ports} engine={engine}>
+        <Everything />
+      </ModelScope>,
+    );
+    expect(screen.getByText('false system false')).toBeTruthy();
+    expect(openBox).toHaveBeenCalledExactlyOnceWith('completed_exercises');
+    expect(preferences.calls).toEqual([{ operation: 'getInt', key: 'themeMode' }]);
+  });
+
+  it('a lookup outside the scope says so', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Lost() {
+      useThemeProvider();
+      return null;
+    }
+    expect(() => render(<Lost />)).toThrow('No ThemeProvider above this screen');
+    vi.restoreAllMocks();
+  });
+});

@@ -1,0 +1,165 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { _firebaseMessagingBackgroundHandler } from './background_message_handler';
+import { ToolkitErrorHook } from './error_reporting';
+import type { AppPorts } from './platform/app_ports';
+import type { CloudPort } from './platform/cloud/cloud_port';
+import { createLocalCloud, type LocalCloud } from './platform/cloud/local_cloud';
+import type { FilesPort } from './platform/files/files_port';
+import { NodeFiles } from './platform/files/node_files';
+import { BoxLockedError } from './platform/files/opfs_files';
+import { MemoryPreferences } from './platform/preferences/memory_preferences';
+import { COMPLETED_EXERCISES_BOX, NOTIFICATION_PERMISSION, startUp, StartUpFailure } from './start_up';
+
+let databaseCount = 0;
+const clouds: LocalCloud[] = [];
+afterEach(() => {
+  for (const cloud of clouds.splice(0)) cloud.close();
+  vi.restoreAllMocks();
+});
+
+/** Real adapters (the local cloud on fake IndexedDB, files in a temporary folder) that note each step they see. */
+function recordingPorts(options: { failLock?: Error; failCloud?: Error } = {}) {
+  const steps: string[] = [];
+  databaseCount += 1;
+  const cloud = createLocalCloud({ accountChooser: { choose: () => Promise.resolve(null) }, databaseName: `start-up-${databaseCount}` });
+  clouds.push(cloud);
+  const recordedCloud: CloudPort = {
+    ...cloud,
+    initialize: async () => {
+      steps.push('cloud initialised');
+      if (options.failCloud) throw options.failCloud;
+      await cloud.initialize();
+    },
+    messaging: {
+      setBackgroundMessageHandler: (handler) => {
+        steps.push('background handler registered');
+        cloud.messaging.setBackgroundMessageHandler(handler);
+      },
+      requestPermission: async (permission) => {
+        steps.push(`notification permission asked: ${JSON.stringify(permission)}`);
+        await cloud.messaging.requestPermission(permission);
+      },
+    },
+    telemetry: {
+      ...cloud.telemetry,
+      setPerformanceCollectionEnabled: async (enabled) => {
+        steps.push(`performance collection: ${enabled}`);
+        await cloud.telemetry.setPerformanceCollectionEnabled(enabled);
+      },
+    },
+  };
+  const nodeFiles = new NodeFiles(mkdtempSync(join(tmpdir(), 'zevra-start-up-')));
+  const files: FilesPort = {
+    documentsDirectory: nodeFiles.documentsDirectory,
+    createDirectory: (path) => nodeFiles.createDirectory(path),
+    exists: (path) => nodeFiles.exists(path),
+    open: (path) => nodeFiles.open(path),
+    readFile: (path) => nodeFiles.readFile(path),
+    rename: (from, to) => nodeFiles.rename(from, to),
+    delete: (path) => nodeFiles.delete(path),
+    lockExclusive: async (path) => {
+      steps.push(`box locked: ${path.slice(nodeFiles.documentsDirectory.length)}`);
+      if (options.failLock) throw options.failLock;
+      return nodeFiles.lockExclusive(path);
+    },
+  };
+  const ports: AppPorts = {
+    cloud: recordedCloud,
+    files,
+    preferences: new MemoryPreferences(),
+    storagePersistence: { requestOnce: () => Promise.resolve() },
+  };
+  const hooks = {
+    errorHook: { install: () => void steps.push('error hook installed') },
+    applySystemBars: () => void steps.push('system bars set'),
+  };
+  return { ports, hooks, steps, cloud };
+}
+
+describe('startUp', () => {
+  it('runs every step in order and hands back the engine with the box open', async () => {
+    const { ports, hooks, steps, cloud } = recordingPorts();
+    const engine = await startUp(ports, hooks);
+    expect(steps).toEqual([
+      'cloud initialised',
+      'box locked: /completed_exercises.lock',
+      'error hook installed',
+      'background handler registered',
+      `notification permission asked: ${JSON.stringify(NOTIFICATION_PERMISSION)}`,
+      'performance collection: true',
+      'system bars set',
+    ]);
+    expect(NOTIFICATION_PERMISSION).toMatchObject({ alert: true, badge: true, sound: true, provisional: false, criticalAlert: false });
+    expect(cloud.backgroundMessageHandler).toBe(_firebaseMessagingBackgroundHandler);
+    expect(cloud.performanceCollectionEnabled).toBe(true);
+    const box = await engine.openBox(COMPLETED_EXERCISES_BOX);
+    expect(box.isOpen).toBe(true);
+  });
+
+  it.each<[string, { failLock?: Error; failCloud?: Error }, string, number]>([
+    ['the box lock is held by another tab', { failLock: new BoxLockedError() }, 'ZEVRA is already open in another tab.', 2],
+    ['the box cannot be opened', { failLock: new Error('EIO') }, 'Your workout records could not be opened.', 2],
+    ['the cloud does not start', { failCloud: new Error('quota') }, 'The cloud services could not be started.', 1],
+  ])('when %s it stops there and says so in one sentence', async (_case, failure, sentence, stepsRun) => {
+    const { ports, hooks, steps } = recordingPorts(failure);
+    const started = startUp(ports, hooks);
+    await expect(started).rejects.toBeInstanceOf(StartUpFailure);
+    await expect(started).rejects.toMatchObject({ sentence, cause: failure.failLock ?? failure.failCloud });
+    expect(steps).toHaveLength(stepsRun);
+  });
+});
+
+describe('the background message handler', () => {
+  it('starts its own cloud, then prints the message id', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await _firebaseMessagingBackgroundHandler({ messageId: 'message-7' });
+    expect(log).toHaveBeenCalledWith('Handling a background message: message-7');
+  });
+});
+
+describe('ToolkitErrorHook', () => {
+  it('prints each toolkit error, then records it as non-fatal once installed', () => {
+    const printed: string[] = [];
+    const recorded: [unknown, boolean][] = [];
+    const hook = new ToolkitErrorHook((line) => printed.push(line));
+    const early = new Error('before start-up');
+    hook.report(early);
+    expect(printed).toEqual([expect.stringContaining('Toolkit error: Error: before start-up')]);
+
+    const target = new EventTarget();
+    hook.install(
+      {
+        recordError: (error, _stack, { fatal }) => {
+          recorded.push([error, fatal]);
+          return Promise.resolve();
+        },
+      },
+      target,
+    );
+    const thrown = new Error('render failed');
+    target.dispatchEvent(Object.assign(new Event('error'), { error: thrown, message: 'render failed' }));
+    target.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: 'lost promise' }));
+    hook.reactHandler(new Error('in a page'), { componentStack: '\n    at HomePage' });
+
+    expect(recorded.map(([error, fatal]) => [String(error), fatal])).toEqual([
+      ['Error: render failed', false],
+      ['lost promise', false],
+      ['Error: in a page', false],
+    ]);
+    expect(printed).toHaveLength(4);
+    expect(printed[3]).toContain('at HomePage');
+  });
+
+  it('a recorder that fails is printed, not reported again', async () => {
+    const logged: string[] = [];
+    const hook = new ToolkitErrorHook(() => undefined, (line) => logged.push(line));
+    const recordError = vi.fn(() => Promise.reject(new Error('offline')));
+    hook.install({ recordError }, new EventTarget());
+    hook.report(new Error('boom'));
+    await vi.waitFor(() => expect(logged).toEqual(['The error report could not be recorded: Error: offline']));
+    expect(recordError).toHaveBeenCalledTimes(1);
+  });
+});
