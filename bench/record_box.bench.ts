@@ -5,7 +5,9 @@
  * of single adds to a box of 10 and of 100,000 records.
  *
  * Heap figures need a collector the bench can call: run it as `node --expose-gc --import tsx`
- * (npm run bench does); Chromium is started with --expose-gc and precise memory figures.
+ * (npm run bench does). In Chromium, performance.memory does not move in headless mode, so the
+ * page asks the driver, which forces a collection and reads the V8 heap through the DevTools
+ * protocol. The page is cross-origin isolated, for timers finer than 0.1 ms.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -18,14 +20,7 @@ import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
 import type { BoxBenchFigures } from './record_box_workload';
 import { formatFigures, runBoxBench } from './record_box_workload';
 
-const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--enable-precise-memory-info',
-  '--js-flags=--expose-gc',
-];
+const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
 
 async function benchNode(): Promise<string> {
   const directory = await mkdtemp(join(tmpdir(), 'zevra-bench-'));
@@ -56,26 +51,45 @@ async function benchChromium(): Promise<string> {
   const server = await createServer({
     configFile: false,
     root: process.cwd(),
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
     optimizeDeps: { include: ['crc-32'], entries: ['bench/record_box_page/index.html'] },
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+    },
     logLevel: 'warn',
   });
   await server.listen();
   const { port } = server.httpServer?.address() as AddressInfo;
-  const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
+  // A profile on disk: an off-the-record context keeps OPFS in memory behind slower calls.
+  const profile = await mkdtemp(join(tmpdir(), 'zevra-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: LAUNCH_ARGS });
   try {
-    const page = await browser.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     page.on('console', (message) => console.log(`  chromium: ${message.text()}`));
+    const cdp = await context.newCDPSession(page);
+    await page.exposeFunction('zevraHeapAfterGc', async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    });
     await page.goto(`http://127.0.0.1:${port}/bench/record_box_page/index.html`);
     const output = page.locator('#figures');
     await output.waitFor({ state: 'attached', timeout: 600_000 });
     const text = (await output.textContent()) ?? '';
-    const result = JSON.parse(text) as { figures: BoxBenchFigures; userAgent: string; heap: string } | { error: string };
+    const result = JSON.parse(text) as
+      | { figures: BoxBenchFigures; heap: string; crossOriginIsolated: boolean }
+      | { error: string };
     if ('error' in result) throw new Error(`The bench page failed: ${result.error}`);
-    return formatFigures(`Chromium ${browser.version()}, OPFS through the file worker (heap: ${result.heap})`, result.figures);
+    const timers = result.crossOriginIsolated ? 'fine timers' : 'timers clamped to 0.1 ms';
+    return formatFigures(
+      `Chromium ${context.browser()?.version() ?? ''}, OPFS through the file worker (${timers}; heap: ${result.heap})`,
+      result.figures,
+    );
   } finally {
-    await browser.close();
+    await context.close();
     await server.close();
+    await rm(profile, { recursive: true, force: true });
   }
 }
 

@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_TITLE, MyApp, THEME_CHANGE_MS } from './app';
+import { ToolkitErrorHook } from './error_reporting';
 import { ModelScope, useThemeProvider } from './model/model_scope';
 import type { BrowserHistory } from './navigation/browser_history';
 import type { RouteTable } from './navigation/navigator';
@@ -56,7 +57,7 @@ function Brightness() {
   );
 }
 
-function renderShell(preferences: MemoryPreferences) {
+function renderShell(preferences: MemoryPreferences, routes: RouteTable = { '/': () => <Brightness /> }, errorHook?: ToolkitErrorHook) {
   const loggedEvents: string[] = [];
   const cloud = {
     telemetry: {
@@ -67,11 +68,11 @@ function renderShell(preferences: MemoryPreferences) {
     },
   } as unknown as CloudPort;
   const ports = { cloud, preferences } as unknown as AppPorts;
-  const routes: RouteTable = { '/': () => <Brightness /> };
   render(
     <ModelScope ports={ports} engine={{} as RecordBox}>
       <MyApp history={history} routes={routes} />
     </ModelScope>,
+    errorHook ? { onCaughtError: errorHook.reactHandler } : {},
   );
   return { loggedEvents };
 }
@@ -112,5 +113,26 @@ describe('MyApp', () => {
     expect(await screen.findByText('theme dark')).toBeTruthy();
     act(() => scheme.set(false));
     expect(await screen.findByText('theme light')).toBeTruthy();
+  });
+
+  it('a page that fails to render shows that in its place, and the failure is recorded as non-fatal', () => {
+    const recorded: string[] = [];
+    const errorHook = new ToolkitErrorHook(() => undefined);
+    errorHook.install(
+      {
+        recordError: (error, _stack, { fatal }) => {
+          recorded.push(`${String(error)} fatal=${fatal}`);
+          return Promise.resolve();
+        },
+      },
+      new EventTarget(),
+    );
+    function BrokenScreen(): never {
+      throw new Error('no such exercise');
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderShell(new MemoryPreferences(), { '/': () => <BrokenScreen /> }, errorHook);
+    expect(screen.getByRole('alert').textContent).toContain('This screen could not be shown.');
+    expect(recorded).toEqual(['Error: no such exercise fatal=false']);
   });
 });

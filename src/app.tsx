@@ -8,7 +8,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider as MuiThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, use, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSnackbarProvider } from './components/app_snackbar';
 import { PageErrorBoundary } from './error_reporting';
 import { useAppPorts, useThemeProvider } from './model/model_scope';
@@ -27,37 +27,55 @@ export const APP_LOCALE = 'en-US';
 export const THEME_CHANGE_MS = 200;
 const THEME_CHANGING_CLASS = 'zevra-theme-changing';
 
-// Screens not needed for the first frame load on demand, so the splash does not wait for them.
-const loadLoginPage = () => import('./screens/login_page');
-const loadHomePage = () => import('./screens/home_page');
-const loadEditAvatarPage = () => import('./screens/edit_avatar_page');
-const LoginPage = lazy(() => loadLoginPage().then((module) => ({ default: module.LoginPage })));
-const HomePage = lazy(() => loadHomePage().then((module) => ({ default: module.HomePage })));
-const EditAvatarPage = lazy(() => loadEditAvatarPage().then((module) => ({ default: module.EditAvatarPage })));
+/** A screen's code, loaded on demand and kept; once loaded, the screen shows without suspending. */
+type PageModule<M> = { preload(): Promise<M>; current(): M | undefined };
 
-const onDemand = (page: ReactNode): ReactNode => <Suspense fallback={null}>{page}</Suspense>;
+function pageModule<M>(load: () => Promise<M>): PageModule<M> {
+  let loaded: M | undefined;
+  let loading: Promise<M> | undefined;
+  return {
+    preload: () => (loading ??= load().then((module) => (loaded = module))),
+    current: () => loaded,
+  };
+}
+
+/** Shows a screen whose code may still be on its way; one loaded in advance shows at once. */
+function OnDemandPage<M>({ module, render }: { module: PageModule<M>; render: (loaded: M) => ReactNode }): ReactNode {
+  return render(module.current() ?? use(module.preload()));
+}
+
+// Screens not needed for the first frame load on demand, so the splash does not wait for them.
+const loginModule = pageModule(() => import('./screens/login_page'));
+const homeModule = pageModule(() => import('./screens/home_page'));
+const editAvatarModule = pageModule(() => import('./screens/edit_avatar_page'));
+
+const onDemand = <M,>(module: PageModule<M>, render: (loaded: M) => ReactNode): ReactNode => (
+  <Suspense fallback={null}>
+    <OnDemandPage module={module} render={render} />
+  </Suspense>
+);
 
 /** The login screen, which starts loading the home screen once it is shown: a sign-in leads there. */
-function LoginRoute(): ReactNode {
+function LoginRoute({ LoginPage }: { LoginPage: () => ReactNode }): ReactNode {
   useEffect(() => {
-    const timer = setTimeout(() => void loadHomePage(), 1000);
+    const timer = setTimeout(() => void homeModule.preload(), 1000);
     return () => clearTimeout(timer);
   }, []);
   return <LoginPage />;
 }
 
-const renderLogin = () => onDemand(<LoginRoute />);
-const renderHome = () => onDemand(<HomePage />);
+const renderLogin = () => onDemand(loginModule, ({ LoginPage }) => <LoginRoute LoginPage={LoginPage} />);
+const renderHome = () => onDemand(homeModule, ({ HomePage }) => <HomePage />);
 
 /** The page after the splash is a page of its own, without a route name. */
 const afterSplash = (user: CloudUser | null): PageSpec => ({ render: user ? renderHome : renderLogin });
-const preloadAfterSplash = (user: CloudUser | null) => void (user ? loadHomePage() : loadLoginPage());
+const preloadAfterSplash = (user: CloudUser | null) => void (user ? homeModule.preload() : loginModule.preload());
 
 export const appRoutes: RouteTable = {
   '/': () => <SplashScreen nextPage={afterSplash} preload={preloadAfterSplash} />,
   '/login': renderLogin,
   '/home': renderHome,
-  '/avatar': () => onDemand(<EditAvatarPage />),
+  '/avatar': () => onDemand(editAvatarModule, ({ EditAvatarPage }) => <EditAvatarPage />),
 };
 
 const wrapPage = (page: ReactNode) => <PageErrorBoundary>{page}</PageErrorBoundary>;

@@ -2,10 +2,8 @@
 import { createOpfsFiles, OPFS_DOCUMENTS_DIRECTORY } from '../../src/platform/files/opfs_files';
 import { runBoxBench } from '../record_box_workload';
 
-type MemoryPerformance = Performance & { memory?: { usedJSHeapSize: number } };
-
-const collect = (globalThis as { gc?: () => void }).gc;
-const memory = (performance as MemoryPerformance).memory;
+/** Set by the bench driver: collects garbage and answers the V8 heap's used bytes. */
+const heapProbe = (globalThis as { zevraHeapAfterGc?: () => Promise<number> }).zevraHeapAfterGc;
 
 function show(content: unknown): void {
   const output = document.createElement('pre');
@@ -14,21 +12,12 @@ function show(content: unknown): void {
   document.body.append(output);
 }
 
-async function heapAfterGc(): Promise<number> {
-  collect?.();
-  collect?.();
-  // Let the collector's work settle before reading the figure.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  return memory?.usedJSHeapSize ?? 0;
-}
-
 async function main(): Promise<void> {
   const progress = document.getElementById('progress');
-  const canMeasureHeap = collect !== undefined && memory !== undefined;
   const figures = await runBoxBench({
     files: createOpfsFiles(),
     directory: `${OPFS_DOCUMENTS_DIRECTORY}/bench`,
-    heapAfterGc: canMeasureHeap ? heapAfterGc : null,
+    heapAfterGc: heapProbe ?? null,
     progress: (line) => {
       if (progress) progress.textContent = line;
       console.log(line);
@@ -37,7 +26,8 @@ async function main(): Promise<void> {
   show({
     figures,
     userAgent: navigator.userAgent,
-    heap: canMeasureHeap ? 'performance.memory after gc()' : 'n/a',
+    heap: heapProbe ? 'V8 heap used after a forced collection, read through the DevTools protocol' : 'n/a',
+    crossOriginIsolated: globalThis.crossOriginIsolated,
   });
 }
 

@@ -50,10 +50,9 @@ describe('the app snack bar', () => {
     expect(screen.getByRole('alert').textContent).toBe('Exercise completed and recorded!');
     await act(() => vi.advanceTimersByTimeAsync(SNACKBAR_DURATION_MS - 100));
     expect(screen.queryByText('Exercise completed and recorded!')).toBeTruthy();
-    await act(() => vi.advanceTimersByTimeAsync(1000));
-    console.log(document.body.innerHTML.slice(0, 1500));
-    await act(() => vi.advanceTimersByTimeAsync(5000));
-    console.log(document.body.innerHTML.slice(0, 1500));
+    // Then it fades out and goes.
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    await act(() => vi.advanceTimersByTimeAsync(500));
     expect(screen.queryByText('Exercise completed and recorded!')).toBeNull();
   });
 

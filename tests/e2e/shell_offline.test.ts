@@ -1,5 +1,5 @@
 import type { BrowserContext } from 'playwright-core';
-import { afterEach, describe, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp } from './support/phone';
 
 let context: BrowserContext | undefined;
@@ -21,5 +21,11 @@ describe('the installed app offline', () => {
     await page.getByRole('img', { name: 'ZEVRA' }).locator('svg').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Sign in with Google' }).waitFor({ timeout: 15_000 });
     await page.getByText('Welcome to ZEVRA').waitFor();
+    // The typefaces came from the app's cache too.
+    const fontStatus = await page.evaluate(async () => {
+      const faces = [...(await document.fonts.load('700 24px wave', 'Welcome')), ...(await document.fonts.load('400 16px Inter', 'Sign in'))];
+      return faces.map((face) => `${face.family} ${face.status}`);
+    });
+    expect(fontStatus).toEqual(['wave loaded', 'Inter loaded']);
   });
 });

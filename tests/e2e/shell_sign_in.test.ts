@@ -71,7 +71,16 @@ describe('first start and sign-in', () => {
     await shell.homeHeading().waitFor({ timeout: 15_000 });
     await expect(shell.signInButton().count()).resolves.toBe(0);
     // The splash's successor is a page without a name; only the route "/home" is reported.
-    expect(shell.screenViews).toEqual(['/', '/home']);
+    await expect.poll(() => shell.screenViews).toEqual(['/', '/home']);
+
+    // A page pushed over home is closed by the back gesture, which leads back to home.
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('heading', { name: 'Profile' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Profile' }).waitFor({ state: 'detached' });
+    await shell.homeHeading().waitFor();
+    // The pushed page has no name; home, uncovered again, is reported again.
+    await expect.poll(() => shell.screenViews).toEqual(['/', '/home', '/home']);
 
     // Home is the only page left: going back leaves the app for the page before it.
     await page.goBack();

@@ -38,18 +38,48 @@ function pathParts(path: string): string[] {
   return path.split('/').filter((part) => part.length > 0);
 }
 
+/** Directory handles by path: each step down the tree is a round trip to the browser. */
+const directories = new Map<string, FileSystemDirectoryHandle>();
+
 async function directoryOf(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const path = parts.join('/');
+  const known = directories.get(path);
+  if (known) return known;
   let directory = await navigator.storage.getDirectory();
   for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
+  directories.set(path, directory);
   return directory;
 }
 
-async function fileHandle(path: string, create: boolean): Promise<WorkerFileHandle> {
+/** Runs `work` on a directory, looking it up afresh once if a remembered handle went stale. */
+async function inDirectory<R>(
+  parts: readonly string[],
+  create: boolean,
+  work: (directory: FileSystemDirectoryHandle) => Promise<R>,
+): Promise<R> {
+  const path = parts.join('/');
+  const remembered = directories.has(path);
+  try {
+    return await work(await directoryOf(parts, create));
+  } catch (error) {
+    if (!remembered || !isMissing(error)) throw error;
+    // Either the entry is missing or the origin's storage was cleared behind our back, taking
+    // the remembered directory with it: look the directory up again and retry once.
+    directories.delete(path);
+    return work(await directoryOf(parts, create));
+  }
+}
+
+function splitPath(path: string): { parts: string[]; name: string } {
   const parts = pathParts(path);
   const name = parts.pop();
   if (name === undefined) throw new TypeError(`Not a file path: ${path}`);
-  const directory = await directoryOf(parts, create);
-  return (await directory.getFileHandle(name, { create })) as WorkerFileHandle;
+  return { parts, name };
+}
+
+async function fileHandle(path: string, create: boolean): Promise<WorkerFileHandle> {
+  const { parts, name } = splitPath(path);
+  return inDirectory(parts, create, async (directory) => (await directory.getFileHandle(name, { create })) as WorkerFileHandle);
 }
 
 function isMissing(error: unknown): boolean {
@@ -112,19 +142,15 @@ async function handle(request: OpfsRequest): Promise<OpfsAnswer> {
     }
     case 'rename': {
       const source = await fileHandle(request.from, false);
-      const parts = pathParts(request.to);
-      const name = parts.pop();
-      if (name === undefined) throw new TypeError(`Not a file path: ${request.to}`);
+      const { parts, name } = splitPath(request.to);
       // move() replaces a file already at the destination.
-      await source.move(await directoryOf(parts, false), name);
+      await inDirectory(parts, false, (directory) => source.move(directory, name));
       return null;
     }
     case 'delete': {
-      const parts = pathParts(request.path);
-      const name = parts.pop();
-      if (name === undefined) throw new TypeError(`Not a file path: ${request.path}`);
+      const { parts, name } = splitPath(request.path);
       try {
-        await (await directoryOf(parts, false)).removeEntry(name);
+        await inDirectory(parts, false, (directory) => directory.removeEntry(name));
       } catch (error) {
         if (!isMissing(error)) throw error;
       }
