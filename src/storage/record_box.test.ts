@@ -84,6 +84,8 @@ describe('the box file', () => {
       new Exercise('Übung 💪 腕立て', false, 12, DateTime.local(2023, 12, 31, 0, 0, 0, 1)),
       // Before 1970, with microseconds: the stored millisecond is rounded toward negative infinity.
       new Exercise('', false, 2 ** 40, DateTime.fromMillis(-1500.5, { isUtc: true })),
+      // Longer than the 4096-byte frame buffer the box starts with.
+      new Exercise('long '.repeat(2000), false, 1, SQUATS_TIME),
     ];
     let box = await openExercises();
     for (const record of records) await box.add(record);
@@ -92,6 +94,7 @@ describe('the box file', () => {
       { name: 'Plank', isTimeBased: true, totalReps: 0, totalDurationSeconds: 90, ms: records[0]!.lastCompleted.millisecondsSinceEpoch, isUtc: true },
       { name: 'Übung 💪 腕立て', isTimeBased: false, totalReps: 12, totalDurationSeconds: 0, ms: records[1]!.lastCompleted.millisecondsSinceEpoch, isUtc: false },
       { name: '', isTimeBased: false, totalReps: 2 ** 40, totalDurationSeconds: 0, ms: -1501, isUtc: true },
+      { name: 'long '.repeat(2000), isTimeBased: false, totalReps: 1, totalDurationSeconds: 0, ms: SQUATS_TIME.millisecondsSinceEpoch, isUtc: false },
     ]);
     expect(box.values[0]!.totalDuration.inSeconds).toBe(90);
   });
