@@ -14,8 +14,8 @@ import { useExerciseStatusProvider } from '../model/model_scope';
 import { useListenable } from '../model/use_listenable';
 import { useNavigator } from '../navigation/navigator';
 import { DateTime } from '../storage/date_time';
-import { ExerciseBackButton } from './exercise_back_button';
-import { ScreenWakeLock } from './screen_wake_lock';
+import { ExerciseCompleteButton, ExerciseScreenFrame } from './exercise_screen_frame';
+import { ScreenWakeLock } from '../platform/wake_lock/screen_wake_lock';
 import { STOPWATCH_TEXTS, StopwatchSession, type MonotonicClock } from './stopwatch_state';
 import { StopwatchHeaderBand } from './stopwatch_header_band';
 
@@ -67,84 +67,36 @@ export function StopwatchScreen({ exerciseName, clock }: StopwatchScreenProps) {
   const quietContent = isDark ? '#FFFFFF' : scheme.onSurfaceVariant;
 
   return (
-    <Box component="main" sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: scheme.background, overflow: 'hidden' }}>
-      <StopwatchHeaderBand />
-      <Box
-        sx={{
-          position: 'relative',
-          zIndex: 1,
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          boxSizing: 'border-box',
-          pt: 'env(safe-area-inset-top)',
-          px: 'env(safe-area-inset-left)',
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        <ExerciseBackButton isDark={isDark} onBack={() => navigator.pop()} />
-        <Box sx={{ height: 38 }} />
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', pb: '18px' }}>
-          <Box
-            sx={{
-              width: '92vw',
-              boxSizing: 'border-box',
-              px: '22px',
-              py: '36px',
-              bgcolor: isDark ? '#212121' : '#FAFAFA',
-              borderRadius: '32px',
-              border: `1.3px solid ${alpha(scheme.primary, 0.19)}`,
-              boxShadow: `0 8px 22px ${alpha(scheme.primary, 0.1)}`,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              textAlign: 'center',
-            }}
-          >
-            <Box sx={{ borderRadius: '50%', display: 'flex', boxShadow: `0 0 18px 2px ${alpha(scheme.primary, 0.18)}` }}>
-              <TimerRoundedIcon aria-hidden sx={{ fontSize: 48, color: scheme.primary }} />
-            </Box>
-            <Typography component="h1" sx={{ mt: '12px', fontSize: 25, fontWeight: 700, color: scheme.primary, lineHeight: 1.25 }}>
-              {exerciseName} Timer
-            </Typography>
-            <Typography
-              role="timer"
-              aria-label="Elapsed time"
-              sx={{ mt: '10px', fontSize: 48, fontWeight: 700, letterSpacing: '2px', color: scheme.onBackground, fontVariantNumeric: 'tabular-nums' }}
-            >
-              {session.elapsedText}
-            </Typography>
-            <Box sx={{ mt: '24px', display: 'flex', justifyContent: 'center', gap: '18px', flexWrap: 'wrap' }}>
-              <StopwatchActionButton label="Start" Icon={PlayArrowRoundedIcon} fill={scheme.secondary} content={scheme.onSecondary} onPress={session.start} />
-              <StopwatchActionButton label="Pause" Icon={PauseRoundedIcon} fill={quietFill} content={quietContent} onPress={session.pause} />
-              <StopwatchActionButton label="Reset" Icon={ReplayRoundedIcon} fill={quietFill} content={quietContent} onPress={session.reset} />
-            </Box>
-            <Button
-              variant="contained"
-              onClick={complete}
-              startIcon={<CheckCircleOutlineRoundedIcon />}
-              sx={{
-                mt: '32px',
-                bgcolor: scheme.primary,
-                color: scheme.onPrimary,
-                borderRadius: '18px',
-                px: '34px',
-                py: '15px',
-                fontSize: 18,
-                fontWeight: 600,
-                boxShadow: 4,
-                '&:hover': { bgcolor: scheme.primary, boxShadow: 4 },
-              }}
-            >
-              Complete
-            </Button>
-            <Typography sx={{ mt: '18px', fontSize: 15, fontWeight: 500, fontStyle: 'italic', color: alpha(scheme.secondary, 0.76) }}>
-              {session.hint}
-            </Typography>
-          </Box>
-        </Box>
+    <ExerciseScreenFrame
+      headerBand={<StopwatchHeaderBand />}
+      onBack={() => navigator.pop()}
+      gapBelowBack={38}
+      gapBelowCard={18}
+      cardBorder={{ width: 1.3, opacity: 0.19 }}
+    >
+      <Box sx={{ borderRadius: '50%', display: 'flex', boxShadow: `0 0 18px 2px ${alpha(scheme.primary, 0.18)}` }}>
+        <TimerRoundedIcon aria-hidden sx={{ fontSize: 48, color: scheme.primary }} />
       </Box>
-    </Box>
+      <Typography component="h1" sx={{ mt: '12px', fontSize: 25, fontWeight: 700, color: scheme.primary, lineHeight: 1.25 }}>
+        {exerciseName} Timer
+      </Typography>
+      <Typography
+        role="timer"
+        aria-label="Elapsed time"
+        sx={{ mt: '10px', fontSize: 48, fontWeight: 700, letterSpacing: '2px', color: scheme.onBackground, fontVariantNumeric: 'tabular-nums' }}
+      >
+        {session.elapsedText}
+      </Typography>
+      <Box sx={{ mt: '24px', display: 'flex', justifyContent: 'center', gap: '18px', flexWrap: 'wrap' }}>
+        <StopwatchActionButton label="Start" Icon={PlayArrowRoundedIcon} fill={scheme.secondary} content={scheme.onSecondary} onPress={session.start} />
+        <StopwatchActionButton label="Pause" Icon={PauseRoundedIcon} fill={quietFill} content={quietContent} onPress={session.pause} />
+        <StopwatchActionButton label="Reset" Icon={ReplayRoundedIcon} fill={quietFill} content={quietContent} onPress={session.reset} />
+      </Box>
+      <ExerciseCompleteButton icon={<CheckCircleOutlineRoundedIcon />} onPress={complete} gapAbove={32} padding={{ x: 34, y: 15 }} />
+      <Typography sx={{ mt: '18px', fontSize: 15, fontWeight: 500, fontStyle: 'italic', color: alpha(scheme.secondary, 0.76) }}>
+        {session.hint}
+      </Typography>
+    </ExerciseScreenFrame>
   );
 }
 

@@ -47,17 +47,21 @@ export type FrameVisitor = {
  */
 export function soundFramesEnd(bytes: Uint8Array): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const size = bytes.length;
   let offset = 0;
-  while (offset < size) {
-    if (size - offset < 4) return offset;
-    const length = view.getUint32(offset, true);
-    if (length < 8 || length > size - offset) return offset;
-    const checksumAt = offset + length - 4;
-    if (crc32(bytes.subarray(offset, checksumAt)) !== view.getUint32(checksumAt, true)) return offset;
+  for (let length = soundFrameLength(bytes, view, offset); length > 0; length = soundFrameLength(bytes, view, offset)) {
     offset += length;
   }
   return offset;
+}
+
+/** The length of the sound frame at `offset`, or 0 when none starts there. */
+function soundFrameLength(bytes: Uint8Array, view: DataView, offset: number): number {
+  const left = bytes.length - offset;
+  if (left < 4) return 0;
+  const length = view.getUint32(offset, true);
+  if (length < 8 || length > left) return 0;
+  const checksumAt = offset + length - 4;
+  return crc32(bytes, offset, checksumAt) === view.getUint32(checksumAt, true) ? length : 0;
 }
 
 /**
@@ -66,16 +70,14 @@ export function soundFramesEnd(bytes: Uint8Array): number {
  * soundFramesEnd). A frame whose checksum is right but whose content cannot be decoded throws:
  * it is not damage and must not be cut off.
  *
- * The checksums are all checked before anything is decoded: the views that checking allocates
- * are then collected while few records are alive, which keeps the collector's work small.
+ * Each frame is checked and decoded in one pass over the file, straight from the buffer: nothing
+ * is allocated per frame besides its value.
  */
 export function readFrames(bytes: Uint8Array, reader: BoxReader, visitor: FrameVisitor): number {
-  const end = soundFramesEnd(bytes);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 0;
   try {
-    while (offset < end) {
-      const length = view.getUint32(offset, true);
+    for (let length = soundFrameLength(bytes, view, offset); length > 0; length = soundFrameLength(bytes, view, offset)) {
       reader.setRange(offset + 4, offset + length - 4);
       const keyKind = reader.readByte();
       if (keyKind !== INTEGER_KEY) {
@@ -93,5 +95,5 @@ export function readFrames(bytes: Uint8Array, reader: BoxReader, visitor: FrameV
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`The frame at offset ${offset} cannot be decoded: ${reason}`, { cause: error });
   }
-  return end;
+  return offset;
 }

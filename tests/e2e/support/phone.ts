@@ -59,7 +59,12 @@ export async function openApp(context: BrowserContext, path = '/'): Promise<Page
   return page;
 }
 
+/** Saves what the phone shows once page transitions have settled (endless animations go on). */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
 }
