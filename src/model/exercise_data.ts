@@ -115,9 +115,11 @@ export const ExerciseAdapter: RecordAdapter<Exercise> = {
     let totalDurationSeconds = 0;
     let lastCompleted: DateTime | null = null;
     let seen = 0;
-    for (let index = 0; index < count; index++) {
-      const fieldNumber = reader.readByte();
-      try {
+    let fieldNumber = -1;
+    try {
+      for (let index = 0; index < count; index++) {
+        fieldNumber = -1;
+        fieldNumber = reader.readByte();
         switch (fieldNumber) {
           case 0:
             name = reader.readString();
@@ -139,12 +141,11 @@ export const ExerciseAdapter: RecordAdapter<Exercise> = {
             reader.read();
             continue;
         }
-      } catch (error) {
-        throw new Error(`An Exercise record's field ${fieldNumber} (${FIELD_NAMES[fieldNumber]}): ${messageOf(error)}`, {
-          cause: error,
-        });
+        seen |= 1 << fieldNumber;
       }
-      seen |= 1 << fieldNumber;
+    } catch (error) {
+      const where = fieldNumber < 0 ? 'field number' : `field ${fieldNumber} (${FIELD_NAMES[fieldNumber] ?? 'unknown'})`;
+      throw new Error(`An Exercise record's ${where}: ${messageOf(error)}`, { cause: error });
     }
     if (seen !== ALL_FIELDS || lastCompleted === null) {
       const missing = FIELD_NAMES.findIndex((_, fieldNumber) => (seen & (1 << fieldNumber)) === 0);

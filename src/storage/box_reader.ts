@@ -17,7 +17,8 @@ const MAX_DATE_MS = 8.64e15;
  */
 export class BoxReader {
   private readonly view: DataView;
-  private readonly interned = new Map<number, string>();
+  /** Interned strings by the hash of their bytes, with where they first occur in `bytes`. */
+  private readonly interned = new Map<number, { text: string; start: number }>();
   private position = 0;
   private end: number;
 
@@ -45,7 +46,7 @@ export class BoxReader {
 
   readByte(): number {
     this.need(1);
-    return this.view.getUint8(this.position++);
+    return this.bytes[this.position++]!;
   }
 
   readUint32(): number {
@@ -85,28 +86,48 @@ export class BoxReader {
     }
   }
 
+  // The typed readers below run once per field of every record while a box opens, so each reads
+  // its tag and payload in place behind a single bounds check; the failures are kept out of line.
+
   /** An integer value (tag 1); any other kind is an error. */
   readInt(): number {
-    this.expectTag(ValueTag.integer, 'an integer');
-    return this.readIntPayload();
+    const at = this.position;
+    if (at + 9 > this.end || this.bytes[at] !== ValueTag.integer) this.failTyped(ValueTag.integer, 'an integer', 9);
+    const value = this.view.getFloat64(at + 1, true);
+    if (!Number.isFinite(value)) throw new Error(`Cannot read an integer from the double ${value}.`);
+    this.position = at + 9;
+    return Math.trunc(value);
   }
 
   /** A boolean value (tag 3); any other kind is an error. */
   readBool(): boolean {
-    this.expectTag(ValueTag.boolean, 'a boolean');
-    return this.readByte() !== 0;
+    const at = this.position;
+    if (at + 2 > this.end || this.bytes[at] !== ValueTag.boolean) this.failTyped(ValueTag.boolean, 'a boolean', 2);
+    this.position = at + 2;
+    return this.bytes[at + 1] !== 0;
   }
 
   /** A string value (tag 4); any other kind is an error. */
   readString(): string {
-    this.expectTag(ValueTag.string, 'a string');
+    const at = this.position;
+    if (at + 5 > this.end || this.bytes[at] !== ValueTag.string) this.failTyped(ValueTag.string, 'a string', 5);
+    this.position = at + 1;
     return this.readStringPayload();
   }
 
   /** A date-time value (tag 18); any other kind is an error. */
   readDateTime(): DateTime {
-    this.expectTag(ValueTag.dateTime, 'a date-time');
+    const at = this.position;
+    if (at + 10 > this.end || this.bytes[at] !== ValueTag.dateTime) this.failTyped(ValueTag.dateTime, 'a date-time', 10);
+    this.position = at + 1;
     return this.readDateTimePayload();
+  }
+
+  /** Throws the reason a typed value of `size` bytes with the tag `expected` cannot be read here. */
+  private failTyped(expected: number, kind: string, size: number): never {
+    this.expectTag(expected, kind);
+    this.need(size - 1);
+    throw new Error(`Cannot read ${kind} here.`);
   }
 
   private expectTag(expected: number, kind: string): void {
@@ -137,32 +158,45 @@ export class BoxReader {
   }
 
   /**
-   * The string of `length` ASCII bytes at `start`, shared with every earlier equal string, or
-   * null when the bytes are not all ASCII (those go through the UTF-8 decoder).
+   * The string of `length` ASCII bytes at `start`, shared with every earlier equal string of this
+   * buffer, or null when the bytes are not all ASCII (those go through the UTF-8 decoder). Bytes
+   * are hashed and compared four at a time against the first occurrence in the buffer: this runs
+   * once per record, so it must cost little more than the checksum of the same bytes.
    */
   private internedAscii(start: number, length: number): string | null {
+    const view = this.view;
     const bytes = this.bytes;
+    const wordsEnd = start + (length & ~3);
     let hash = length;
-    for (let index = start; index < start + length; index++) {
-      const byte = bytes[index] ?? 0x80;
+    let index = start;
+    for (; index < wordsEnd; index += 4) {
+      const word = view.getUint32(index, true);
+      if ((word & 0x8080_8080) !== 0) return null;
+      hash = Math.imul(hash ^ word, 0x9e37_79b1);
+    }
+    for (; index < start + length; index++) {
+      const byte = bytes[index]!;
       if (byte >= 0x80) return null;
-      hash = (Math.imul(hash, 31) + byte) | 0;
+      hash = Math.imul(hash ^ byte, 0x9e37_79b1);
     }
-    const known = this.interned.get(hash);
-    if (known !== undefined && known.length === length) {
-      let same = true;
-      for (let index = 0; index < length; index++) {
-        if (known.charCodeAt(index) !== bytes[start + index]) {
-          same = false;
-          break;
-        }
-      }
-      if (same) return known;
-    }
+    const slot = this.interned.get(hash);
+    if (slot !== undefined && slot.text.length === length && this.sameBytes(slot.start, start, length)) return slot.text;
     const text = decoder.decode(bytes.subarray(start, start + length));
     if (this.interned.size >= INTERNED_MAX_ENTRIES) this.interned.clear();
-    this.interned.set(hash, text);
+    this.interned.set(hash, { text, start });
     return text;
+  }
+
+  private sameBytes(first: number, second: number, length: number): boolean {
+    const view = this.view;
+    let index = 0;
+    for (; index + 4 <= length; index += 4) {
+      if (view.getUint32(first + index, true) !== view.getUint32(second + index, true)) return false;
+    }
+    for (; index < length; index++) {
+      if (this.bytes[first + index] !== this.bytes[second + index]) return false;
+    }
+    return true;
   }
 
   private readDateTimePayload(): DateTime {
