@@ -11,7 +11,8 @@ import type { FilesPort } from './platform/files/files_port';
 import { NodeFiles } from './platform/files/node_files';
 import { BoxLockedError } from './platform/files/opfs_files';
 import { MemoryPreferences } from './platform/preferences/memory_preferences';
-import { COMPLETED_EXERCISES_BOX, NOTIFICATION_PERMISSION, startUp, StartUpFailure } from './start_up';
+import { COMPLETED_EXERCISES_BOX } from './model/exercise_status_provider';
+import { NOTIFICATION_PERMISSION, startUp, StartUpFailure } from './start_up';
 
 let databaseCount = 0;
 const clouds: LocalCloud[] = [];

@@ -6,12 +6,11 @@
 import { _firebaseMessagingBackgroundHandler } from './background_message_handler';
 import type { ToolkitErrorHook } from './error_reporting';
 import { ExerciseAdapter } from './model/exercise_data';
+import { COMPLETED_EXERCISES_BOX } from './model/exercise_status_provider';
 import type { AppPorts } from './platform/app_ports';
 import type { NotificationPermissionOptions } from './platform/cloud/cloud_port';
 import { BoxLockedError } from './platform/files/opfs_files';
 import { RecordBox } from './storage/record_box';
-
-export const COMPLETED_EXERCISES_BOX = 'completed_exercises';
 
 export const NOTIFICATION_PERMISSION: NotificationPermissionOptions = {
   alert: true,

@@ -5,7 +5,7 @@
  * direction, its colours for the dark and the light theme, and its curve.
  */
 import { cssColor, type Argb } from './argb_color.ts';
-import { collectOutline, fillOutline, type PaintContext, type Point, type Size } from './painter.ts';
+import { collectOutline, fillOutline, type PaintContext, type Painter, type Point, type Size } from './painter.ts';
 
 export type NamedPoint = 'topLeft' | 'topCenter' | 'topRight' | 'bottomLeft' | 'bottomCenter' | 'bottomRight';
 
@@ -24,6 +24,13 @@ export type WaveBand = {
 };
 
 export type ThreeBandParameterSet = readonly [WaveBand, WaveBand, WaveBand];
+
+/**
+ * The angle of column x across a canvas w wide: x / w · 2 · π. Band curves add their time terms
+ * (each formed as t · k · π) in the order they are written, which fixes the rounding of every
+ * vertex.
+ */
+export const waveAngle = (x: number, w: number): number => (x / w) * 2 * Math.PI;
 
 export function namedPoint(point: NamedPoint, { width: w, height: h }: Size): Point {
   switch (point) {
@@ -84,5 +91,31 @@ export function paintThreeBands(
     const gradient = ctx.createLinearGradient(from.x, from.y, to.x, to.y);
     for (const stop of bandGradientStops(band, isDark)) gradient.addColorStop(stop.offset, cssColor(stop.color));
     fillOutline(ctx, (vertex) => traceBandOutline(band, size, t, vertex), gradient);
+  }
+}
+
+/**
+ * A painter of one parameter set at one animation value and brightness. A painter of the same
+ * kind repaints only when the animation value or the brightness changed.
+ */
+export abstract class ThreeBandPainter implements Painter {
+  protected abstract readonly bands: ThreeBandParameterSet;
+
+  constructor(
+    readonly animationValue: number,
+    readonly isDark: boolean,
+  ) {}
+
+  paint(ctx: PaintContext, size: Size): void {
+    paintThreeBands(ctx, size, this.animationValue, this.isDark, this.bands);
+  }
+
+  shouldRepaint(previous: Painter): boolean {
+    return !(
+      previous instanceof ThreeBandPainter &&
+      previous.constructor === this.constructor &&
+      previous.animationValue === this.animationValue &&
+      previous.isDark === this.isDark
+    );
   }
 }

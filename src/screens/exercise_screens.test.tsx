@@ -15,7 +15,7 @@ import { NodeFiles } from '../platform/files/node_files';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { makeTempDirectory } from '../storage/box_test_support';
 import { RecordBox } from '../storage/record_box';
-import { COMPLETED_EXERCISES_BOX } from '../start_up';
+import { COMPLETED_EXERCISES_BOX } from '../model/exercise_status_provider';
 import { lightTheme } from '../utils/theme_data';
 import { GoalScreen } from './goal_screen';
 import { StopwatchScreen } from './stopwatch_screen';

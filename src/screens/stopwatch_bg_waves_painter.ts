@@ -1,14 +1,9 @@
 /** The animated header band of the stopwatch screen. */
 import { argb } from '../painting/argb_color.ts';
-import type { PaintContext, Painter, Size } from '../painting/painter.ts';
-import { paintThreeBands, type ThreeBandParameterSet } from '../painting/three_band_painting.ts';
+import { ThreeBandPainter, waveAngle as theta, type ThreeBandParameterSet } from '../painting/three_band_painting.ts';
 
 const PI = Math.PI;
 const WHITE = '#FFFFFF';
-
-// θ is x / w · 2 · π, each time term k·π·t is formed as t · k · π, and the terms are summed in
-// the written order: that order fixes the rounding of every vertex.
-const theta = (x: number, w: number): number => (x / w) * 2 * PI;
 
 export const STOPWATCH_WAVE_BANDS = [
   {
@@ -36,21 +31,6 @@ export const STOPWATCH_WAVE_BANDS = [
   },
 ] as const satisfies ThreeBandParameterSet;
 
-export class StopwatchBgWavesPainter implements Painter {
-  constructor(
-    readonly animationValue: number,
-    readonly isDark: boolean,
-  ) {}
-
-  paint(ctx: PaintContext, size: Size): void {
-    paintThreeBands(ctx, size, this.animationValue, this.isDark, STOPWATCH_WAVE_BANDS);
-  }
-
-  shouldRepaint(previous: Painter): boolean {
-    return !(
-      previous instanceof StopwatchBgWavesPainter &&
-      previous.animationValue === this.animationValue &&
-      previous.isDark === this.isDark
-    );
-  }
+export class StopwatchBgWavesPainter extends ThreeBandPainter {
+  protected readonly bands = STOPWATCH_WAVE_BANDS;
 }
