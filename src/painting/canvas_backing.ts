@@ -8,6 +8,15 @@ import type { Size } from './painter.ts';
 type SizedCanvas = { width: number; height: number };
 type FrameContext = Pick<CanvasRenderingContext2D, 'setTransform' | 'clearRect'>;
 
+/**
+ * A measured CSS length snapped to the layout's 1/64-pixel grid. At fractional device pixel
+ * ratios a 412 px wide canvas can measure 411.99997 px, and a painting that walks x = 0, 1, …
+ * while x ≤ w would then stop one column short of the edge.
+ */
+export function snapToLayoutUnit(length: number): number {
+  return Math.round(length * 64) / 64;
+}
+
 /** Backing pixels per logical pixel: the device's density, capped. */
 export function backingScale(devicePixelRatio: number, maxBackingScale: number): number {
   const density = Number.isFinite(devicePixelRatio) && devicePixelRatio > 0 ? devicePixelRatio : 1;

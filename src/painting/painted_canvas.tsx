@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { AnimationDriver, FrameScheduler } from './animation_driver.ts';
+import { snapToLayoutUnit } from './canvas_backing.ts';
 import type { Painter } from './painter.ts';
 import { PainterHost } from './painter_host.ts';
 import { useRepeatingDriver } from './use_repeating_driver.ts';
@@ -59,7 +60,10 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
     const paintCurrent = paintCurrentRef.current;
     const measure = () => {
       const box = canvas.getBoundingClientRect();
-      host.resize({ width: width ?? box.width, height: height ?? box.height }, window.devicePixelRatio);
+      host.resize(
+        { width: width ?? snapToLayoutUnit(box.width), height: height ?? snapToLayoutUnit(box.height) },
+        window.devicePixelRatio,
+      );
       paintCurrent();
     };
     measure();

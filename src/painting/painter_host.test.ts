@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backingScale, backingSize } from './canvas_backing.ts';
+import { backingScale, backingSize, snapToLayoutUnit } from './canvas_backing.ts';
 import type { PaintContext, Painter, Size } from './painter.ts';
 import { PainterHost } from './painter_host.ts';
 import { RecordingPaintContext } from './recording_paint_context.ts';
@@ -41,6 +41,15 @@ describe('backing store', () => {
     expect(backingSize({ width: 412, height: 915 }, 2.625)).toEqual({ width: 1082, height: 2402 });
     expect(backingSize({ width: 392.7, height: 320 }, 1)).toEqual({ width: 393, height: 320 });
     expect(backingSize({ width: 0, height: 0.2 }, 1)).toEqual({ width: 1, height: 1 });
+  });
+
+  it.each([
+    // What a 412 px wide canvas measures at a device pixel ratio of 2.625.
+    [411.9999694824219, 412],
+    [392.703125, 392.703125],
+    [915, 915],
+  ])('snaps the measured length %d to the layout grid: %d', (measured, snapped) => {
+    expect(snapToLayoutUnit(measured)).toBe(snapped);
   });
 });
 
