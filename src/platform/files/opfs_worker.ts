@@ -150,17 +150,23 @@ async function handle(request: OpfsRequest): Promise<OpfsAnswer> {
     case 'delete': {
       const { parts, name } = splitPath(request.path);
       try {
-        await inDirectory(parts, false, (directory) => directory.removeEntry(name));
+        // No second lookup when the entry is missing: a stale directory holds nothing either
+        // (the next call that needs it looks it up again), and deleting a file that is not
+        // there is the common case: the compaction file on every opening.
+        await (await directoryOf(parts, false)).removeEntry(name);
       } catch (error) {
         if (!isMissing(error)) throw error;
       }
       return null;
     }
     case 'emptyFile': {
-      const access = await openAccessHandle(await fileHandle(request.path, true));
+      const handle = await fileHandle(request.path, true);
+      // Its presence is what counts: an empty file needs no access handle, and nothing in it
+      // needs flushing.
+      if ((await handle.getFile()).size === 0) return null;
+      const access = await openAccessHandle(handle);
       try {
         access.truncate(0);
-        access.flush();
       } finally {
         access.close();
       }
