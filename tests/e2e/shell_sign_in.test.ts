@@ -56,11 +56,15 @@ describe('first start and sign-in', () => {
     await expect(shell.splash().count()).resolves.toBe(0);
     await page.getByText('Welcome to ZEVRA').waitFor();
     await screenshot(page, 'shell_login_light');
-    // The waves reach the right edge: its last column is as covered as the one beside it.
+    // The waves reach the right edge: below every crest (all of them lie in the upper half),
+    // the last column is as covered as the one beside it.
     const edgeAlpha = await page.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-      const pixels = canvas.getContext('2d')?.getImageData(canvas.width - 2, 0, 2, canvas.height).data;
+      const top = Math.ceil(canvas.height / 2);
+      const pixels = canvas.getContext('2d')?.getImageData(canvas.width - 2, top, 2, canvas.height - top).data;
       const columns: [number[], number[]] = [[], []];
-      for (let y = 0; pixels && y < canvas.height; y += 50) columns.forEach((column, x) => column.push(pixels[(y * 2 + x) * 4 + 3] ?? -1));
+      for (let y = 0; pixels && y < canvas.height - top; y += 25) {
+        columns.forEach((column, x) => column.push(pixels[(y * 2 + x) * 4 + 3] ?? -1));
+      }
       return columns;
     });
     expect(edgeAlpha[1]).toEqual(edgeAlpha[0]);
