@@ -23,7 +23,7 @@ export interface AccountChooser {
 }
 
 const MAX_EMAIL_LENGTH = 254;
-const MAX_DISPLAY_NAME_LENGTH = 100;
+export const MAX_DISPLAY_NAME_LENGTH = 100;
 
 /** One "@", no spaces, and a domain with at least one dot between non-empty labels. */
 export function isSaneEmail(email: string): boolean {
