@@ -51,7 +51,7 @@ async function benchChromium(): Promise<string> {
   const server = await createServer({
     configFile: false,
     root: process.cwd(),
-    optimizeDeps: { include: ['crc-32'], entries: ['bench/record_box_page/index.html'] },
+    optimizeDeps: { entries: ['bench/record_box_page/index.html'] },
     server: {
       host: '127.0.0.1',
       port: 0,

@@ -22,14 +22,6 @@ export class Duration {
     return Math.trunc(this.inMicroseconds / 1_000_000);
   }
 
-  get inMilliseconds(): number {
-    return Math.trunc(this.inMicroseconds / 1000);
-  }
-
-  equals(other: Duration): boolean {
-    return this.inMicroseconds === other.inMicroseconds;
-  }
-
   private static of(microseconds: number): Duration {
     if (!Number.isFinite(microseconds)) throw new RangeError(`Not a duration: ${microseconds} µs`);
     const whole = Math.round(microseconds);

@@ -125,9 +125,12 @@ describe('ExerciseStatusProvider', () => {
     await box.add(reps('Early', DateTime.local(2024, 5, 1)));
     // 01:30 on 2 May in local time, but its own (UTC) calendar day is 1 May.
     await box.add(reps('UTC evening', DateTime.utc(2024, 5, 1, 20)));
+    await box.add(reps('UTC last millisecond', DateTime.utc(2024, 5, 1, 23, 59, 59, 999)));
+    // 05:29 on 1 May in local time, but 30 April in UTC.
+    await box.add(reps('UTC day before', DateTime.utc(2024, 4, 30, 23, 59, 59, 999)));
     await signIn();
     expect(await cloudDocuments(cloud.auth.currentUser()!.uid)).toEqual([]);
-    expect(names(await store.getExercisesByDate(MAY_1))).toEqual(['Late', 'Early', 'UTC evening']);
+    expect(names(await store.getExercisesByDate(MAY_1))).toEqual(['Late', 'Early', 'UTC evening', 'UTC last millisecond']);
   });
 
   it('with nobody signed in, sends nothing to the cloud and answers from the box', async () => {

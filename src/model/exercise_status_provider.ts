@@ -1,6 +1,6 @@
 import type { CloudPort } from '../platform/cloud/cloud_port';
 import { CloudTimestamp } from '../platform/cloud/cloud_port';
-import { DateTime } from '../storage/date_time';
+import { CalendarDay, DateTime } from '../storage/date_time';
 import type { Box, RecordBox } from '../storage/record_box';
 import { Exercise } from './exercise_data';
 import { Listenable } from './listenable';
@@ -81,8 +81,10 @@ export class ExerciseStatusProvider extends Listenable {
       this.log(`Error loading exercises from Firestore: ${String(error)}`);
     }
     if (cloudRecords.length > 0) return cloudRecords;
-    if (!this.isInitialized) return [];
-    return this.completedExercises.filter((exercise) => exercise.lastCompleted.isSameDayAs(date));
+    const box = this.box;
+    if (!box?.isOpen) return [];
+    const day = new CalendarDay(date);
+    return box.valuesWhere((exercise) => day.contains(exercise.lastCompleted));
   }
 
   get completedExercises(): Exercise[] {

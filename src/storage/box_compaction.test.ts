@@ -129,7 +129,7 @@ describe('compaction', () => {
     expect(await box.add(named('still works'))).toBe(10);
   });
 
-  it('lets the add that set off a failing compaction succeed and logs the failure', async () => {
+  it('lets the add that set off a failing compaction succeed, logs the failure and tries again only after a reopening', async () => {
     const original = frames([...values(range(0, 100)), ...deletions(range(0, 61))]);
     const files = new FaultyFiles(new NodeFiles(directory.path), { readLimit: 1000 });
     const { lines, log } = recordingLog();
@@ -139,5 +139,18 @@ describe('compaction', () => {
     expect(lines).toEqual([COMPACTION_EOF_MESSAGE]);
     expect(await dataBytes()).toEqual(concatBytes([original, frames([{ key: 100, value: added }])]));
     expect(existsSync(paths().compaction)).toBe(false);
+
+    const next = named('next');
+    expect(await box.add(next)).toBe(101);
+    expect(lines).toEqual([COMPACTION_EOF_MESSAGE]);
+    const withNext = concatBytes([original, frames([{ key: 100, value: added }, { key: 101, value: next }])]);
+    expect(await dataBytes()).toEqual(withNext);
+    // Asked for, it still runs.
+    await expect(box.compact()).rejects.toThrow(COMPACTION_EOF_MESSAGE);
+
+    await box.close();
+    const reopened = await openOn(withNext, { files, log });
+    expect(await reopened.add(named('after reopening'))).toBe(102);
+    expect(lines).toEqual([COMPACTION_EOF_MESSAGE, COMPACTION_EOF_MESSAGE]);
   });
 });

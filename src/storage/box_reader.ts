@@ -36,10 +36,6 @@ export class BoxReader {
     this.end = end;
   }
 
-  get offset(): number {
-    return this.position;
-  }
-
   get remaining(): number {
     return this.end - this.position;
   }

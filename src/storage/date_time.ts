@@ -79,13 +79,13 @@ export class DateTime {
 
   /** The calendar fields in this date-time's own zone (local or UTC); `month` runs from 1 to 12. */
   get year(): number {
-    return this.isUtc ? this.asDate().getUTCFullYear() : this.asDate().getFullYear();
+    return yearOf(this.asDate(), this.isUtc);
   }
   get month(): number {
-    return (this.isUtc ? this.asDate().getUTCMonth() : this.asDate().getMonth()) + 1;
+    return monthIndexOf(this.asDate(), this.isUtc) + 1;
   }
   get day(): number {
-    return this.isUtc ? this.asDate().getUTCDate() : this.asDate().getDate();
+    return dayOf(this.asDate(), this.isUtc);
   }
   get hour(): number {
     return this.isUtc ? this.asDate().getUTCHours() : this.asDate().getHours();
@@ -97,8 +97,15 @@ export class DateTime {
     return this.isUtc ? this.asDate().getUTCSeconds() : this.asDate().getSeconds();
   }
 
+  /** Whether both fall on the same calendar day, each read in its own zone (local or UTC). */
   isSameDayAs(other: DateTime): boolean {
-    return this.year === other.year && this.month === other.month && this.day === other.day;
+    const mine = this.asDate();
+    const theirs = other.asDate();
+    return (
+      dayOf(mine, this.isUtc) === dayOf(theirs, other.isUtc) &&
+      monthIndexOf(mine, this.isUtc) === monthIndexOf(theirs, other.isUtc) &&
+      yearOf(mine, this.isUtc) === yearOf(theirs, other.isUtc)
+    );
   }
 
   asDate(): Date {
@@ -111,5 +118,64 @@ export class DateTime {
 
   toString(): string {
     return this.isUtc ? this.asDate().toISOString() : `${this.asDate().toString()} (local)`;
+  }
+}
+
+function yearOf(date: Date, isUtc: boolean): number {
+  return isUtc ? date.getUTCFullYear() : date.getFullYear();
+}
+
+function monthIndexOf(date: Date, isUtc: boolean): number {
+  return isUtc ? date.getUTCMonth() : date.getMonth();
+}
+
+function dayOf(date: Date, isUtc: boolean): number {
+  return isUtc ? date.getUTCDate() : date.getDate();
+}
+
+const DAY_MS = 86_400_000;
+const DAYS_PER_400_YEARS = 146_097;
+/** A Date holds 100,000,000 days either side of 1970. */
+const MAX_DATE_MS = 8.64e15;
+
+/**
+ * One calendar day, to test many date-times against without allocating per test:
+ * `day.contains(t)` is `t.isSameDayAs(day)`. A UTC date-time is tested against the day's span
+ * in UTC. A local day is not always one span (a zone that turned its clocks back from 00:01 to
+ * 23:01 had the day before come back for an hour), so a local date-time near the day has its
+ * fields read on a reused Date.
+ */
+export class CalendarDay {
+  private readonly year: number;
+  private readonly monthIndex: number;
+  private readonly day: number;
+  private readonly utcStart: number;
+  private readonly utcEnd: number;
+  private readonly probe = new Date(0);
+
+  constructor(day: DateTime) {
+    const date = day.asDate();
+    this.year = yearOf(date, day.isUtc);
+    this.monthIndex = monthIndexOf(date, day.isUtc);
+    this.day = dayOf(date, day.isUtc);
+    // The UTC midnight of the day, worked out 400 years (a whole cycle of leap years) nearer to
+    // 1970: the first local day of the Date range starts before the range does. NaN for a
+    // date-time out of the range, which has no day: then nothing matches.
+    const cycles = this.year < 1970 ? 1 : -1;
+    const start =
+      new Date(0).setUTCFullYear(this.year + cycles * 400, this.monthIndex, this.day) - cycles * DAYS_PER_400_YEARS * DAY_MS;
+    this.utcStart = Math.max(start, -MAX_DATE_MS);
+    this.utcEnd = Math.min(start + DAY_MS, MAX_DATE_MS + 1);
+  }
+
+  contains(dateTime: DateTime): boolean {
+    // As a Date does, drop the fraction of a millisecond toward zero.
+    const at = Math.trunc(dateTime.millisecondsSinceEpoch);
+    if (dateTime.isUtc) return at >= this.utcStart && at < this.utcEnd;
+    // No zone is a whole day off UTC: a local date-time further away is on another day.
+    if (!(at > this.utcStart - DAY_MS && at < this.utcEnd + DAY_MS)) return false;
+    const probe = this.probe;
+    probe.setTime(at);
+    return probe.getDate() === this.day && probe.getMonth() === this.monthIndex && probe.getFullYear() === this.year;
   }
 }

@@ -10,8 +10,6 @@ import { crc32 } from './crc32';
 export const INTEGER_KEY = 0;
 export const TEXT_KEY = 1;
 export const MAX_KEY = 0xffff_ffff;
-/** Length, key kind, integer key and checksum: what a frame holds besides its value. */
-export const FRAME_OVERHEAD = 13;
 
 /** Encodes a frame holding `value` under `key`; the bytes stay valid until the writer is reused. */
 export function encodeFrame(writer: BoxWriter, key: number, value: unknown): Uint8Array {
@@ -41,19 +39,6 @@ export type FrameVisitor = {
   deletion(key: number): void;
 };
 
-/**
- * Where the sound frames of a box file end: the file's length when every frame is whole and
- * rightly checksummed, else the offset of the first short, over-long or wrongly checksummed one.
- */
-export function soundFramesEnd(bytes: Uint8Array): number {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let offset = 0;
-  for (let length = soundFrameLength(bytes, view, offset); length > 0; length = soundFrameLength(bytes, view, offset)) {
-    offset += length;
-  }
-  return offset;
-}
-
 /** The length of the sound frame at `offset`, or 0 when none starts there. */
 function soundFrameLength(bytes: Uint8Array, view: DataView, offset: number): number {
   const left = bytes.length - offset;
@@ -66,9 +51,9 @@ function soundFrameLength(bytes: Uint8Array, view: DataView, offset: number): nu
 
 /**
  * Decodes the frames of a whole box file from offset 0 and returns where reading stopped: the
- * file's length when every frame was sound, or the offset of the first damaged frame (see
- * soundFramesEnd). A frame whose checksum is right but whose content cannot be decoded throws:
- * it is not damage and must not be cut off.
+ * file's length when every frame was sound, or the offset of the first damaged one (short,
+ * over-long or wrongly checksummed). A frame whose checksum is right but whose content cannot be
+ * decoded throws: it is not damage and must not be cut off.
  *
  * Each frame is checked and decoded in one pass over the file, straight from the buffer: nothing
  * is allocated per frame besides its value.

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Duration } from '../model/duration';
 import { Exercise, ExerciseAdapter } from '../model/exercise_data';
-import type { FilesPort } from '../platform/files/files_port';
+import type { FilesPort, OpenFile } from '../platform/files/files_port';
 import { NodeFiles } from '../platform/files/node_files';
 import { buildBoxFile, FaultyFiles, makeTempDirectory, recordingLog } from './box_test_support';
 import { DateTime } from './date_time';
@@ -168,6 +168,29 @@ describe('clearing a box', () => {
     expect(box.values.map((record) => [record.key, record.name])).toEqual([[0, 'Squats']]);
   });
 
+  it('takes no more writes when the file cannot be emptied, so old and new keys never mix', async () => {
+    const files = new FailingEmptying(new NodeFiles(directory.path));
+    const box = await openExercises(engine({ files }));
+    await box.add(squats());
+    await box.add(squats());
+    const before = await dataBytes();
+    files.failEmptying = true;
+    const cleared = box.clear();
+    const queued = box.add(new Exercise('queued', false, 1, SQUATS_TIME));
+    await expect(cleared).rejects.toBe(files.failure);
+    await expect(queued).rejects.toThrow('takes no more writes');
+    expect(box.isOpen).toBe(false);
+    await expect(box.add(squats())).rejects.toThrow('takes no more writes');
+    await expect(box.clear()).rejects.toThrow('takes no more writes');
+    expect(await dataBytes()).toEqual(before);
+    const reopened = await reopen(box);
+    expect(reopened.values.map((record) => [record.key, record.name])).toEqual([
+      [0, 'Squats'],
+      [1, 'Squats'],
+    ]);
+    expect(await reopened.add(squats())).toBe(2);
+  });
+
   it('keeps a record added while the clear is still waiting for earlier writes', async () => {
     let box = await openExercises();
     const before = box.add(new Exercise('before', false, 1, SQUATS_TIME));
@@ -178,6 +201,19 @@ describe('clearing a box', () => {
     expect(box.values.map((record) => [record.key, record.name])).toEqual([[0, 'after']]);
   });
 });
+
+/** Fails every emptying of a file (truncation to 0 bytes) while `failEmptying` is set. */
+class FailingEmptying extends FaultyFiles {
+  failEmptying = false;
+
+  override async open(path: string): Promise<OpenFile> {
+    const file = await super.open(path);
+    return {
+      ...file,
+      truncate: (size) => (this.failEmptying && size === 0 ? Promise.reject(this.failure) : file.truncate(size)),
+    };
+  }
+}
 
 describe('records belong to one box under one key', () => {
   it('refuses to add a record a second time, to the same box or to another', async () => {
@@ -194,11 +230,21 @@ describe('records belong to one box under one key', () => {
     expect(await box.add(squats())).toBe(1);
   });
 
-  it('refuses values no adapter knows', async () => {
+  it.each([
+    { label: 'a value no adapter knows', value: () => ({ name: 'plain object' }) as unknown as Exercise, message: 'register a record adapter' },
+    // 2^60 seconds: more than an integer in the box can hold.
+    { label: 'a record holding an integer it cannot store', value: () => new Exercise('Forever', true, 0, SQUATS_TIME, Duration.fromSeconds(2 ** 60)), message: 'integers up to 2^53' },
+  ])('refuses $label at once, changing nothing', async ({ value, message }) => {
     const box = await openExercises();
-    await expect(box.add({ name: 'plain object' } as unknown as Exercise)).rejects.toThrow('register a record adapter');
-    expect(box.values).toEqual([]);
-    expect((await dataBytes()).length).toBe(0);
+    await box.add(squats());
+    const before = await dataBytes();
+    const refused = value();
+    const adding = box.add(refused);
+    expect(box.values.map((record) => record.name)).toEqual(['Squats']);
+    await expect(adding).rejects.toThrow(message);
+    expect(refused.box ?? null).toBeNull();
+    expect(await dataBytes()).toEqual(before);
+    expect(await box.add(squats())).toBe(1);
   });
 });
 

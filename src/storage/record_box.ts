@@ -153,6 +153,9 @@ export class Box<T> {
   private deletedEntries = 0;
   private writeOffset = 0;
   private open = true;
+  /** Why the box refuses writes while still holding its files, or null. */
+  private stopReason: string | null = null;
+  private autoCompaction = true;
   private closing: Promise<void> | null = null;
   private queueTail: Promise<unknown> = Promise.resolve();
 
@@ -216,38 +219,53 @@ export class Box<T> {
     return this.index.values();
   }
 
+  /** The records that pass `test`, in key order, read straight from memory without a copy. */
+  valuesWhere(test: (record: T) => boolean): T[] {
+    const found: T[] = [];
+    for (let position = 0; position < this.index.size; position++) {
+      const record = this.index.recordAt(position) as T;
+      if (test(record)) found.push(record);
+    }
+    return found;
+  }
+
   /**
    * Stores `record` under the next integer key and resolves with that key once its frame is in
-   * the data file. The record shows in `values` at once. When the write fails, the box is put
-   * back as it was and the failure passed on.
+   * the data file. The record shows in `values` at once. A record that cannot be encoded is
+   * refused at once with nothing changed; when the write fails, the box is put back as it was and
+   * the failure passed on.
    */
   add(record: T): Promise<number> {
-    if (!this.open) return Promise.reject(new Error(`Box "${this.name}" has already been closed.`));
+    if (!this.open) return Promise.reject(this.notOpenError());
     const key = this.keyCounter + 1;
     if (key > MAX_KEY) return Promise.reject(new RangeError(`Box "${this.name}" has run out of integer keys.`));
-    if (record instanceof BoxRecord) {
-      try {
-        record.attachToBox(this, key);
-      } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-      }
+    let frame: Uint8Array;
+    try {
+      // A copy: the writer's buffer is reused by the next add before this frame is written.
+      frame = encodeFrame(this.writer, key, record).slice();
+      if (record instanceof BoxRecord) record.attachToBox(this, key);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     this.keyCounter = key;
-    const previous = this.index.put(key, record, NOT_WRITTEN, 0);
+    this.index.put(key, record, NOT_WRITTEN, 0);
     return this.enqueue(async () => {
+      if (this.stopReason !== null) {
+        this.forgetAdded(key, record);
+        throw this.notOpenError();
+      }
       const offset = this.writeOffset;
-      let length: number;
       try {
-        const frame = encodeFrame(this.writer, key, record);
-        length = frame.length;
         await this.dataFile.write(frame, offset);
       } catch (error) {
-        await this.rollBackAdd(key, record, previous, offset);
+        this.forgetAdded(key, record);
+        // A write that failed half way may have left bytes behind the last sound frame.
+        await this.dataFile.truncate(offset).catch(() => undefined);
         throw error;
       }
-      this.writeOffset = offset + length;
+      this.writeOffset = offset + frame.length;
       const position = this.index.find(key);
-      if (position >= 0 && this.index.recordAt(position) === record) this.index.setLocation(position, offset, length);
+      if (position >= 0 && this.index.recordAt(position) === record) this.index.setLocation(position, offset, frame.length);
       await this.compactIfNeeded();
       return key;
     });
@@ -256,10 +274,11 @@ export class Box<T> {
   /**
    * Drops every record and empties the data file; resolves with the number of records dropped.
    * The records leave the index at once, so a record added right after the call gets key 0 and
-   * its frame goes into the emptied file.
+   * its frame goes into the emptied file. When the file cannot be emptied, the box takes no more
+   * writes (the adds queued behind the clear fail too) until it is closed and opened again.
    */
   clear(): Promise<number> {
-    if (!this.open) return Promise.reject(new Error(`Box "${this.name}" has already been closed.`));
+    if (!this.open) return Promise.reject(this.notOpenError());
     const dropped = this.index.size;
     for (let position = 0; position < this.index.size; position++) {
       const record = this.index.recordAt(position);
@@ -269,7 +288,15 @@ export class Box<T> {
     this.deletedEntries = 0;
     this.keyCounter = -1;
     return this.enqueue(async () => {
-      await this.dataFile.truncate(0);
+      if (this.stopReason !== null) throw this.notOpenError();
+      try {
+        await this.dataFile.truncate(0);
+      } catch (error) {
+        // The old frames are still in the file: new keys from 0 written behind them would clash
+        // with theirs when the box is opened again.
+        this.stopWrites(`Box "${this.name}" takes no more writes: emptying its file failed. Close it and open it again.`);
+        throw error;
+      }
       this.writeOffset = 0;
       return dropped;
     });
@@ -277,11 +304,15 @@ export class Box<T> {
 
   /**
    * Rewrites the data file with the live frames only. It runs by itself after a write once enough
-   * entries were replaced or deleted; the app's own use never gets there.
+   * entries were replaced or deleted; the app's own use never gets there. After a failed run it
+   * waits for the box to be opened again before running by itself once more.
    */
   compact(): Promise<void> {
-    if (!this.open) return Promise.reject(new Error(`Box "${this.name}" has already been closed.`));
-    return this.enqueue(() => this.compactNow());
+    if (!this.open) return Promise.reject(this.notOpenError());
+    return this.enqueue(() => {
+      if (this.stopReason !== null) throw this.notOpenError();
+      return this.compactNow();
+    });
   }
 
   /** Waits for the queued file work, then closes the data file and lets go of the lock file. */
@@ -327,26 +358,34 @@ export class Box<T> {
     });
   }
 
-  private async rollBackAdd(key: number, record: T, previous: T | undefined, offset: number): Promise<void> {
+  /** Takes back a record whose frame was not written. */
+  private forgetAdded(key: number, record: T): void {
     const position = this.index.find(key);
     // A clear since the call has already taken the record out; then there is nothing to put back.
-    if (position >= 0 && this.index.recordAt(position) === record) {
-      if (previous === undefined) this.index.remove(key);
-      else this.index.put(key, previous, NOT_WRITTEN, 0);
-    }
+    if (position >= 0 && this.index.recordAt(position) === record) this.index.remove(key);
     if (record instanceof BoxRecord) record.detachFromBox(this, key);
-    this.writeOffset = offset;
-    // A write that failed half way may have left bytes behind the last sound frame.
-    await this.dataFile.truncate(offset).catch(() => undefined);
+  }
+
+  private stopWrites(reason: string): void {
+    this.stopReason = reason;
+    this.open = false;
+  }
+
+  private notOpenError(): Error {
+    const closed = `Box "${this.name}" has already been closed.`;
+    return new Error(this.closing === null ? (this.stopReason ?? closed) : closed);
   }
 
   private async compactIfNeeded(): Promise<void> {
+    if (!this.autoCompaction) return;
     const live = this.index.size;
     if (this.deletedEntries <= COMPACTION_MIN_DELETED || this.deletedEntries / live <= COMPACTION_MIN_RATIO) return;
     try {
       await this.compactNow();
     } catch (error) {
-      // The record that led here is written; the box carries on with its uncompacted file.
+      // The record that led here is written; the box carries on with its uncompacted file. Trying
+      // again after every add would copy the whole file each time, so that waits for a reopening.
+      this.autoCompaction = false;
       this.context.log(error instanceof Error ? error.message : String(error));
     }
   }
@@ -355,6 +394,10 @@ export class Box<T> {
   private async compactNow(): Promise<void> {
     const { files } = this.context;
     const positions = this.index.writtenPositionsByOffset();
+    // Taken before the first await: a clear while the copy runs replaces the index.
+    const records = positions.map((position) => this.index.recordAt(position));
+    const sourceOffsets = positions.map((position) => this.index.offsetAt(position));
+    const lengths = positions.map((position) => this.index.lengthAt(position));
     const target = await files.open(this.paths.compaction);
     const newOffsets: number[] = [];
     let compactedLength: number;
@@ -365,9 +408,9 @@ export class Box<T> {
       const out = new Uint8Array(COMPACTION_BUFFER_BYTES);
       let outFill = 0;
       let written = 0;
-      for (const position of positions) {
-        let source = this.index.offsetAt(position);
-        let remaining = this.index.lengthAt(position);
+      for (let order = 0; order < positions.length; order++) {
+        let source = sourceOffsets[order] ?? 0;
+        let remaining = lengths[order] ?? 0;
         newOffsets.push(written + outFill);
         while (remaining > 0) {
           if (source < windowStart || source >= windowStart + window.length) {
@@ -404,7 +447,9 @@ export class Box<T> {
       this.dataFile = await files.open(this.paths.data);
     }
     positions.forEach((position, order) => {
-      this.index.setLocation(position, newOffsets[order] ?? NOT_WRITTEN, this.index.lengthAt(position));
+      if (this.index.recordAt(position) === records[order]) {
+        this.index.setLocation(position, newOffsets[order] ?? NOT_WRITTEN, lengths[order] ?? 0);
+      }
     });
     this.writeOffset = compactedLength;
     this.deletedEntries = 0;
