@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAnimate } from 'motion/react';
 import { useEffect, useState, type FormEvent } from 'react';
+import { useBackHandler } from '../navigation/navigator';
 import { elasticOut, parseGoal } from './exercise_list_state';
 
 export type EditGoalPopupProps = {
@@ -24,6 +25,8 @@ export function EditGoalPopup({ exerciseName, initialGoal, onSaved, onCancelled,
   const { scheme } = useTheme();
   const [text, setText] = useState(() => String(initialGoal));
   const [scope, animate] = useAnimate<HTMLDivElement>();
+  // A phone's back closes the popup as Cancel does, keeping the user on the library.
+  useBackHandler(true, onCancelled);
 
   // The bounce plays once per opening; a change of exercise while open does not replay it.
   useEffect(() => {

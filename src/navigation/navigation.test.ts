@@ -1,64 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserHistory } from './browser_history';
 import { HistorySync } from './history_sync';
 import { PageStack, type PageEntry, type PageSpec } from './page_stack';
 import { ScreenViewObserver } from './screen_view_observer';
+import { SimulatedHistory } from './simulated_history';
 
 const page = (name?: string): PageSpec => ({ name, render: () => name ?? 'unnamed' });
 const names = (entries: readonly PageEntry[]) => entries.map((entry) => entry.spec.name ?? '(unnamed)');
-
-/**
- * A browser's session history: entries before the app (another site), the app's entries, and
- * moves that land asynchronously with a popstate, as the back button and `go` do. Going back
- * past the app's first entry leaves the app.
- */
-class SimulatedHistory implements BrowserHistory {
-  readonly entries: unknown[];
-  index: number;
-  private listeners: ((state: unknown) => void)[] = [];
-
-  constructor(states: unknown[] = ['another site', null]) {
-    this.entries = [...states];
-    this.index = states.length - 1;
-  }
-
-  get state(): unknown {
-    return this.entries[this.index];
-  }
-
-  /** True once a back has left the app's entries for the site before it. */
-  get leftTheApp(): boolean {
-    return this.entries[this.index] === 'another site';
-  }
-
-  pushState(state: unknown): void {
-    this.entries.splice(this.index + 1, Infinity, state);
-    this.index += 1;
-  }
-
-  replaceState(state: unknown): void {
-    this.entries[this.index] = state;
-  }
-
-  go(delta: number): void {
-    const target = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
-    setTimeout(() => {
-      this.index = target;
-      if (!this.leftTheApp) for (const listener of this.listeners) listener(this.state);
-    }, 1);
-  }
-
-  /** The user's back button or gesture. */
-  back(): Promise<void> {
-    this.go(-1);
-    return new Promise((resolve) => setTimeout(resolve, 5));
-  }
-
-  onPopState(listener: (state: unknown) => void): () => void {
-    this.listeners.push(listener);
-    return () => (this.listeners = this.listeners.filter((other) => other !== listener));
-  }
-}
 
 function setUp(history = new SimulatedHistory()) {
   const stack = new PageStack(page('/'));
@@ -188,6 +135,100 @@ describe('HistorySync', () => {
     await sync.settled();
     expect(names(stack.entries)).toEqual(['/']);
     expect(history.index).toBe(1);
+  });
+});
+
+describe('HistorySync overlays', () => {
+  it('a back closes the topmost overlay and calls its onBack, leaving the page; the owner closing it then moves nothing', async () => {
+    const { history, stack, sync } = setUp();
+    sync.push(page('/a'));
+    await sync.settled();
+    const backs: string[] = [];
+    const closePopup = sync.openOverlay(() => backs.push('popup'));
+    const closeConfirm = sync.openOverlay(() => backs.push('confirm'));
+    await sync.settled();
+    // One entry per page and one per overlay above them.
+    expect(history.entries).toHaveLength(5);
+    expect(history.index).toBe(4);
+
+    await history.back();
+    expect(backs).toEqual(['confirm']);
+    // Owners close in answer only once they have re-rendered: a quick second back comes first.
+    await history.back();
+    expect(backs).toEqual(['confirm', 'popup']);
+    closeConfirm();
+    closePopup();
+    await sync.settled();
+    expect(names(stack.entries)).toEqual(['/', '/a']);
+    expect(history.index).toBe(2);
+
+    // With the overlays gone, backs pop pages again.
+    await history.back();
+    expect(names(stack.entries)).toEqual(['/']);
+    expect(backs).toEqual(['confirm', 'popup']);
+    await history.back();
+    expect(history.leftTheApp).toBe(true);
+    // Only the user's backs moved through the history.
+    expect(history.moves).toEqual([-1, -1, -1, -1]);
+  });
+
+  it('closing from the app goes back over the overlay entry once, without onBack', async () => {
+    const { history, stack, sync } = setUp();
+    sync.push(page('/a'));
+    await sync.settled();
+    const backs: string[] = [];
+    const close = sync.openOverlay(() => backs.push('popup'));
+    await sync.settled();
+    close();
+    close();
+    await sync.settled();
+    expect(history.moves).toEqual([-1]);
+    expect(history.index).toBe(2);
+    expect(backs).toEqual([]);
+
+    await history.back();
+    expect(names(stack.entries)).toEqual(['/']);
+  });
+
+  it.each([
+    ['a push', (sync: HistorySync) => sync.push(page('/a')), ['/', '/a']],
+    ['a reset', (sync: HistorySync) => sync.resetTo(page('/home')), ['/home']],
+  ])('%s over an open overlay drops it without onBack, keeping one entry per page', async (_, change, pages) => {
+    const { history, stack, sync } = setUp();
+    const backs: string[] = [];
+    const close = sync.openOverlay(() => backs.push('popup'));
+    await sync.settled();
+    change(sync);
+    await sync.settled();
+    expect(names(stack.entries)).toEqual(pages);
+    expect(history.index).toBe(pages.length);
+    // The owner, told by its page, closes the overlay later: that moves nothing more.
+    const moves = history.moves.length;
+    close();
+    await sync.settled();
+    expect(history.moves).toHaveLength(moves);
+
+    for (let page = pages.length; page > 0; page -= 1) {
+      expect(history.leftTheApp).toBe(false);
+      await history.back();
+    }
+    expect(history.leftTheApp).toBe(true);
+    expect(backs).toEqual([]);
+  });
+
+  it('an overlay opened before the history is settled gets its entry after the settling', async () => {
+    const history = new SimulatedHistory(['another site', { zevraPageDepth: 0 }, { zevraPageDepth: 1 }, { zevraPageDepth: 2 }]);
+    const stack = new PageStack(page('/'));
+    const sync = new HistorySync(history, stack, 200);
+    const backs: string[] = [];
+    sync.openOverlay(() => backs.push('chooser'));
+    sync.start();
+    await sync.settled();
+    expect(history.index).toBe(2);
+
+    await history.back();
+    expect(backs).toEqual(['chooser']);
+    expect(history.leftTheApp).toBe(false);
   });
 });
 

@@ -3,9 +3,10 @@
  * "open a route and remove every route below". Pages slide in from the right like a phone's.
  * Pages below the current one stay mounted (they keep their state) but are hidden and inert.
  */
-import { createContext, use, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, use, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useListenable } from '../model/use_listenable';
 import type { BrowserHistory } from './browser_history';
-import { HistorySync } from './history_sync';
+import { HistorySync, type OpenOverlay } from './history_sync';
 import { PageStack, type PageObserver, type PageSpec, type ShownPage } from './page_stack';
 
 export type { PageSpec } from './page_stack';
@@ -22,7 +23,10 @@ export type NavigatorApi = {
 export type RouteTable = Readonly<Record<string, () => ReactNode>>;
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const CurrentPageContext = createContext(false);
+// Outside a navigator (a component shown on its own) there is no other page to give way to.
+const CurrentPageContext = createContext(true);
+// Outside a navigator there is no history to take the back gesture from.
+const OverlayContext = createContext<OpenOverlay | null>(null);
 
 export function useNavigator(): NavigatorApi {
   const navigator = use(NavigatorContext);
@@ -33,6 +37,27 @@ export function useNavigator(): NavigatorApi {
 /** True while the calling page is the top of the stack; animation drivers tick only then. */
 export function useIsCurrentPage(): boolean {
   return use(CurrentPageContext);
+}
+
+/**
+ * While `active` (and the calling page is the current one), a back gesture or the browser's
+ * back calls `onBack` in place of popping the page or leaving the app: for a popup or dialog,
+ * whose `onBack` closes it as its Cancel does. Going inactive or unmounting gives the back to
+ * the page again. Does nothing outside a navigator.
+ */
+export function useBackHandler(active: boolean, onBack: () => void): void {
+  const openOverlay = use(OverlayContext);
+  const isCurrent = useIsCurrentPage();
+  // A new callback on each render must not reopen the overlay: that would lift it above ones opened after it.
+  const latestOnBack = useRef(onBack);
+  useLayoutEffect(() => {
+    latestOnBack.current = onBack;
+  });
+  const open = active && isCurrent;
+  useEffect(() => {
+    if (!open || !openOverlay) return;
+    return openOverlay(() => latestOnBack.current());
+  }, [open, openOverlay]);
 }
 
 export const PAGE_ENTER_MS = 300;
@@ -47,6 +72,8 @@ export type NavigatorProps = {
   wrapPage?: (content: ReactNode) => ReactNode;
   /** Off in tests without an animation engine: transitions then finish at once. */
   animate?: boolean;
+  /** Shown over every page (dialogs not tied to one page), inside the navigator's reach. */
+  children?: ReactNode;
 };
 
 export function namedPage(routes: RouteTable, name: string): PageSpec {
@@ -55,13 +82,13 @@ export function namedPage(routes: RouteTable, name: string): PageSpec {
   return { name, render };
 }
 
-export function Navigator({ routes, initialRoute, history, observers = [], wrapPage, animate = true }: NavigatorProps): ReactNode {
+export function Navigator({ routes, initialRoute, history, observers = [], wrapPage, animate = true, children }: NavigatorProps): ReactNode {
   const [{ stack, sync }] = useState(() => {
     const pageStack = new PageStack(namedPage(routes, initialRoute));
     for (const observer of observers) pageStack.addObserver(observer);
     return { stack: pageStack, sync: new HistorySync(history, pageStack) };
   });
-  useSyncExternalStore(stack.subscribe, stack.version, stack.version);
+  useListenable(stack);
 
   useEffect(() => {
     stack.announceFirstPage();
@@ -86,20 +113,23 @@ export function Navigator({ routes, initialRoute, history, observers = [], wrapP
   const lowestVisible = lowestVisibleIndex(shown);
   return (
     <NavigatorContext value={api}>
-      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-        {shown.map((page, index) => (
-          <PageFrame
-            key={page.entry.key}
-            page={page}
-            hidden={index < lowestVisible}
-            isCurrent={page.entry === current}
-            animate={animate}
-            onTransitionEnd={() => stack.finishTransition(page.entry.key)}
-          >
-            {wrapPage ? wrapPage(page.entry.spec.render()) : page.entry.spec.render()}
-          </PageFrame>
-        ))}
-      </div>
+      <OverlayContext value={sync.openOverlay}>
+        <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+          {shown.map((page, index) => (
+            <PageFrame
+              key={page.entry.key}
+              page={page}
+              hidden={index < lowestVisible}
+              isCurrent={page.entry === current}
+              animate={animate}
+              onTransitionEnd={() => stack.finishTransition(page.entry.key)}
+            >
+              {wrapPage ? wrapPage(page.entry.spec.render()) : page.entry.spec.render()}
+            </PageFrame>
+          ))}
+        </div>
+        {children}
+      </OverlayContext>
     </NavigatorContext>
   );
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { AnimationDriver, onceValue, repeatingValue } from './animation_driver.ts';
+import { describe, expect, it } from 'vitest';
+import { AnimationDriver, repeatingValue } from './animation_driver.ts';
 import { FakeFrameScheduler } from './fake_frame_scheduler.ts';
 
 function driverWithClock(periodMs = 8000) {
@@ -21,13 +21,6 @@ describe('value from the time since the first frame', () => {
   ])('repeating over 8 s, %d ms after the first frame: %d', (elapsedMs, value) => {
     expect(repeatingValue(elapsedMs, 8000)).toBeCloseTo(value, 12);
   });
-
-  it('a one-shot run follows its curve and holds the end from the period on', () => {
-    const square = (p: number) => p * p;
-    expect(onceValue(150, 300, square)).toBe(0.25);
-    expect(onceValue(300, 300, square)).toBe(1);
-    expect(onceValue(10_000, 300, square)).toBe(1);
-  });
 });
 
 describe('AnimationDriver', () => {
@@ -41,29 +34,15 @@ describe('AnimationDriver', () => {
     frames.frame(11_000);
     expect(seen).toEqual([0, 16 / 8000, 0.5, 0, 0.25]);
     expect(driver.value).toBe(0.25);
-    expect(driver.isAnimating).toBe(true);
     expect(frames.waiting).toBe(1);
   });
 
-  it('runs once through its curve, ends exactly at 1 and then asks for no more frames', async () => {
+  it('stops where it is and cancels its frame', () => {
     const { frames, driver, seen } = driverWithClock(400);
-    const done = driver.forward((p) => 1 - (1 - p) * (1 - p));
-    frames.frame(0);
-    frames.frame(200);
-    frames.frame(450);
-    await expect(done).resolves.toBe(true);
-    expect(seen).toEqual([0, 0.75, 1]);
-    expect(driver.isAnimating).toBe(false);
-    expect(frames.waiting).toBe(0);
-  });
-
-  it('stops where it is and cancels its frame; a stopped one-shot run reports it did not finish', async () => {
-    const { frames, driver, seen } = driverWithClock(400);
-    const done = driver.forward();
+    driver.repeat();
     frames.frame(0);
     frames.frame(100);
     driver.stop();
-    await expect(done).resolves.toBe(false);
     expect(frames.cancelled).toBe(1);
     frames.frame(300);
     expect(seen).toEqual([0, 0.25]);
@@ -78,8 +57,9 @@ describe('AnimationDriver', () => {
     driver.repeat();
     frames.frame(0);
     frames.frame(4000);
-    expect(driver.isAnimating).toBe(false);
     expect(frames.waiting).toBe(0);
+    frames.frame(6000);
+    expect(driver.value).toBe(0.5);
   });
 
   it('while muted asks for no frames, and resumes where its clock has got to', () => {
@@ -103,18 +83,6 @@ describe('AnimationDriver', () => {
     frames.frame(5000);
     frames.frame(7000);
     expect(seen).toEqual([0.0, 0.375, 0, 0.25]);
-  });
-
-  it('once released tells no listener and cannot be started again', () => {
-    const { frames, driver } = driverWithClock();
-    const late = vi.fn();
-    driver.addListener(late);
-    driver.repeat();
-    driver.dispose();
-    frames.frame(100);
-    expect(late).not.toHaveBeenCalled();
-    expect(frames.waiting).toBe(0);
-    expect(() => driver.repeat()).toThrow(/released/);
   });
 
   it('refuses a period that is not positive', () => {

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
-import { Profiler } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BrowserHistory } from '../navigation/browser_history.ts';
+import { Navigator, useNavigator, type NavigatorApi } from '../navigation/navigator.tsx';
 import { AnimationDriver } from './animation_driver.ts';
 import { FakeFrameScheduler } from './fake_frame_scheduler.ts';
 import { PaintedCanvas } from './painted_canvas.tsx';
@@ -38,7 +40,36 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
+
+/** A history that takes entries and never moves. */
+const quietHistory: BrowserHistory = {
+  state: null,
+  pushState: () => undefined,
+  replaceState: () => undefined,
+  go: () => undefined,
+  onPopState: () => () => undefined,
+};
+
+function NavigateButton({ label, go }: { label: string; go: (pages: NavigatorApi) => void }): ReactNode {
+  const pages = useNavigator();
+  return <button onClick={() => go(pages)}>{label}</button>;
+}
+
+/** Stands in for the browser's observer: the test says when the canvas enters or leaves the view. */
+class FakeIntersectionObserver {
+  static latest: FakeIntersectionObserver | undefined;
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeIntersectionObserver.latest = this;
+  }
+  observe(): void {}
+  disconnect(): void {}
+  report(isIntersecting: boolean): void {
+    const entry = { isIntersecting } as IntersectionObserverEntry;
+    this.callback([entry], this as unknown as IntersectionObserver);
+  }
+}
 
 const painted = () => contexts[0]?.fills.map((fill) => fill.style) ?? [];
 
@@ -94,7 +125,7 @@ describe('PaintedCanvas', () => {
     view.unmount();
     act(() => frames.frame(200));
     expect(painted()).toEqual(['0 light', '0.1 light']);
-    expect(shared.isAnimating).toBe(true);
+    expect(frames.waiting).toBe(1);
     expect(shared.value).toBe(0.2);
   });
 
@@ -104,5 +135,54 @@ describe('PaintedCanvas', () => {
       <PaintedCanvas periodMs={1000} frames={frames} painterAt={labelPainterAt} width={40} height={30} />,
     );
     expect(view.container.querySelector('canvas')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('asks for no frames while its page is covered, and goes on where the time says once uncovered', () => {
+    const frames = new FakeFrameScheduler();
+    const cover = { render: () => <NavigateButton label="Back" go={(pages) => pages.pop()} /> };
+    render(
+      <Navigator
+        routes={{
+          '/': () => (
+            <>
+              <PaintedCanvas periodMs={1000} frames={frames} painterAt={labelPainterAt} width={40} height={30} />
+              <NavigateButton label="Cover" go={(pages) => pages.push(cover)} />
+            </>
+          ),
+        }}
+        initialRoute="/"
+        history={quietHistory}
+        animate={false}
+      />,
+    );
+    act(() => frames.frame(0));
+    act(() => frames.frame(250));
+    fireEvent.click(screen.getByRole('button', { name: 'Cover' }));
+    expect(frames.waiting).toBe(0);
+    act(() => frames.frame(500));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(frames.waiting).toBe(1);
+    act(() => frames.frame(750));
+    expect(painted()).toEqual(['0 light', '0.25 light', '0.75 light']);
+  });
+
+  it('mutes a shared driver while out of view and hands it back unmuted when it goes away', () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const frames = new FakeFrameScheduler();
+    const shared = new AnimationDriver({ periodMs: 1000, frames });
+    shared.repeat();
+    const view = render(<PaintedCanvas driver={shared} painterAt={labelPainterAt} width={40} height={30} />);
+    const views = FakeIntersectionObserver.latest;
+    if (!views) throw new Error('the canvas watches no view');
+    act(() => frames.frame(0));
+    act(() => views.report(false));
+    expect(frames.waiting).toBe(0);
+    act(() => views.report(true));
+    act(() => frames.frame(300));
+    expect(painted()).toEqual(['0 light', '0.3 light']);
+
+    act(() => views.report(false));
+    view.unmount();
+    expect(frames.waiting).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useIsCurrentPage } from '../navigation/navigator.tsx';
 import type { AnimationDriver, FrameScheduler } from './animation_driver.ts';
 import { snapToLayoutUnit } from './canvas_backing.ts';
 import type { Painter } from './painter.ts';
@@ -32,23 +33,32 @@ export type PaintedCanvasProps = DriverChoice & {
 /**
  * A decorative canvas repainted on every tick of an animation driver. The frames are painted
  * straight into the canvas: React renders it again only when its props change, and a change of
- * brightness repaints at once, whatever the driver does.
+ * brightness repaints at once, whatever the driver does. While the canvas cannot be seen (its
+ * page is covered by another, or it is out of view) it mutes the driver it follows and paints
+ * nothing; it hands the driver back unmuted when it goes away.
  */
 export function PaintedCanvas(props: PaintedCanvasProps) {
   const { painterAt, isDark = false, width, height, maxBackingScale = WAVE_BACKING_SCALE, style } = props;
   const ownDriver = useRepeatingDriver(props.periodMs, props.frames);
   const driver = props.driver ?? ownDriver;
+  const isCurrentPage = useIsCurrentPage();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const hostRef = useRef<PainterHost | null>(null);
-  const visibleRef = useRef(true);
-  const latestRef = useRef({ painterAt, isDark, driver });
+  const inViewRef = useRef(true);
+  const latestRef = useRef({ painterAt, isDark, driver, isCurrentPage });
 
-  // Paints the current frame; every caller goes through the refs, so it needs no dependencies.
+  // Every caller goes through the refs, so these need no dependencies.
   const paintCurrentRef = useRef(() => {
     const host = hostRef.current;
-    const { painterAt: build, isDark: dark, driver: source } = latestRef.current;
-    if (!host || !source || !visibleRef.current) return;
+    const { painterAt: build, isDark: dark, driver: source, isCurrentPage: current } = latestRef.current;
+    if (!host || !source || !current || !inViewRef.current) return;
     host.paint(build(source.value, dark));
+  });
+  const followVisibilityRef = useRef(() => {
+    const { driver: source, isCurrentPage: current } = latestRef.current;
+    const seen = current && inViewRef.current;
+    source?.setMuted(!seen);
+    if (seen) paintCurrentRef.current();
   });
 
   useLayoutEffect(() => {
@@ -58,6 +68,7 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
     const host = new PainterHost(canvas, ctx, maxBackingScale);
     hostRef.current = host;
     const paintCurrent = paintCurrentRef.current;
+    const followVisibility = followVisibilityRef.current;
     const measure = () => {
       const box = canvas.getBoundingClientRect();
       host.resize(
@@ -69,15 +80,16 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
     measure();
     const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
     resizes?.observe(canvas);
-    // A canvas out of view (a page kept below another, a scrolled-away header) skips its frames.
+    // Catches a canvas scrolled out of view. A covered page is told by the page context instead:
+    // the observer still reports a canvas under `visibility: hidden` as intersecting.
     const views =
       typeof IntersectionObserver === 'undefined'
         ? undefined
         : new IntersectionObserver((entries) => {
             const entry = entries[entries.length - 1];
             if (!entry) return;
-            visibleRef.current = entry.isIntersecting;
-            paintCurrent();
+            inViewRef.current = entry.isIntersecting;
+            followVisibility();
           });
     views?.observe(canvas);
     return () => {
@@ -88,14 +100,17 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
   }, [width, height, maxBackingScale]);
 
   useLayoutEffect(() => {
-    latestRef.current = { painterAt, isDark, driver };
-    paintCurrentRef.current();
-  }, [painterAt, isDark, driver]);
+    latestRef.current = { painterAt, isDark, driver, isCurrentPage };
+    followVisibilityRef.current();
+  }, [painterAt, isDark, driver, isCurrentPage]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!driver) return undefined;
-    const paintCurrent = paintCurrentRef.current;
-    return driver.addListener(paintCurrent);
+    const removeListener = driver.addListener(paintCurrentRef.current);
+    return () => {
+      removeListener();
+      driver.setMuted(false);
+    };
   }, [driver]);
 
   return (

@@ -102,4 +102,17 @@ describe('three-band wave painting', () => {
       ],
     });
   });
+
+  it('keeps each brightness its own palette when the theme switches back and forth', () => {
+    const firstStops = (isDark: boolean) => {
+      const ctx = new RecordingPaintContext();
+      paintThreeBands(ctx, size, 0, isDark, bands);
+      const style = ctx.fills[0]?.style;
+      if (typeof style !== 'object') throw new Error('band 1 is not filled with a gradient');
+      return style.stops.map((stop) => stop.color);
+    };
+    const light = ['rgb(255, 255, 255)', 'rgb(0, 255, 0)', 'rgba(0, 0, 255, 0.2)'];
+    const dark = ['rgb(0, 0, 0)', 'rgba(255, 0, 0, 0.5019607843137255)'];
+    expect([firstStops(true), firstStops(false), firstStops(true), firstStops(false)]).toEqual([dark, light, dark, light]);
+  });
 });

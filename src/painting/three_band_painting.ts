@@ -32,21 +32,19 @@ export type ThreeBandParameterSet = readonly [WaveBand, WaveBand, WaveBand];
  */
 export const waveAngle = (x: number, w: number): number => (x / w) * 2 * Math.PI;
 
+/** Where each named point lies, as fractions of the canvas width and height. */
+const NAMED_POINT_FRACTIONS: Readonly<Record<NamedPoint, readonly [number, number]>> = {
+  topLeft: [0, 0],
+  topCenter: [0.5, 0],
+  topRight: [1, 0],
+  bottomLeft: [0, 1],
+  bottomCenter: [0.5, 1],
+  bottomRight: [1, 1],
+};
+
 export function namedPoint(point: NamedPoint, { width: w, height: h }: Size): Point {
-  switch (point) {
-    case 'topLeft':
-      return { x: 0, y: 0 };
-    case 'topCenter':
-      return { x: w / 2, y: 0 };
-    case 'topRight':
-      return { x: w, y: 0 };
-    case 'bottomLeft':
-      return { x: 0, y: h };
-    case 'bottomCenter':
-      return { x: w / 2, y: h };
-    case 'bottomRight':
-      return { x: w, y: h };
-  }
+  const [fx, fy] = NAMED_POINT_FRACTIONS[point];
+  return { x: fx * w, y: fy * h };
 }
 
 export type GradientStop = { readonly offset: number; readonly color: Argb };
@@ -77,6 +75,25 @@ export function bandOutline(band: WaveBand, size: Size, t: number): Point[] {
   return collectOutline((vertex) => traceBandOutline(band, size, t, vertex));
 }
 
+type CssStop = { readonly offset: number; readonly color: string };
+
+/** A band's stops as CSS colours, per brightness, worked out on the band's first frame. */
+const cssStopsByBand = new WeakMap<WaveBand, { dark?: readonly CssStop[]; light?: readonly CssStop[] }>();
+
+function bandCssStops(band: WaveBand, isDark: boolean): readonly CssStop[] {
+  let stops = cssStopsByBand.get(band);
+  if (!stops) {
+    stops = {};
+    cssStopsByBand.set(band, stops);
+  }
+  const brightness = isDark ? 'dark' : 'light';
+  const known = stops[brightness];
+  if (known) return known;
+  const built = bandGradientStops(band, isDark).map(({ offset, color }) => ({ offset, color: cssColor(color) }));
+  stops[brightness] = built;
+  return built;
+}
+
 export function paintThreeBands(
   ctx: PaintContext,
   size: Size,
@@ -84,12 +101,13 @@ export function paintThreeBands(
   isDark: boolean,
   bands: ThreeBandParameterSet,
 ): void {
+  const { width: w, height: h } = size;
   for (const band of bands) {
-    const from = namedPoint(band.gradientFrom, size);
-    const to = namedPoint(band.gradientTo, size);
+    const [fromX, fromY] = NAMED_POINT_FRACTIONS[band.gradientFrom];
+    const [toX, toY] = NAMED_POINT_FRACTIONS[band.gradientTo];
     // A linear gradient already continues its end colours beyond the end points.
-    const gradient = ctx.createLinearGradient(from.x, from.y, to.x, to.y);
-    for (const stop of bandGradientStops(band, isDark)) gradient.addColorStop(stop.offset, cssColor(stop.color));
+    const gradient = ctx.createLinearGradient(fromX * w, fromY * h, toX * w, toY * h);
+    for (const stop of bandCssStops(band, isDark)) gradient.addColorStop(stop.offset, stop.color);
     fillOutline(ctx, (vertex) => traceBandOutline(band, size, t, vertex), gradient);
   }
 }

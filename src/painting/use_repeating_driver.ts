@@ -6,8 +6,6 @@ import { AnimationDriver, type FrameScheduler } from './animation_driver.ts';
  * component is shown and stops for good when the component goes away. Without a period there
  * is no driver.
  */
-export function useRepeatingDriver(periodMs: number, frames?: FrameScheduler): AnimationDriver;
-export function useRepeatingDriver(periodMs: number | undefined, frames?: FrameScheduler): AnimationDriver | undefined;
 export function useRepeatingDriver(periodMs: number | undefined, frames?: FrameScheduler): AnimationDriver | undefined {
   // Building a driver has no side effect; it asks for frames only once started below.
   const driver = useMemo(

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AccountChoice, LocalAccount } from '../platform/cloud/local_cloud';
+import { MAX_DISPLAY_NAME_LENGTH } from '../platform/cloud/local_cloud_accounts';
 import { lightTheme } from '../utils/theme_data';
-import { accountInitial, INVALID_EMAIL } from './account_chooser_dialog';
+import { accountInitial, INVALID_EMAIL, NAME_TOO_LONG } from './account_chooser_dialog';
 import { AccountChooserHost, AccountChooserRequests } from './account_chooser_requests';
 
 afterEach(cleanup);
@@ -54,6 +55,27 @@ describe('the account chooser', () => {
     expect(screen.queryByText(INVALID_EMAIL)).toBeNull();
     await userEvent.type(screen.getByLabelText(/Email/), 'alan@example.org{Enter}');
     await expect(answer).resolves.toEqual({ kind: 'new', displayName: 'Alan Turing', email: 'alan@example.org' });
+  });
+
+  it('keeps the name within the length the device accepts, so the account is not refused later', async () => {
+    const answer = openChooser([]);
+    const nameField = await screen.findByLabelText('Name');
+    await userEvent.type(screen.getByLabelText(/Email/), 'ada@example.com');
+    // Autofill can put in a value that typing could not.
+    fireEvent.change(nameField, { target: { value: 'y'.repeat(MAX_DISPLAY_NAME_LENGTH + 1) } });
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.getByText(NAME_TOO_LONG)).toBeTruthy();
+    expect(nameField.getAttribute('aria-invalid')).toBe('true');
+
+    await userEvent.clear(nameField);
+    expect(screen.queryByText(NAME_TOO_LONG)).toBeNull();
+    await userEvent.type(nameField, 'x'.repeat(MAX_DISPLAY_NAME_LENGTH + 5));
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await expect(answer).resolves.toEqual({
+      kind: 'new',
+      displayName: 'x'.repeat(MAX_DISPLAY_NAME_LENGTH),
+      email: 'ada@example.com',
+    });
   });
 
   it('on a device without accounts opens on the new account form; Cancel gives no account', async () => {

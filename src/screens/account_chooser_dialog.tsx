@@ -16,10 +16,13 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent, type ReactNode } from 'react';
+import { useBackHandler } from '../navigation/navigator';
 import { isSaneEmail, type LocalAccount } from '../platform/cloud/local_cloud';
+import { MAX_DISPLAY_NAME_LENGTH } from '../platform/cloud/local_cloud_accounts';
 import type { AccountRequest } from './account_chooser_requests';
 
 export const INVALID_EMAIL = 'Enter a valid email address, like name@example.com.';
+export const NAME_TOO_LONG = `A name may have at most ${MAX_DISPLAY_NAME_LENGTH} characters.`;
 
 /** The letter shown in an account's round avatar. */
 export function accountInitial(account: Pick<LocalAccount, 'displayName' | 'email'>): string {
@@ -30,6 +33,8 @@ export function accountInitial(account: Pick<LocalAccount, 'displayName' | 'emai
 export function AccountChooserDialog({ request }: { request: AccountRequest }): ReactNode {
   const [adding, setAdding] = useState(request.accounts.length === 0);
   const cancel = () => request.answer(null);
+  // A phone's back cancels the chooser rather than leaving the login screen.
+  useBackHandler(true, cancel);
   return (
     <Dialog open onClose={cancel} fullWidth maxWidth="xs" aria-labelledby="account-chooser-title">
       {adding ? (
@@ -83,15 +88,19 @@ function NewAccountForm({ onBack, onCancel, onAdd }: NewAccountFormProps): React
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
+  const [nameError, setNameError] = useState<string | null>(null);
 
+  // The device refuses these only once the dialog has gone, so they are caught here.
   const submit = (event: FormEvent) => {
     event.preventDefault();
+    const trimmedName = name.trim();
     const trimmed = email.trim();
-    if (!isSaneEmail(trimmed)) {
-      setEmailError(INVALID_EMAIL);
-      return;
-    }
-    onAdd(name.trim(), trimmed);
+    const nameTooLong = trimmedName.length > MAX_DISPLAY_NAME_LENGTH;
+    const emailInvalid = !isSaneEmail(trimmed);
+    if (nameTooLong) setNameError(NAME_TOO_LONG);
+    if (emailInvalid) setEmailError(INVALID_EMAIL);
+    if (nameTooLong || emailInvalid) return;
+    onAdd(trimmedName, trimmed);
   };
 
   return (
@@ -101,10 +110,16 @@ function NewAccountForm({ onBack, onCancel, onAdd }: NewAccountFormProps): React
         <TextField
           label="Name"
           value={name}
-          onChange={(event) => setName(event.target.value)}
+          onChange={(event) => {
+            setName(event.target.value);
+            setNameError(null);
+          }}
           autoComplete="name"
           autoFocus
           fullWidth
+          error={nameError !== null}
+          helperText={nameError}
+          slotProps={{ htmlInput: { maxLength: MAX_DISPLAY_NAME_LENGTH } }}
         />
         <TextField
           label="Email"

@@ -10,6 +10,7 @@ import { useState, type ReactNode } from 'react';
 import { useAppPorts } from '../model/model_scope';
 import { useNavigator } from '../navigation/navigator';
 import { AuthService } from '../services/auth_service';
+import { WAVE_FONT_FAMILY } from '../utils/theme_data';
 import { MultiWavyBackground } from './multi_wavy_background';
 
 export const SIGN_IN_FAILED = 'Sign in failed. Please try again.';
@@ -54,7 +55,7 @@ export function LoginPage(): ReactNode {
           backgroundColor: 'transparent',
         }}
       >
-        <Typography component="h1" sx={{ color: '#FFFFFF', fontFamily: 'wave', fontSize: 24, fontWeight: 700, lineHeight: 1.2 }}>
+        <Typography component="h1" sx={{ color: '#FFFFFF', fontFamily: WAVE_FONT_FAMILY, fontSize: 24, fontWeight: 700, lineHeight: 1.2 }}>
           Welcome to ZEVRA
         </Typography>
         <Box sx={{ height: 48 }} />

@@ -26,6 +26,19 @@ describe('MultiWavyBackgroundPainter', () => {
     });
   });
 
+  it('follows a change of screen height from the next frame on', () => {
+    const baselines = (size: { width: number; height: number }) => {
+      const ctx = new RecordingPaintContext();
+      new MultiWavyBackgroundPainter(0).paint(ctx, size);
+      return ctx.fills.map((fill) => fill.vertices[0]?.y);
+    };
+    const tall = baselines(screen);
+    const short = baselines({ width: 412, height: 600 });
+    expect(tall).toEqual(loginWaves(915).map((wave) => wave.baseline));
+    expect(short).toEqual(loginWaves(600).map((wave) => wave.baseline));
+    expect(baselines(screen)).toEqual(tall);
+  });
+
   it('draws one wave alone', () => {
     const ctx = new RecordingPaintContext();
     const [, second] = loginWaves(screen.height);
@@ -57,6 +70,7 @@ describe('_MultiWavyBackgroundState', () => {
     expect(state.painterAt(state._controller.value).animationValue).toBe(0.25);
     state.dispose();
     expect(frames.waiting).toBe(0);
-    expect(state._controller.isAnimating).toBe(false);
+    frames.frame(12_100);
+    expect(state._controller.value).toBe(0.25);
   });
 });

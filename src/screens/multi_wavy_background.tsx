@@ -6,23 +6,34 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { AnimationDriver, type FrameScheduler } from '../painting/animation_driver.ts';
-import { cssColor } from '../painting/argb_color.ts';
+import { cssColor, type Argb } from '../painting/argb_color.ts';
 import { PaintedCanvas } from '../painting/painted_canvas.tsx';
 import { fillOutline, type PaintContext, type Painter, type Size } from '../painting/painter.ts';
-import { loginWaves, traceWaveOutline, type _WaveParams } from './multi_wavy_background_geometry.ts';
+import { LOGIN_WAVE_TABLE, loginWaves, traceWaveOutline, type _WaveParams } from './multi_wavy_background_geometry.ts';
 
 export const LOGIN_WAVE_PERIOD_MS = 8000;
+
+const WAVE_CSS_COLORS: ReadonlyMap<Argb, string> = new Map(LOGIN_WAVE_TABLE.map(({ color }) => [color, cssColor(color)]));
+
+/** The waves of the height painted last: it changes only with the screen, not from frame to frame. */
+let lastWaves: { readonly height: number; readonly waves: readonly _WaveParams[] } | undefined;
+
+function wavesFor(height: number): readonly _WaveParams[] {
+  if (lastWaves?.height !== height) lastWaves = { height, waves: loginWaves(height) };
+  return lastWaves.waves;
+}
 
 export class MultiWavyBackgroundPainter implements Painter {
   constructor(readonly animationValue: number) {}
 
   paint(ctx: PaintContext, size: Size): void {
-    for (const wave of loginWaves(size.height)) this._drawWave(ctx, size, wave);
+    for (const wave of wavesFor(size.height)) this._drawWave(ctx, size, wave);
   }
 
   _drawWave(ctx: PaintContext, size: Size, wave: _WaveParams): void {
     const t = this.animationValue;
-    fillOutline(ctx, (vertex) => traceWaveOutline(wave, size, t, vertex), cssColor(wave.color));
+    const fill = WAVE_CSS_COLORS.get(wave.color) ?? cssColor(wave.color);
+    fillOutline(ctx, (vertex) => traceWaveOutline(wave, size, t, vertex), fill);
   }
 
   /** The waves move on every frame. */

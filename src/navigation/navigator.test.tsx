@@ -1,0 +1,136 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator, useBackHandler, useNavigator } from './navigator';
+import { SimulatedHistory } from './simulated_history';
+
+afterEach(cleanup);
+
+type GoalCardProps = { log: string[]; name?: string; children?: ReactNode };
+
+/** A card with a popup that the back gesture closes; every such close is logged with what was typed. */
+function GoalCard({ log, name = '', children }: GoalCardProps): ReactNode {
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+  useBackHandler(open, () => {
+    log.push(`${name}back with "${text}"`);
+    setOpen(false);
+  });
+  return (
+    <>
+      <button onClick={() => setOpen(true)}>{`${name}Edit`}</button>
+      {open && (
+        <>
+          <input aria-label={`${name}Goal`} value={text} onChange={(event) => setText(event.target.value)} />
+          <button onClick={() => setOpen(false)}>{`${name}Cancel`}</button>
+        </>
+      )}
+      {children}
+    </>
+  );
+}
+
+function DetailsOpener(): ReactNode {
+  const navigator = useNavigator();
+  return <button onClick={() => navigator.push({ render: () => <h1>Details</h1> })}>Details</button>;
+}
+
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+function renderInNavigator() {
+  const history = new SimulatedHistory();
+  const log: string[] = [];
+  render(
+    <Navigator
+      routes={{
+        '/': () => (
+          <GoalCard log={log}>
+            <DetailsOpener />
+            <GoalCard log={log} name="Other " />
+          </GoalCard>
+        ),
+      }}
+      initialRoute="/"
+      history={history}
+      animate={false}
+    />,
+  );
+  return { history, log, back: () => act(() => history.back()) };
+}
+
+describe('useBackHandler', () => {
+  it('takes one entry while active: typing moves nothing, back calls the latest onBack and keeps the page, Cancel goes back once', async () => {
+    const { history, log, back } = renderInNavigator();
+    await wait(10);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    await wait(10);
+    expect(history.index).toBe(2);
+
+    for (const text of ['1', '12']) fireEvent.change(screen.getByLabelText('Goal'), { target: { value: text } });
+    await wait(10);
+    expect(history.moves).toEqual([]);
+    expect(history.entries).toHaveLength(3);
+
+    await back();
+    expect(log).toEqual(['back with "12"']);
+    expect(screen.queryByLabelText('Goal')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
+    await wait(10);
+    expect(history.moves).toEqual([-1]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    await wait(10);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await wait(10);
+    expect(history.moves).toEqual([-1, -1]);
+    expect(history.index).toBe(1);
+    expect(log).toEqual(['back with "12"']);
+    await back();
+    expect(history.leftTheApp).toBe(true);
+  });
+
+  it('gives the back to a page pushed over it, and takes it again once its page is uncovered', async () => {
+    const { history, log, back } = renderInNavigator();
+    await wait(10);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Details' }));
+    await wait(10);
+    expect(history.index).toBe(2);
+
+    await back();
+    await wait(10);
+    expect(screen.queryByRole('heading', { name: 'Details' })).toBeNull();
+    expect(log).toEqual([]);
+    // The popup is still open on the uncovered page, so the next back is its again.
+    expect(history.index).toBe(2);
+    await back();
+    expect(log).toEqual(['back with ""']);
+    expect(history.leftTheApp).toBe(false);
+  });
+
+  it('keeps its place while its owner re-renders: a back closes the one opened last', async () => {
+    const { history, log, back } = renderInNavigator();
+    await wait(10);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Other Edit' }));
+    await wait(10);
+    fireEvent.change(screen.getByLabelText('Goal'), { target: { value: '8' } });
+    await wait(10);
+    expect(history.index).toBe(3);
+
+    await back();
+    expect(log).toEqual(['Other back with ""']);
+    await back();
+    expect(log).toEqual(['Other back with ""', 'back with "8"']);
+    expect(history.leftTheApp).toBe(false);
+  });
+
+  it('does nothing outside a navigator', () => {
+    const log: string[] = [];
+    render(<GoalCard log={log} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByLabelText('Goal')).toBeNull();
+  });
+});
