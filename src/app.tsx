@@ -28,13 +28,22 @@ export const THEME_CHANGE_MS = 200;
 const THEME_CHANGING_CLASS = 'zevra-theme-changing';
 
 /** A screen's code, loaded on demand and kept; once loaded, the screen shows without suspending. */
-type PageModule<M> = { preload(): Promise<M>; current(): M | undefined };
+export type PageModule<M> = { preload(): Promise<M>; current(): M | undefined };
 
-function pageModule<M>(load: () => Promise<M>): PageModule<M> {
+export function pageModule<M>(load: () => Promise<M>): PageModule<M> {
   let loaded: M | undefined;
   let loading: Promise<M> | undefined;
   return {
-    preload: () => (loading ??= load().then((module) => (loaded = module))),
+    preload: () =>
+      (loading ??= load().then(
+        (module) => (loaded = module),
+        (error: unknown) => {
+          // A failed load is not kept (the network may be back, or the files in place again):
+          // the next showing of the screen tries once more.
+          loading = undefined;
+          throw error;
+        },
+      )),
     current: () => loaded,
   };
 }
@@ -108,8 +117,10 @@ export function MyApp({ accountChooser, history, routes = appRoutes }: MyAppProp
       <CssBaseline />
       <GlobalStyles styles={shellStyles(theme)} />
       <AppSnackbarProvider>
-        <Navigator routes={routes} initialRoute="/" history={browserHistory} observers={observers} wrapPage={wrapPage} />
-        {accountChooser && <AccountChooserHost requests={accountChooser} />}
+        <Navigator routes={routes} initialRoute="/" history={browserHistory} observers={observers} wrapPage={wrapPage}>
+          {/* Inside the navigator, so that a back gesture cancels the chooser. */}
+          {accountChooser && <AccountChooserHost requests={accountChooser} />}
+        </Navigator>
       </AppSnackbarProvider>
     </MuiThemeProvider>
   );

@@ -21,7 +21,7 @@ import { ModelScope } from './model/model_scope';
 import { createAppPorts } from './platform/app_ports';
 import { AccountChooserRequests } from './screens/account_chooser_requests';
 import { StartUpErrorPage } from './screens/start_up_error_page';
-import { applyEdgeToEdge, startUp, StartUpFailure } from './start_up';
+import { checkEdgeToEdge, startUp, StartUpFailure } from './start_up';
 import { darkTheme, lightTheme } from './utils/theme_data';
 
 async function main(): Promise<void> {
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   const accountChooser = new AccountChooserRequests();
   try {
     const ports = createAppPorts({ accountChooser });
-    const engine = await startUp(ports, { errorHook, applySystemBars: () => applyEdgeToEdge(document) });
+    const engine = await startUp(ports, { errorHook, applySystemBars: () => checkEdgeToEdge(document) });
     root.render(
       <StrictMode>
         <ModelScope ports={ports} engine={engine}>

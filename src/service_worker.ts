@@ -16,7 +16,6 @@ type ServiceWorkerScope = {
   readonly location: Location;
   readonly registration: ServiceWorkerRegistration;
   readonly clients: { claim(): Promise<void> };
-  skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
@@ -50,7 +49,9 @@ scope.addEventListener('install', (event) => {
         if (!response.ok) throw new Error(`${entry.url} could not be cached: ${response.status}`);
         await cache.put(key, response);
       }
-      await scope.skipWaiting();
+      // A new version waits until no page of the old one is open: its activation drops the old
+      // files, among them screens a running page may still load. The first version has no old
+      // one to wait for and takes over at once.
     })(),
   );
 });

@@ -1,4 +1,5 @@
-import { mkdtempSync } from 'node:fs';
+// @vitest-environment jsdom
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -7,12 +8,11 @@ import { ToolkitErrorHook } from './error_reporting';
 import type { AppPorts } from './platform/app_ports';
 import type { CloudPort } from './platform/cloud/cloud_port';
 import { createLocalCloud, type LocalCloud } from './platform/cloud/local_cloud';
-import type { FilesPort } from './platform/files/files_port';
+import { FileLockHeldError, type FilesPort } from './platform/files/files_port';
 import { NodeFiles } from './platform/files/node_files';
-import { BoxLockedError } from './platform/files/opfs_files';
 import { MemoryPreferences } from './platform/preferences/memory_preferences';
 import { COMPLETED_EXERCISES_BOX } from './model/exercise_status_provider';
-import { NOTIFICATION_PERMISSION, startUp, StartUpFailure } from './start_up';
+import { checkEdgeToEdge, NOTIFICATION_PERMISSION, startUp, StartUpFailure } from './start_up';
 
 let databaseCount = 0;
 const clouds: LocalCloud[] = [];
@@ -58,7 +58,6 @@ function recordingPorts(options: { failLock?: Error; failCloud?: Error } = {}) {
     createDirectory: (path) => nodeFiles.createDirectory(path),
     exists: (path) => nodeFiles.exists(path),
     open: (path) => nodeFiles.open(path),
-    readFile: (path) => nodeFiles.readFile(path),
     rename: (from, to) => nodeFiles.rename(from, to),
     delete: (path) => nodeFiles.delete(path),
     lockExclusive: async (path) => {
@@ -101,7 +100,7 @@ describe('startUp', () => {
   });
 
   it.each<[string, { failLock?: Error; failCloud?: Error }, string, number]>([
-    ['the box lock is held by another tab', { failLock: new BoxLockedError() }, 'ZEVRA is already open in another tab.', 2],
+    ['the box lock is held by another tab', { failLock: new FileLockHeldError('/documents/completed_exercises.lock') }, 'ZEVRA is already open in another tab.', 2],
     ['the box cannot be opened', { failLock: new Error('EIO') }, 'Your workout records could not be opened.', 2],
     ['the cloud does not start', { failCloud: new Error('quota') }, 'The cloud services could not be started.', 1],
   ])('when %s it stops there and says so in one sentence', async (_case, failure, sentence, stepsRun) => {
@@ -110,6 +109,21 @@ describe('startUp', () => {
     await expect(started).rejects.toBeInstanceOf(StartUpFailure);
     await expect(started).rejects.toMatchObject({ sentence, cause: failure.failLock ?? failure.failCloud });
     expect(steps).toHaveLength(stepsRun);
+  });
+});
+
+describe('checkEdgeToEdge', () => {
+  it('finds both declarations in index.html, and names each one a page lacks', () => {
+    const page = new DOMParser().parseFromString(readFileSync(join(process.cwd(), 'index.html'), 'utf8'), 'text/html');
+    const warnings: string[] = [];
+    checkEdgeToEdge(page, (line) => warnings.push(line));
+    expect(warnings).toEqual([]);
+    expect(page.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#00000000');
+
+    page.querySelector('meta[name="theme-color"]')?.remove();
+    page.querySelector('meta[name="viewport"]')?.setAttribute('content', 'width=device-width, initial-scale=1');
+    checkEdgeToEdge(page, (line) => warnings.push(line));
+    expect(warnings).toEqual(['The page does not draw under the system bars: it lacks viewport-fit=cover and a theme-color.']);
   });
 });
 

@@ -9,7 +9,7 @@ import { ExerciseAdapter } from './model/exercise_data';
 import { COMPLETED_EXERCISES_BOX } from './model/exercise_status_provider';
 import type { AppPorts } from './platform/app_ports';
 import type { NotificationPermissionOptions } from './platform/cloud/cloud_port';
-import { BoxLockedError } from './platform/files/opfs_files';
+import { FileLockHeldError } from './platform/files/files_port';
 import { RecordBox } from './storage/record_box';
 
 export const NOTIFICATION_PERMISSION: NotificationPermissionOptions = {
@@ -36,7 +36,7 @@ export class StartUpFailure extends Error {
 
 export type StartUpHooks = {
   readonly errorHook: Pick<ToolkitErrorHook, 'install'>;
-  /** Draws behind transparent system bars; not awaited. */
+  /** Has the page draw behind transparent system bars; not awaited. */
   readonly applySystemBars: () => void;
 };
 
@@ -48,8 +48,9 @@ async function step<T>(sentence: string | ((error: unknown) => string), run: () 
   }
 }
 
+// The lock of a box is held by another opening, which in the browser is another tab of the app.
 const boxOpeningFailure = (error: unknown): string =>
-  error instanceof BoxLockedError ? error.message : 'Your workout records could not be opened.';
+  error instanceof FileLockHeldError ? 'ZEVRA is already open in another tab.' : 'Your workout records could not be opened.';
 
 /** Runs the sequence and hands back the record-box engine with "completed_exercises" open. */
 export async function startUp(ports: AppPorts, hooks: StartUpHooks): Promise<RecordBox> {
@@ -71,19 +72,16 @@ export async function startUp(ports: AppPorts, hooks: StartUpHooks): Promise<Rec
   return engine;
 }
 
-/** Edge to edge: the page draws under the status and navigation bars, which are fully transparent. */
-export function applyEdgeToEdge(document: Document): void {
-  setMeta(document, 'theme-color', '#00000000');
-  const viewport = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
-  if (viewport && !viewport.content.includes('viewport-fit=cover')) viewport.content += ', viewport-fit=cover';
-}
+/**
+ * Edge to edge: the page draws under the status and navigation bars, which are fully transparent.
+ * index.html declares both, so they hold from the first frame on; this only confirms they are there.
+ */
+const EDGE_TO_EDGE_DECLARATIONS: readonly (readonly [what: string, selector: string])[] = [
+  ['viewport-fit=cover', 'meta[name="viewport"][content*="viewport-fit=cover"]'],
+  ['a theme-color', 'meta[name="theme-color"][content]'],
+];
 
-function setMeta(document: Document, name: string, content: string): void {
-  let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = name;
-    document.head.append(meta);
-  }
-  meta.content = content;
+export function checkEdgeToEdge(document: Document, warn: (line: string) => void = console.warn): void {
+  const missing = EDGE_TO_EDGE_DECLARATIONS.filter(([, selector]) => !document.querySelector(selector)).map(([what]) => what);
+  if (missing.length > 0) warn(`The page does not draw under the system bars: it lacks ${missing.join(' and ')}.`);
 }

@@ -73,9 +73,6 @@ export class FaultyFiles implements FilesPort {
   exists(path: string): Promise<boolean> {
     return this.inner.exists(path);
   }
-  readFile(path: string): Promise<Uint8Array> {
-    return this.inner.readFile(path);
-  }
   rename(from: string, to: string): Promise<void> {
     return this.inner.rename(from, to);
   }
@@ -92,7 +89,6 @@ export class FaultyFiles implements FilesPort {
     const countWrite = () => ++this.writes;
     const failure = this.failure;
     return {
-      size: () => file.size(),
       readAll: () => file.readAll(),
       truncate: (size) => file.truncate(size),
       flush: () => file.flush(),

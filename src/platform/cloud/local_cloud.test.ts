@@ -2,7 +2,7 @@ import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { describeCloudContract } from './cloud_contract';
 import { CloudTimestamp, type CloudData, type CloudUser } from './cloud_port';
-import { createLocalCloud, listLocalAccounts, type AccountChoice, type AccountChooser, type LocalAccount, type LocalCloud } from './local_cloud';
+import { createLocalCloud, type AccountChoice, type AccountChooser, type LocalAccount, type LocalCloud } from './local_cloud';
 
 /** The login dialog's part, scripted: answers with the queued choices and remembers what it was shown. */
 class ScriptedChooser implements AccountChooser {
@@ -72,7 +72,7 @@ describe('local cloud on the device', () => {
     const second = openCloud(databaseName);
     await second.cloud.initialize();
     expect(second.cloud.auth.currentUser()).toEqual(user);
-    expect(await listLocalAccounts(databaseName)).toEqual([expect.objectContaining({ email: ADA.email, displayName: ADA.displayName, photoUrl: null })]);
+    expect(await openCloud(databaseName).cloud.listAccounts()).toEqual([expect.objectContaining({ email: ADA.email, displayName: ADA.displayName, photoUrl: null })]);
 
     await second.cloud.auth.signOut();
     expect((await signIn(second.cloud, second.chooser)).uid).toBe(user.uid);

@@ -17,7 +17,7 @@ import {
 } from './local_cloud_store';
 
 export type { AccountChoice, AccountChooser, LocalAccount } from './local_cloud_accounts';
-export { isSaneEmail, listLocalAccounts } from './local_cloud_accounts';
+export { isSaneEmail } from './local_cloud_accounts';
 export type { AnalyticsEvent, CrashReport } from './local_cloud_store';
 export { DEFAULT_LOCAL_CLOUD_DATABASE } from './local_cloud_store';
 

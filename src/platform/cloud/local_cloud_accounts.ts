@@ -1,5 +1,5 @@
 import { newAccountId } from './local_cloud_ids';
-import { DEFAULT_LOCAL_CLOUD_DATABASE, openLocalCloudDatabase, type LocalCloudDatabase, type StoredAccount } from './local_cloud_store';
+import type { LocalCloudDatabase, StoredAccount } from './local_cloud_store';
 
 /**
  * The device's own accounts, which stand in for Google accounts when the app runs on the local
@@ -87,14 +87,4 @@ export async function settleChoice(database: LocalCloudDatabase, choice: Account
   await transaction.store.add(stored);
   await transaction.done;
   return { id: stored.id, displayName: stored.displayName, email: stored.email, photoUrl: stored.photoUrl };
-}
-
-/** Lists the accounts kept on this device, e.g. for an account dialog shown outside sign-in. */
-export async function listLocalAccounts(databaseName = DEFAULT_LOCAL_CLOUD_DATABASE): Promise<LocalAccount[]> {
-  const database = await openLocalCloudDatabase(databaseName);
-  try {
-    return await readAccounts(database);
-  } finally {
-    database.close();
-  }
 }

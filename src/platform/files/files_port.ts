@@ -6,7 +6,6 @@
 
 /** An open file: reads and writes at explicit offsets, so appending a frame costs only the frame. */
 export interface OpenFile {
-  size(): Promise<number>;
   /** The whole file's bytes. */
   readAll(): Promise<Uint8Array>;
   /** Up to `length` bytes from `offset`; fewer (or none) where the file ends first. */
@@ -33,17 +32,23 @@ export interface FilesPort {
   exists(path: string): Promise<boolean>;
   /** Opens a file for reading and writing, creating an empty one when it is missing. */
   open(path: string): Promise<OpenFile>;
-  /** The whole content of a file that is not open. */
-  readFile(path: string): Promise<Uint8Array>;
   /** Renames a file that is not open, replacing a file already at `to`. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file that is not open; a missing file is no error. */
   delete(path: string): Promise<void>;
   /**
-   * Creates (or empties) the lock file at `path` and takes an exclusive lock on it. Fails when the
-   * lock is already held by another opening.
+   * Creates (or empties) the lock file at `path` and takes an exclusive lock on it. Fails with a
+   * `FileLockHeldError` when the lock is already held by another opening.
    */
   lockExclusive(path: string): Promise<FileLock>;
+}
+
+/** The lock is held by another opening: another tab, or another engine in this process. */
+export class FileLockHeldError extends Error {
+  constructor(readonly path: string) {
+    super(`The lock file ${path} is already held by another opening.`);
+    this.name = 'FileLockHeldError';
+  }
 }
 
 /** Joins a directory and a file name, ignoring a trailing "/" of the directory. */

@@ -2,7 +2,7 @@ import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDirectory } from '../../storage/box_test_support';
-import { joinPath } from './files_port';
+import { FileLockHeldError, joinPath } from './files_port';
 import { NodeFiles } from './node_files';
 
 let directory: Awaited<ReturnType<typeof makeTempDirectory>>;
@@ -18,10 +18,10 @@ afterEach(async () => {
 const bytes = (...values: number[]) => new Uint8Array(values);
 
 describe('NodeFiles', () => {
-  it('writes at offsets, reads whole files and ranges, truncates and reports the size', async () => {
+  it('writes at offsets, reads whole files and ranges, and truncates', async () => {
     const path = join(directory.path, 'data.bin');
     const file = await files.open(path);
-    expect(await file.size()).toBe(0);
+    expect((await file.readAll()).length).toBe(0);
     await file.write(bytes(1, 2, 3, 4), 0);
     await file.write(bytes(9, 9), 2);
     await file.write(bytes(7), 6);
@@ -31,9 +31,11 @@ describe('NodeFiles', () => {
     expect(await file.read(50, 4)).toEqual(bytes());
     await file.truncate(3);
     await file.flush();
-    expect(await file.size()).toBe(3);
+    expect((await file.readAll()).length).toBe(3);
     await file.close();
-    expect(await files.readFile(path)).toEqual(bytes(1, 2, 9));
+    const reopened = await files.open(path);
+    expect(await reopened.readAll()).toEqual(bytes(1, 2, 9));
+    await reopened.close();
   });
 
   it('opens an existing file without emptying it', async () => {
@@ -69,7 +71,9 @@ describe('NodeFiles', () => {
     await writeFile(path, 'left over');
     const lock = await files.lockExclusive(path);
     expect((await stat(path)).size).toBe(0);
-    await expect(new NodeFiles(directory.path).lockExclusive(path)).rejects.toThrow('already held');
+    const second = new NodeFiles(directory.path).lockExclusive(path);
+    await expect(second).rejects.toThrow(FileLockHeldError);
+    await expect(second).rejects.toThrow('already held');
     await lock.release();
     const again = await files.lockExclusive(path);
     await again.release();

@@ -7,19 +7,15 @@
  */
 import { constants, promises as fs } from 'node:fs';
 import { resolve } from 'node:path';
-import type { FileLock, FilesPort, OpenFile } from './files_port';
+import { FileLockHeldError, type FileLock, type FilesPort, type OpenFile } from './files_port';
 
 const heldLocks = new Set<string>();
 
 class NodeOpenFile implements OpenFile {
   constructor(private readonly handle: fs.FileHandle) {}
 
-  async size(): Promise<number> {
-    return (await this.handle.stat()).size;
-  }
-
   async readAll(): Promise<Uint8Array> {
-    return this.read(0, await this.size());
+    return this.read(0, (await this.handle.stat()).size);
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
@@ -74,11 +70,6 @@ export class NodeFiles implements FilesPort {
     return new NodeOpenFile(await fs.open(path, constants.O_RDWR | constants.O_CREAT));
   }
 
-  async readFile(path: string): Promise<Uint8Array> {
-    const buffer = await fs.readFile(path);
-    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-  }
-
   async rename(from: string, to: string): Promise<void> {
     await fs.rename(from, to);
   }
@@ -89,7 +80,7 @@ export class NodeFiles implements FilesPort {
 
   async lockExclusive(path: string): Promise<FileLock> {
     const key = resolve(path);
-    if (heldLocks.has(key)) throw new Error(`The lock file ${path} is already held by another opening.`);
+    if (heldLocks.has(key)) throw new FileLockHeldError(path);
     heldLocks.add(key);
     let handle: fs.FileHandle;
     try {

@@ -6,19 +6,11 @@
  * The exclusive lock is a Web Lock named after the lock file, held until released or until the
  * tab goes away, plus the lock file itself, created or emptied in OPFS.
  */
-import type { FileLock, FilesPort, OpenFile } from './files_port';
+import { FileLockHeldError, type FileLock, type FilesPort, type OpenFile } from './files_port';
 import type { OpfsAnswer, OpfsRequest, OpfsRequestMessage, OpfsResponseMessage } from './opfs_protocol';
 
 /** The app's documents directory: a folder at the root of the origin's private file system. */
 export const OPFS_DOCUMENTS_DIRECTORY = '/documents';
-
-/** The lock of a box is held by another tab of the app. */
-export class BoxLockedError extends Error {
-  constructor() {
-    super('ZEVRA is already open in another tab.');
-    this.name = 'BoxLockedError';
-  }
-}
 
 type Pending = { resolve: (value: OpfsAnswer) => void; reject: (error: Error) => void };
 
@@ -26,6 +18,15 @@ class OpfsWorkerClient {
   private worker: Worker | null = null;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+
+  constructor() {
+    // Started at once, so the worker loads while the cloud starts rather than after it.
+    try {
+      this.ensureWorker();
+    } catch {
+      // The first request starts it again and fails where the caller can report it.
+    }
+  }
 
   request(request: OpfsRequest, transfer: Transferable[] = []): Promise<OpfsAnswer> {
     const worker = this.ensureWorker();
@@ -81,10 +82,6 @@ class OpfsOpenFile implements OpenFile {
     private readonly file: number,
   ) {}
 
-  async size(): Promise<number> {
-    return asNumber(await this.client.request({ op: 'size', file: this.file }));
-  }
-
   async readAll(): Promise<Uint8Array> {
     return asBytes(await this.client.request({ op: 'readAll', file: this.file }));
   }
@@ -128,10 +125,6 @@ class OpfsFiles implements FilesPort {
     return new OpfsOpenFile(this.client, asNumber(await this.client.request({ op: 'open', path })));
   }
 
-  async readFile(path: string): Promise<Uint8Array> {
-    return asBytes(await this.client.request({ op: 'readFile', path }));
-  }
-
   async rename(from: string, to: string): Promise<void> {
     await this.client.request({ op: 'rename', from, to });
   }
@@ -141,7 +134,7 @@ class OpfsFiles implements FilesPort {
   }
 
   async lockExclusive(path: string): Promise<FileLock> {
-    const lock = await holdWebLock(`zevra-file-lock:${path}`);
+    const lock = await holdWebLock(path);
     try {
       await this.client.request({ op: 'emptyFile', path });
     } catch (error) {
@@ -152,8 +145,9 @@ class OpfsFiles implements FilesPort {
   }
 }
 
-/** Takes the Web Lock if nobody holds it and keeps it until `release` is called. */
-function holdWebLock(name: string): Promise<FileLock> {
+/** Takes the Web Lock of the lock file if nobody holds it and keeps it until `release` is called. */
+function holdWebLock(path: string): Promise<FileLock> {
+  const name = `zevra-file-lock:${path}`;
   return new Promise<FileLock>((resolve, reject) => {
     let releaseHeld: () => void = () => undefined;
     const held = new Promise<void>((resolveHeld) => {
@@ -161,7 +155,7 @@ function holdWebLock(name: string): Promise<FileLock> {
     });
     const granted = navigator.locks.request(name, { mode: 'exclusive', ifAvailable: true }, async (lock) => {
       if (lock === null) {
-        reject(new BoxLockedError());
+        reject(new FileLockHeldError(path));
         return;
       }
       resolve({

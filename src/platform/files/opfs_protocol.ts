@@ -4,11 +4,9 @@ export type OpfsRequest =
   | { readonly op: 'createDirectory'; readonly path: string }
   | { readonly op: 'exists'; readonly path: string }
   | { readonly op: 'open'; readonly path: string }
-  | { readonly op: 'readFile'; readonly path: string }
   | { readonly op: 'rename'; readonly from: string; readonly to: string }
   | { readonly op: 'delete'; readonly path: string }
   | { readonly op: 'emptyFile'; readonly path: string }
-  | { readonly op: 'size'; readonly file: number }
   | { readonly op: 'readAll'; readonly file: number }
   | { readonly op: 'read'; readonly file: number; readonly offset: number; readonly length: number }
   | { readonly op: 'write'; readonly file: number; readonly offset: number; readonly data: ArrayBuffer }
@@ -16,7 +14,7 @@ export type OpfsRequest =
   | { readonly op: 'flush'; readonly file: number }
   | { readonly op: 'close'; readonly file: number };
 
-/** What a request answers: a file number, a size, a yes/no, bytes, or nothing. */
+/** What a request answers: a file number, a yes/no, bytes, or nothing. */
 export type OpfsAnswer = number | boolean | ArrayBuffer | null;
 
 export type OpfsRequestMessage = { readonly id: number; readonly request: OpfsRequest };

@@ -136,10 +136,6 @@ async function handle(request: OpfsRequest): Promise<OpfsAnswer> {
       openFiles.set(file, access);
       return file;
     }
-    case 'readFile': {
-      const file = await (await fileHandle(request.path, false)).getFile();
-      return await file.arrayBuffer();
-    }
     case 'rename': {
       const source = await fileHandle(request.from, false);
       const { parts, name } = splitPath(request.to);
@@ -172,8 +168,6 @@ async function handle(request: OpfsRequest): Promise<OpfsAnswer> {
       }
       return null;
     }
-    case 'size':
-      return openFile(request.file).getSize();
     case 'readAll': {
       const access = openFile(request.file);
       return readBytes(access, 0, access.getSize());
@@ -199,21 +193,30 @@ async function handle(request: OpfsRequest): Promise<OpfsAnswer> {
   }
 }
 
+function failure(id: number, error: unknown): OpfsResponseMessage {
+  const known = error instanceof Error || error instanceof DOMException;
+  return { id, ok: false, errorName: known ? error.name : 'Error', errorMessage: known ? error.message : String(error) };
+}
+
 scope.addEventListener('message', (event) => {
   const { id, request } = event.data;
-  queue = queue.then(async () => {
-    let response: OpfsResponseMessage;
-    try {
-      response = { id, ok: true, value: await handle(request) };
-    } catch (error) {
-      const known = error instanceof Error || error instanceof DOMException;
-      response = {
-        id,
-        ok: false,
-        errorName: known ? error.name : 'Error',
-        errorMessage: known ? error.message : String(error),
-      };
-    }
-    scope.postMessage(response, response.ok && response.value instanceof ArrayBuffer ? [response.value] : []);
-  });
+  queue = queue
+    .then(async () => {
+      let response: OpfsResponseMessage;
+      try {
+        response = { id, ok: true, value: await handle(request) };
+      } catch (error) {
+        response = failure(id, error);
+      }
+      scope.postMessage(response, response.ok && response.value instanceof ArrayBuffer ? [response.value] : []);
+    })
+    // The queue must outlive a failed answer, or no later request would be answered; the caller
+    // of this one hears of the failure instead of waiting for ever.
+    .catch((error: unknown) => {
+      try {
+        scope.postMessage(failure(id, error), []);
+      } catch (unsent) {
+        console.error('The file worker could not answer a request:', unsent);
+      }
+    });
 });
