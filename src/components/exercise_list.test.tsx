@@ -4,8 +4,8 @@ import { cleanup, configure, render, screen, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createExerciseCatalogue, getExerciseCategory, getExerciseIcon } from '../screens/exercise_catalogue';
-import { EXERCISE_ICON_COMPONENTS } from '../screens/exercise_icons';
+import { createExerciseCatalogue, getExerciseCategory } from '../screens/exercise_catalogue';
+import { exerciseIconComponent } from '../screens/exercise_icons';
 import { lightTheme } from '../utils/theme_data';
 import { ExerciseList } from './exercise_list';
 
@@ -30,7 +30,7 @@ function renderLibrary() {
           onEditGoal(name, goal);
           setGoals((current) => new Map(current).set(name, goal));
         }}
-        getExerciseIcon={(name) => EXERCISE_ICON_COMPONENTS[getExerciseIcon(name)]}
+        getExerciseIcon={exerciseIconComponent}
         getExerciseCategory={getExerciseCategory}
         openGoalScreen={openGoalScreen}
         openStopwatchScreen={openStopwatchScreen}

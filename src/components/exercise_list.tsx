@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { EditGoalPopup } from './edit_goal_popup';
-import { EDIT_GOAL_BOUNCE_MS, FALLBACK_GOAL, LIBRARY_CATEGORIES, filterExercises } from './exercise_list_state';
+import { ALL_CATEGORY, EDIT_GOAL_BOUNCE_MS, FALLBACK_GOAL, LIBRARY_CATEGORIES, filterExercises } from './exercise_list_state';
 import { EditLineIcon, SearchLineIcon, StartLineIcon } from './line_icons';
 
 export type ExerciseListProps = {
@@ -35,7 +35,7 @@ export function ExerciseList(props: ExerciseListProps) {
   const { repExercises, timedExercises, exerciseGoals, onEditGoal, getExerciseCategory } = props;
   const [showSearch, setShowSearch] = useState(false);
   const [exerciseQuery, setExerciseQuery] = useState('');
-  const [selectedCategory, setSelectedCategory] = useState<string>('All');
+  const [selectedCategory, setSelectedCategory] = useState<string>(ALL_CATEGORY);
   const [editingExercise, setEditingExercise] = useState<string | null>(null);
 
   const names = useMemo(
@@ -158,7 +158,8 @@ function LibraryHeader({ count, showSearch, query, onOpenSearch, onQueryChange, 
   );
 }
 
-function CategoryRow({ selected, onSelect }: { selected: string; onSelect: (category: string) => void }) {
+// Memoised with a state setter for onSelect, so a search keystroke leaves the chips alone.
+const CategoryRow = memo(function CategoryRow({ selected, onSelect }: { selected: string; onSelect: (category: string) => void }) {
   const { scheme } = useTheme();
   return (
     <Box
@@ -192,7 +193,7 @@ function CategoryRow({ selected, onSelect }: { selected: string; onSelect: (cate
       })}
     </Box>
   );
-}
+});
 
 type ExerciseCardProps = {
   name: string;

@@ -3,7 +3,7 @@
 /** The category chips, in the order they are shown. */
 export const LIBRARY_CATEGORIES = ['All', 'Arms', 'Legs', 'Chest', 'Back', 'Shoulders', 'Core', 'Cardio'] as const;
 
-export const ALL_CATEGORY = 'All';
+export const ALL_CATEGORY = LIBRARY_CATEGORIES[0];
 
 /** The goal the editor starts from when the goal map has no entry for a name. */
 export const FALLBACK_GOAL = 10;
@@ -37,9 +37,6 @@ export function filterExercises({
   return names;
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
 /**
  * Reads the goal editor's text as a goal: trimmed, an optional sign and decimal digits, within
  * the 64-bit range and greater than 0. Returns null for anything else.
@@ -51,7 +48,7 @@ export function parseGoal(text: string): number | null {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const value = BigInt(trimmed);
-  if (value < INT64_MIN || value > INT64_MAX) return null;
+  // The safe-integer bound also keeps every goal within the 64-bit range.
   if (value <= 0n || value > BigInt(Number.MAX_SAFE_INTEGER)) return null;
   return Number(value);
 }

@@ -19,9 +19,9 @@ import SportsMartialArtsIcon from '@mui/icons-material/SportsMartialArts';
 import SportsMmaIcon from '@mui/icons-material/SportsMma';
 import TerrainIcon from '@mui/icons-material/Terrain';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { ExerciseIconName } from './exercise_catalogue';
+import { getExerciseIcon, type ExerciseIconName } from './exercise_catalogue';
 
-export const EXERCISE_ICON_COMPONENTS = {
+const EXERCISE_ICON_COMPONENTS = {
   fitness_center: FitnessCenterIcon,
   loop: LoopIcon,
   // The font's glyph is spelled "outbond"; the icon set calls the same picture "Outbound".
@@ -44,7 +44,7 @@ export const EXERCISE_ICON_COMPONENTS = {
   sports_gymnastics: SportsGymnasticsIcon,
 } as const satisfies Record<ExerciseIconName, SvgIconComponent>;
 
-export function ExerciseIcon({ glyph, size, color }: { glyph: ExerciseIconName; size: number; color: string }) {
-  const Icon = EXERCISE_ICON_COMPONENTS[glyph];
-  return <Icon aria-hidden sx={{ fontSize: size, color }} data-glyph={glyph} />;
+/** The icon drawn for an exercise of the catalogue. */
+export function exerciseIconComponent(name: string): SvgIconComponent {
+  return EXERCISE_ICON_COMPONENTS[getExerciseIcon(name)];
 }

@@ -1,13 +1,18 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
+import { useAppSnackbar } from '../components/app_snackbar';
+import type { Exercise } from '../model/exercise_data';
+import { useExerciseStatusProvider } from '../model/model_scope';
+import { useNavigator } from '../navigation/navigator';
+import { PaintedCanvas, type PaintedCanvasProps } from '../painting/painted_canvas.tsx';
+import { isDarkTheme } from '../utils/theme_data';
 import { ExerciseBackButton } from './exercise_back_button';
 
 export type ExerciseScreenFrameProps = {
   /** The animated band painted behind everything at the top. */
   headerBand: ReactNode;
-  onBack: () => void;
   /** Space between the back button and the card's area. */
   gapBelowBack: number;
   /** Space kept under the card. */
@@ -21,9 +26,10 @@ export type ExerciseScreenFrameProps = {
  * What the goal and stopwatch screens share: the theme's background, the header band behind,
  * the round back button, and the large card centred in the height left below it.
  */
-export function ExerciseScreenFrame({ headerBand, onBack, gapBelowBack, gapBelowCard, cardBorder, children }: ExerciseScreenFrameProps) {
-  const { scheme } = useTheme();
-  const isDark = scheme.brightness === 'dark';
+export function ExerciseScreenFrame({ headerBand, gapBelowBack, gapBelowCard, cardBorder, children }: ExerciseScreenFrameProps) {
+  const theme = useTheme();
+  const { scheme } = theme;
+  const isDark = isDarkTheme(theme);
   return (
     <Box
       component="main"
@@ -43,7 +49,7 @@ export function ExerciseScreenFrame({ headerBand, onBack, gapBelowBack, gapBelow
           pb: 'env(safe-area-inset-bottom)',
         }}
       >
-        <ExerciseBackButton isDark={isDark} onBack={onBack} />
+        <ExerciseBackButton isDark={isDark} />
         <Box sx={{ height: gapBelowBack }} />
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', pb: `${gapBelowCard}px` }}>
           <Box
@@ -67,6 +73,52 @@ export function ExerciseScreenFrame({ headerBand, onBack, gapBelowBack, gapBelow
         </Box>
       </Box>
     </Box>
+  );
+}
+
+export type ExerciseHeaderBandProps = {
+  periodMs: number;
+  painterAt: PaintedCanvasProps['painterAt'];
+  height: number;
+};
+
+/**
+ * An exercise screen's animated header: the lowest layer, across the top of the screen (which is
+ * its positioned box), driven by a repeating driver of its own.
+ */
+export function ExerciseHeaderBand({ periodMs, painterAt, height }: ExerciseHeaderBandProps) {
+  const isDark = isDarkTheme(useTheme());
+  return (
+    <PaintedCanvas
+      periodMs={periodMs}
+      painterAt={painterAt}
+      isDark={isDark}
+      height={height}
+      style={{ position: 'absolute', top: 0, left: 0, zIndex: 0, pointerEvents: 'none' }}
+    />
+  );
+}
+
+/**
+ * How both exercise screens end: the record goes to the store, the message to the snack bar, and
+ * the page closes. Only the first call counts: a second tap on "Complete" while the page slides
+ * out would otherwise record the exercise again and close the page below as well.
+ */
+export function useRecordAndClose(): (exercise: Exercise, message: string) => void {
+  const navigator = useNavigator();
+  const snackbar = useAppSnackbar();
+  const statusProvider = useExerciseStatusProvider();
+  const closing = useRef(false);
+  return useCallback(
+    (exercise: Exercise, message: string) => {
+      if (closing.current) return;
+      closing.current = true;
+      // The store's local and cloud writes go on after the page has closed.
+      void statusProvider.addCompletedExercise(exercise);
+      snackbar.show(message);
+      navigator.pop();
+    },
+    [navigator, snackbar, statusProvider],
   );
 }
 

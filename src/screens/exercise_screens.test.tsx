@@ -36,6 +36,17 @@ const clock = { nowMs: 0, now: () => clock.nowMs };
 let directory: Awaited<ReturnType<typeof makeTempDirectory>>;
 let store: ExerciseStatusProvider | undefined;
 
+/** The bottom page, so that a page closed once too often would show it. */
+function HomeStandIn() {
+  const navigator = useNavigator();
+  return (
+    <main>
+      <h2>Home</h2>
+      <button onClick={() => navigator.push({ render: () => <LibraryStandIn /> })}>Open library</button>
+    </main>
+  );
+}
+
 /** The page below the exercise screens: it opens them and hands the test the app's record store. */
 function LibraryStandIn() {
   const navigator = useNavigator();
@@ -71,7 +82,7 @@ async function renderApp() {
     preferences,
     storagePersistence: createStoragePersistence(preferences, undefined),
   };
-  const routes: RouteTable = { '/': () => <LibraryStandIn /> };
+  const routes: RouteTable = { '/': () => <HomeStandIn /> };
   render(
     <ModelScope ports={ports} engine={engine}>
       <MuiThemeProvider theme={lightTheme()}>
@@ -81,12 +92,21 @@ async function renderApp() {
       </MuiThemeProvider>
     </ModelScope>,
   );
+  press('Open library');
   if (!store) throw new Error('The library page did not render.');
   // Records every hand-over to the store and lets it through to the real box.
   return { added: vi.spyOn(store, 'addCompletedExercise') };
 }
 
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+/** Two taps so quick that the page has not yet changed in between. */
+const doubleTap = (name: string) => {
+  const button = screen.getByRole('button', { name });
+  act(() => {
+    button.click();
+    button.click();
+  });
+};
 const pageTitle = (title: string) => screen.queryByRole('heading', { name: title, hidden: false });
 /** The records in the local box, once the store has written as many as were handed over. */
 const storedRecords = async (count: number) => {
@@ -237,5 +257,29 @@ describe('stopwatch screen', () => {
     } finally {
       Reflect.deleteProperty(navigator, 'wakeLock');
     }
+  });
+});
+
+describe.each([
+  ['goal', 'Open goal', () => undefined, 'Exercise completed and recorded!'],
+  [
+    'stopwatch',
+    'Open stopwatch',
+    () => {
+      press('Start');
+      clock.nowMs += 2000;
+    },
+    'Time-based exercise recorded!',
+  ],
+] as [string, string, () => void, string][])('%s screen, Complete tapped twice', (_, open, prepare, message) => {
+  it('records once and closes only its own page', async () => {
+    const { added } = await renderApp();
+    press(open);
+    prepare();
+    doubleTap('Complete');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(pageTitle('Library')).not.toBeNull();
+    expect(added).toHaveBeenCalledTimes(1);
+    expect(await storedRecords(1)).toHaveLength(1);
   });
 });

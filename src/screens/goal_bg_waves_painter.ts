@@ -34,3 +34,8 @@ export const GOAL_WAVE_BANDS = [
 export class GoalBgWavesPainter extends ThreeBandPainter {
   protected readonly bands = GOAL_WAVE_BANDS;
 }
+
+export const GOAL_WAVE_PERIOD_MS = 10_000;
+export const GOAL_HEADER_HEIGHT = 320;
+
+export const goalPainterAt = (t: number, isDark: boolean) => new GoalBgWavesPainter(t, isDark);

@@ -3,12 +3,11 @@ import SportsGymnasticsOutlinedIcon from '@mui/icons-material/SportsGymnasticsOu
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAppSnackbar } from '../components/app_snackbar';
-import { useExerciseStatusProvider, useThemeProvider } from '../model/model_scope';
+import { useThemeProvider } from '../model/model_scope';
 import { useListenable } from '../model/use_listenable';
-import { useNavigator } from '../navigation/navigator';
 import { DateTime } from '../storage/date_time';
-import { ExerciseCompleteButton, ExerciseScreenFrame } from './exercise_screen_frame';
-import { GoalHeaderBand } from './goal_header_band';
+import { ExerciseCompleteButton, ExerciseHeaderBand, ExerciseScreenFrame, useRecordAndClose } from './exercise_screen_frame';
+import { GOAL_HEADER_HEIGHT, GOAL_WAVE_PERIOD_MS, goalPainterAt } from './goal_bg_waves_painter';
 import { GOAL_COMPLETED_MESSAGE, buildGoalExercise, quoteFor } from './goal_screen_state';
 
 export type GoalScreenProps = { exerciseName: string; goal: number };
@@ -16,18 +15,13 @@ export type GoalScreenProps = { exerciseName: string; goal: number };
 /** One repetition exercise: the goal, a quote, and "Complete", which records the whole goal. */
 export function GoalScreen({ exerciseName, goal }: GoalScreenProps) {
   const { scheme } = useTheme();
-  const navigator = useNavigator();
   const snackbar = useAppSnackbar();
-  const statusProvider = useExerciseStatusProvider();
+  const recordAndClose = useRecordAndClose();
   const { themeMode } = useListenable(useThemeProvider());
 
   const complete = () => {
     try {
-      const exercise = buildGoalExercise(exerciseName, goal, DateTime.now());
-      // The store's local and cloud writes go on after the page has closed.
-      void statusProvider.addCompletedExercise(exercise);
-      snackbar.show(GOAL_COMPLETED_MESSAGE);
-      navigator.pop();
+      recordAndClose(buildGoalExercise(exerciseName, goal, DateTime.now()), GOAL_COMPLETED_MESSAGE);
     } catch (error) {
       snackbar.show(`Error: ${error instanceof Error ? error.message : String(error)}`, { error: true });
     }
@@ -35,9 +29,10 @@ export function GoalScreen({ exerciseName, goal }: GoalScreenProps) {
 
   return (
     <ExerciseScreenFrame
-      // A change of theme mode starts the header band again from scratch.
-      headerBand={<GoalHeaderBand key={themeMode} />}
-      onBack={() => navigator.pop()}
+      headerBand={
+        // A change of theme mode starts the header band again from scratch.
+        <ExerciseHeaderBand key={themeMode} periodMs={GOAL_WAVE_PERIOD_MS} painterAt={goalPainterAt} height={GOAL_HEADER_HEIGHT} />
+      }
       gapBelowBack={36}
       gapBelowCard={20}
       cardBorder={{ width: 1.4, opacity: 0.21 }}

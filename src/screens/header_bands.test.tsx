@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render } from '@testing-library/react';
-import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPaintContext, type RecordedGradient } from '../painting/recording_paint_context.ts';
 import { darkTheme, lightTheme } from '../utils/theme_data.ts';
-import { GoalHeaderBand } from './goal_header_band.tsx';
-import { StopwatchHeaderBand } from './stopwatch_header_band.tsx';
+import { ExerciseHeaderBand, type ExerciseHeaderBandProps } from './exercise_screen_frame.tsx';
+import { GOAL_HEADER_HEIGHT, GOAL_WAVE_PERIOD_MS, goalPainterAt } from './goal_bg_waves_painter.ts';
+import { STOPWATCH_HEADER_HEIGHT, STOPWATCH_WAVE_PERIOD_MS, stopwatchPainterAt } from './stopwatch_bg_waves_painter.ts';
 
 let ctx: RecordingPaintContext;
 beforeEach(() => {
@@ -25,13 +25,13 @@ afterEach(() => {
 const firstBandColor = () => (ctx.lastFrame[0]?.style as RecordedGradient | undefined)?.stops[0]?.color;
 
 describe.each([
-  ['GoalHeaderBand', GoalHeaderBand, 320, 'rgb(24, 26, 32)'],
-  ['StopwatchHeaderBand', StopwatchHeaderBand, 380, 'rgb(35, 41, 70)'],
-] as [string, ComponentType, number, string][])('%s', (_, Band, height, darkFirstColor) => {
+  ['goal', { periodMs: GOAL_WAVE_PERIOD_MS, painterAt: goalPainterAt, height: GOAL_HEADER_HEIGHT }, 320, 'rgb(24, 26, 32)'],
+  ['stopwatch', { periodMs: STOPWATCH_WAVE_PERIOD_MS, painterAt: stopwatchPainterAt, height: STOPWATCH_HEADER_HEIGHT }, 380, 'rgb(35, 41, 70)'],
+] as [string, ExerciseHeaderBandProps, number, string][])('the %s header band', (_, band, height, darkFirstColor) => {
   it(`paints the full width by ${height} pixels, and at once in the dark palette when the theme turns dark`, () => {
     const view = render(
       <ThemeProvider theme={lightTheme()}>
-        <Band />
+        <ExerciseHeaderBand {...band} />
       </ThemeProvider>,
     );
     expect(ctx.lastFrame).toHaveLength(3);
@@ -44,7 +44,7 @@ describe.each([
 
     view.rerender(
       <ThemeProvider theme={darkTheme()}>
-        <Band />
+        <ExerciseHeaderBand {...band} />
       </ThemeProvider>,
     );
     expect(firstBandColor()).toBe(darkFirstColor);

@@ -25,8 +25,8 @@ import { useAvatarProvider, useMusicBarProvider } from '../model/model_scope';
 import { useListenable } from '../model/use_listenable';
 import { useNavigator } from '../navigation/navigator';
 import { EditAvatarPage } from './edit_avatar_page';
-import { createExerciseCatalogue, getExerciseCategory, getExerciseIcon } from './exercise_catalogue';
-import { EXERCISE_ICON_COMPONENTS } from './exercise_icons';
+import { createExerciseCatalogue, getExerciseCategory } from './exercise_catalogue';
+import { exerciseIconComponent } from './exercise_icons';
 import { GoalScreen } from './goal_screen';
 import {
   INITIAL_PILL,
@@ -46,7 +46,7 @@ const PILL_ICONS: Record<SelectedPill, LineIcon> = {
   music: MusicLineIcon,
 };
 
-const exerciseIconComponent = (name: string) => EXERCISE_ICON_COMPONENTS[getExerciseIcon(name)];
+const PILL_LABELS = Object.fromEntries(PILLS.map(({ pill, label }) => [pill, label])) as Record<SelectedPill, string>;
 
 export function HomePage() {
   const { scheme } = useTheme();
@@ -87,6 +87,7 @@ export function HomePage() {
     [navigator],
   );
   const openProfile = () => navigator.push({ render: () => <EditAvatarPage /> });
+  const tabLabel = PILL_LABELS[selectedPill];
 
   let tab: ReactNode;
   if (selectedPill === 'connection') {
@@ -103,7 +104,7 @@ export function HomePage() {
       />
     );
   } else {
-    tab = <TabPlaceholder label={selectedPill === 'status' ? 'STATUS' : 'MUSIC'} />;
+    tab = <TabPlaceholder label={tabLabel} />;
   }
 
   // No audio player exists yet, so it has reported no state and the remember card takes the slot.
@@ -137,7 +138,7 @@ export function HomePage() {
         <Box sx={{ mt: '16px' }}>{headingCard === 'rememberCard' ? <RememberCard /> : null}</Box>
       </Box>
       <PillsRow selected={selectedPill} onSelect={selectPill} />
-      <Box ref={contentScope} role="tabpanel" aria-label={PILLS.find((entry) => entry.pill === selectedPill)?.label} sx={{ flex: 1, minHeight: 0 }}>
+      <Box ref={contentScope} role="tabpanel" aria-label={tabLabel} sx={{ flex: 1, minHeight: 0 }}>
         {tab}
       </Box>
     </Box>

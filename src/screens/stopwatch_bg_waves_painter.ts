@@ -34,3 +34,8 @@ export const STOPWATCH_WAVE_BANDS = [
 export class StopwatchBgWavesPainter extends ThreeBandPainter {
   protected readonly bands = STOPWATCH_WAVE_BANDS;
 }
+
+export const STOPWATCH_WAVE_PERIOD_MS = 12_000;
+export const STOPWATCH_HEADER_HEIGHT = 380;
+
+export const stopwatchPainterAt = (t: number, isDark: boolean) => new StopwatchBgWavesPainter(t, isDark);

@@ -10,14 +10,13 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { useAppSnackbar } from '../components/app_snackbar';
-import { useExerciseStatusProvider } from '../model/model_scope';
 import { useListenable } from '../model/use_listenable';
-import { useNavigator } from '../navigation/navigator';
-import { DateTime } from '../storage/date_time';
-import { ExerciseCompleteButton, ExerciseScreenFrame } from './exercise_screen_frame';
 import { ScreenWakeLock } from '../platform/wake_lock/screen_wake_lock';
+import { DateTime } from '../storage/date_time';
+import { isDarkTheme } from '../utils/theme_data';
+import { ExerciseCompleteButton, ExerciseHeaderBand, ExerciseScreenFrame, useRecordAndClose } from './exercise_screen_frame';
+import { STOPWATCH_HEADER_HEIGHT, STOPWATCH_WAVE_PERIOD_MS, stopwatchPainterAt } from './stopwatch_bg_waves_painter';
 import { STOPWATCH_TEXTS, StopwatchSession, type MonotonicClock } from './stopwatch_state';
-import { StopwatchHeaderBand } from './stopwatch_header_band';
 
 export type StopwatchScreenProps = {
   exerciseName: string;
@@ -27,11 +26,11 @@ export type StopwatchScreenProps = {
 
 /** One timed exercise: a count-up stopwatch whose time "Complete" records. */
 export function StopwatchScreen({ exerciseName, clock }: StopwatchScreenProps) {
-  const { scheme } = useTheme();
-  const isDark = scheme.brightness === 'dark';
-  const navigator = useNavigator();
+  const theme = useTheme();
+  const { scheme } = theme;
+  const isDark = isDarkTheme(theme);
   const snackbar = useAppSnackbar();
-  const statusProvider = useExerciseStatusProvider();
+  const recordAndClose = useRecordAndClose();
   const [session] = useState(() => new StopwatchSession(exerciseName, clock));
   useListenable(session);
   const running = session.isRunning;
@@ -58,9 +57,7 @@ export function StopwatchScreen({ exerciseName, clock }: StopwatchScreenProps) {
       snackbar.show(STOPWATCH_TEXTS.needsTime);
       return;
     }
-    void statusProvider.addCompletedExercise(outcome.exercise);
-    snackbar.show(STOPWATCH_TEXTS.recorded);
-    navigator.pop();
+    recordAndClose(outcome.exercise, STOPWATCH_TEXTS.recorded);
   };
 
   const quietFill = isDark ? '#424242' : scheme.surfaceVariant;
@@ -68,8 +65,7 @@ export function StopwatchScreen({ exerciseName, clock }: StopwatchScreenProps) {
 
   return (
     <ExerciseScreenFrame
-      headerBand={<StopwatchHeaderBand />}
-      onBack={() => navigator.pop()}
+      headerBand={<ExerciseHeaderBand periodMs={STOPWATCH_WAVE_PERIOD_MS} painterAt={stopwatchPainterAt} height={STOPWATCH_HEADER_HEIGHT} />}
       gapBelowBack={38}
       gapBelowCard={18}
       cardBorder={{ width: 1.3, opacity: 0.19 }}
@@ -107,7 +103,8 @@ function StopwatchActionButton({ label, Icon, fill, content, onPress }: Stopwatc
     <Button
       variant="contained"
       onClick={onPress}
-      startIcon={<Icon sx={{ fontSize: 22 }} style={{ fontSize: 22 }} />}
+      // The inline size beats the button's own start-icon rule, which an sx size would not.
+      startIcon={<Icon style={{ fontSize: 22 }} />}
       sx={{
         bgcolor: fill,
         color: content,
