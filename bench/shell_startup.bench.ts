@@ -12,12 +12,12 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
+import { SPLASH_DELAY_MS } from '../src/screens/splash.tsx';
+import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
 
 const RUNS = 5;
-const PORT = 4290;
 const CPU_SLOWDOWN = 4;
-const SPLASH_DELAY_MS = 3000;
 
 type Run = { splashFrameMs: number; loginMs: number; scriptKb: number; styleKb: number; files: string[] };
 
@@ -29,8 +29,11 @@ if (!executablePath) {
 
 const outDir = mkdtempSync(join(tmpdir(), 'zevra-shell-bench-'));
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: PORT, strictPort: true } });
-const origin = `http://127.0.0.1:${PORT}`;
+// The next free port from 4290 on, so that a preview left running elsewhere does not stop the bench.
+const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 4290, strictPort: false } });
+const address = server.resolvedUrls?.local[0];
+if (!address) throw new Error('The preview server did not report its address');
+const origin = address.replace(/\/$/, '');
 
 /** Marks, on the page's own clock, the first frame that shows an element matching `selector`. */
 const MARK_FIRST_FRAMES = `
@@ -51,15 +54,9 @@ const MARK_FIRST_FRAMES = `
 const gzipKb = (path: string): number => gzipSync(readFileSync(join(outDir, path))).length / 1024;
 
 async function oneRun(): Promise<Run> {
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -109,8 +106,8 @@ try {
     ['CSS before login interactive (KB gzip)', median(runs.map((run) => run.styleKb)).toFixed(1)],
     ['JS + CSS (KB gzip, goal ≤ 250)', median(runs.map((run) => run.scriptKb + run.styleKb)).toFixed(1)],
     ['navigation → first splash frame (ms)', median(runs.map((run) => run.splashFrameMs)).toFixed(0)],
-    ['navigation → login interactive, with the 3 s splash (ms)', median(runs.map((run) => run.loginMs)).toFixed(0)],
-    ['navigation → login interactive, without the 3 s splash (ms)', median(runs.map((run) => run.loginMs - SPLASH_DELAY_MS)).toFixed(0)],
+    [`navigation → login interactive, with the ${SPLASH_DELAY_MS / 1000} s splash (ms)`, median(runs.map((run) => run.loginMs)).toFixed(0)],
+    [`navigation → login interactive, without the ${SPLASH_DELAY_MS / 1000} s splash (ms)`, median(runs.map((run) => run.loginMs - SPLASH_DELAY_MS)).toFixed(0)],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
   for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value.padStart(8)}`);

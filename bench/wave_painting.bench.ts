@@ -11,11 +11,10 @@ import { chromium, type Page } from 'playwright-core';
 import { createServer } from 'vite';
 import type { AddressInfo } from 'node:net';
 import { WAVE_BACKING_SCALE } from '../src/painting/painted_canvas.tsx';
+import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
 import type { PaintingName, WavePaintingBench } from './wave_painting_page/bench_api.ts';
 
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
-const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
 const PAINTINGS: PaintingName[] = ['login', 'goal', 'stopwatch'];
 const THROTTLES = [1, 4];
 const DENSITIES = [

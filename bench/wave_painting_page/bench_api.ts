@@ -11,7 +11,4 @@ export type WavePaintingBench = {
   runAnimation(run: AnimationRun): Promise<number[]>;
   /** Intervals between the frames of the empty page: what the machine manages with no painting. */
   runIdle(durationMs: number): Promise<number[]>;
-  /** Shows one still frame, for a look at the picture. */
-  showStill(run: PaintRun & { t: number }): Promise<void>;
-  clear(): void;
 };

@@ -4,17 +4,16 @@
  */
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { beginFrame, fitBackingStore } from '../../src/painting/canvas_backing.ts';
 import { PaintedCanvas } from '../../src/painting/painted_canvas.tsx';
 import type { Painter } from '../../src/painting/painter.ts';
-import { GoalBgWavesPainter } from '../../src/screens/goal_bg_waves_painter.ts';
-import { GOAL_HEADER_HEIGHT, GOAL_WAVE_PERIOD_MS } from '../../src/screens/goal_header_band.tsx';
+import { PainterHost } from '../../src/painting/painter_host.ts';
+import { GOAL_HEADER_HEIGHT, GOAL_WAVE_PERIOD_MS, GoalBgWavesPainter } from '../../src/screens/goal_bg_waves_painter.ts';
 import { LOGIN_WAVE_PERIOD_MS, MultiWavyBackgroundPainter } from '../../src/screens/multi_wavy_background.tsx';
-import { StopwatchBgWavesPainter } from '../../src/screens/stopwatch_bg_waves_painter.ts';
 import {
   STOPWATCH_HEADER_HEIGHT,
   STOPWATCH_WAVE_PERIOD_MS,
-} from '../../src/screens/stopwatch_header_band.tsx';
+  StopwatchBgWavesPainter,
+} from '../../src/screens/stopwatch_bg_waves_painter.ts';
 import type { AnimationRun, PaintingName, PaintRun, WavePaintingBench } from './bench_api.ts';
 
 type Painting = {
@@ -52,14 +51,15 @@ async function timePaint({ painting, backingScale, frames, isDark }: PaintRun): 
   stage?.append(canvas);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2-D canvas');
-  fitBackingStore(canvas, logical, backingScale);
+  // The app's own path to the canvas: the device's density capped at the density asked for.
+  const host = new PainterHost(canvas, ctx, backingScale);
+  host.resize(logical, window.devicePixelRatio);
   const samplesMs: number[] = [];
   for (let frame = 0; frame < frames; frame += 1) {
     await nextFrame();
     const t = (frame / frames) % 1;
     const started = performance.now();
-    beginFrame(ctx, canvas, logical);
-    painterAt(t, isDark).paint(ctx, logical);
+    if (!host.paint(painterAt(t, isDark))) throw new Error(`the ${painting} painting skipped frame ${frame}`);
     // Reading one pixel makes the canvas rasterise every recorded command before it answers.
     ctx.getImageData(0, 0, 1, 1);
     samplesMs.push(performance.now() - started);
@@ -101,30 +101,10 @@ async function runAnimation({ painting, backingScale, durationMs, isDark }: Anim
   return intervals;
 }
 
-async function showStill({ painting, backingScale, isDark, t }: PaintRun & { t: number }): Promise<void> {
-  const { height, painterAt } = PAINTINGS[painting];
-  flushSync(() =>
-    root.render(
-      <PaintedCanvas
-        periodMs={1e12}
-        painterAt={(_, dark) => painterAt(t, dark)}
-        isDark={isDark}
-        height={height}
-        maxBackingScale={backingScale}
-        style={{ position: 'absolute', top: 0, left: 0 }}
-      />,
-    ),
-  );
-  await nextFrame();
-  await nextFrame();
-}
-
 const bench: WavePaintingBench = {
   timePaint,
   runAnimation,
   runIdle: frameIntervals,
-  showStill,
-  clear: () => flushSync(() => root.render(null)),
 };
 Object.assign(window, { wavePaintingBench: bench });
 document.body.dataset.ready = 'true';

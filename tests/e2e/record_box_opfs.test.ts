@@ -8,9 +8,8 @@ import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPFS_DOCUMENTS_DIRECTORY } from '../../src/platform/files/opfs_files';
 import { crc32 } from '../../src/storage/crc32';
-import { launchPhone, newProfileDir, screenshot } from './support/phone';
+import { phonesPerTest, readDocuments, screenshot } from './support/phone';
 
 const HARNESS = '/tests/e2e/fixtures/opfs_box.html';
 const BOX_FILE = 'completed_exercises.box';
@@ -18,7 +17,7 @@ const LOCK_FILE = 'completed_exercises.lock';
 
 let server: ViteDevServer;
 let harnessUrl: string;
-const contexts: BrowserContext[] = [];
+const phones = phonesPerTest();
 
 beforeAll(async () => {
   server = await createServer({
@@ -26,7 +25,7 @@ beforeAll(async () => {
     root: process.cwd(),
     server: { host: '127.0.0.1', port: 0, strictPort: false },
     // Bundled up front, so that no dependency found late reloads the page under the test.
-    optimizeDeps: { include: ['crc-32'], entries: [HARNESS.slice(1)] },
+    optimizeDeps: { entries: [HARNESS.slice(1)] },
     logLevel: 'warn',
   });
   await server.listen();
@@ -35,15 +34,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
   await server.close();
 });
-
-async function startBrowser(profileDir: string): Promise<BrowserContext> {
-  const context = await launchPhone(profileDir);
-  contexts.push(context);
-  return context;
-}
 
 async function openHarness(context: BrowserContext, page?: Page): Promise<Page> {
   const tab = page ?? context.pages()[0] ?? (await context.newPage());
@@ -59,19 +51,6 @@ const recordTexts = (page: Page) => page.getByRole('list', { name: 'Records' }).
 async function press(page: Page, name: string, outcome: string | RegExp): Promise<void> {
   await page.getByRole('button', { name }).click();
   await expect.poll(() => shown(page)).toMatch(outcome);
-}
-
-/** The files of the documents folder, read straight from the page's private file system. */
-async function documentsFiles(page: Page): Promise<Record<string, number[]>> {
-  return page.evaluate(async (directory) => {
-    let folder = await navigator.storage.getDirectory();
-    for (const part of directory.split('/').filter(Boolean)) folder = await folder.getDirectoryHandle(part);
-    const files: Record<string, number[]> = {};
-    for await (const [name, handle] of folder.entries()) {
-      if (handle.kind === 'file') files[name] = Array.from(new Uint8Array(await (await handle.getFile()).arrayBuffer()));
-    }
-    return files;
-  }, OPFS_DOCUMENTS_DIRECTORY);
 }
 
 /** Splits a box file into its frames, checking each length and checksum. */
@@ -92,8 +71,8 @@ function framesOf(bytes: Uint8Array): { key: number; value: Uint8Array }[] {
 
 describe('the record box on OPFS', () => {
   it('keeps its records across a reload and a browser restart, and shuts out a second tab', async () => {
-    const profile = newProfileDir();
-    let context = await startBrowser(profile);
+    const profile = phones.profileDir();
+    let context = await phones.launch(profile);
     let page = await openHarness(context);
     await expect.poll(() => shown(page)).toBe('Box open with 0 records');
     await press(page, 'Add Squats', 'Saved under key 0');
@@ -104,9 +83,9 @@ describe('the record box on OPFS', () => {
     ]);
 
     // The file holds the two frames, in key order, beside the lock file of the open box.
-    const files = await documentsFiles(page);
-    expect(Object.keys(files).sort()).toEqual([BOX_FILE, LOCK_FILE]);
-    const frames = framesOf(Uint8Array.from(files[BOX_FILE] ?? []));
+    const files = await readDocuments(page);
+    expect([...files.keys()].sort()).toEqual([BOX_FILE, LOCK_FILE]);
+    const frames = framesOf(files.get(BOX_FILE)?.bytes ?? new Uint8Array());
     expect(frames.map((frame) => [frame.key, frame.value.length])).toEqual([
       [0, 48],
       [1, 47],
@@ -123,7 +102,7 @@ describe('the record box on OPFS', () => {
     expect(await recordTexts(page)).toHaveLength(2);
 
     await context.close();
-    context = await startBrowser(profile);
+    context = await phones.launch(profile);
     page = await openHarness(context);
     await expect.poll(() => shown(page)).toBe('Box open with 2 records');
     await press(page, 'Add Squats', 'Saved under key 2');
@@ -136,13 +115,13 @@ describe('the record box on OPFS', () => {
   });
 
   it('empties its file on clear and starts the keys again at 0', async () => {
-    const context = await startBrowser(newProfileDir());
+    const context = await phones.launch();
     const page = await openHarness(context);
     await expect.poll(() => shown(page)).toBe('Box open with 0 records');
     await press(page, 'Add Squats', 'Saved under key 0');
     await press(page, 'Add Squats', 'Saved under key 1');
     await press(page, 'Clear box', 'Cleared 2 records');
-    expect((await documentsFiles(page))[BOX_FILE]).toEqual([]);
+    expect((await readDocuments(page)).get(BOX_FILE)?.bytes).toEqual(new Uint8Array());
     await press(page, 'Add timed Plank', 'Saved under key 0');
     await page.reload();
     await expect.poll(() => shown(page)).toBe('Box open with 1 records');
@@ -150,7 +129,7 @@ describe('the record box on OPFS', () => {
   });
 
   it('offers every file operation of the port', async () => {
-    const context = await startBrowser(newProfileDir());
+    const context = await phones.launch();
     const page = await openHarness(context);
     await expect.poll(() => shown(page)).toBe('Box open with 0 records');
     await press(page, 'Check file operations', /^File operations/);

@@ -1,25 +1,16 @@
-import type { BrowserContext } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, openApp } from './support/phone';
+import { describe, expect, it } from 'vitest';
+import { openApp, phonesPerTest, reopenOffline, waitForLogin } from './support/phone';
 
-let context: BrowserContext | undefined;
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const phones = phonesPerTest();
 
 describe('the installed app offline', () => {
   it('starts without a network once it has been opened', async () => {
-    context = await launchPhone();
-    const page = await openApp(context);
-    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor({ timeout: 15_000 });
-    // The app's files are kept once its service worker is in charge of the page.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    const page = await openApp(await phones.launch());
+    await waitForLogin(page);
 
-    await context.setOffline(true);
-    await page.reload();
+    await reopenOffline(page);
     await page.getByRole('img', { name: 'ZEVRA' }).locator('svg').waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor({ timeout: 15_000 });
+    await waitForLogin(page);
     await page.getByText('Welcome to ZEVRA').waitFor();
     // The typefaces came from the app's cache too.
     const fontStatus = await page.evaluate(async () => {

@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, launchPhone, openApp, screenshot } from './support/phone';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, openApp, phonesPerTest, screenshot, signIn, waitForLogin } from './support/phone';
 
 /** The user's view of the shell: what the splash, the login screen, the account dialog and home show. */
 class ShellScreens {
@@ -18,28 +18,13 @@ class ShellScreens {
   signInButton = () => this.page.getByRole('button', { name: 'Sign in with Google' });
   homeHeading = () => this.page.getByText('Fitness Tracking');
   dialog = () => this.page.getByRole('dialog');
-
-  async waitForLogin(): Promise<void> {
-    await this.signInButton().waitFor({ timeout: 15_000 });
-  }
-
-  async addAccount(name: string, email: string): Promise<void> {
-    await this.signInButton().click();
-    await this.dialog().getByLabel('Name').fill(name);
-    await this.dialog().getByLabel('Email').fill(email);
-    await this.dialog().getByRole('button', { name: 'Continue' }).click();
-  }
 }
 
-let context: BrowserContext | undefined;
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const phones = phonesPerTest();
 
 describe('first start and sign-in', () => {
   it('shows the splash, then the login screen; an added account signs in to home, and back leaves the app', async () => {
-    context = await launchPhone();
+    const context = await phones.launch();
     const page = context.pages()[0] ?? (await context.newPage());
     const shell = new ShellScreens(page);
     // The splash's 3 seconds pass on the test's clock.
@@ -51,7 +36,7 @@ describe('first start and sign-in', () => {
     await screenshot(page, 'shell_splash');
     await expect(shell.signInButton().count()).resolves.toBe(0);
     await page.clock.runFor(1600);
-    await shell.waitForLogin();
+    await waitForLogin(page);
     await page.clock.resume();
     await expect(shell.splash().count()).resolves.toBe(0);
     await page.getByText('Welcome to ZEVRA').waitFor();
@@ -101,10 +86,9 @@ describe('first start and sign-in', () => {
   });
 
   it('cancelling the account chooser shows the failure and the button again', async () => {
-    context = await launchPhone();
-    const page = await openApp(context);
+    const page = await openApp(await phones.launch());
     const shell = new ShellScreens(page);
-    await shell.waitForLogin();
+    await waitForLogin(page);
 
     await shell.signInButton().click();
     await shell.dialog().getByRole('button', { name: 'Cancel' }).click();
@@ -116,17 +100,25 @@ describe('first start and sign-in', () => {
     await shell.signInButton().click();
     await shell.dialog().waitFor();
     await expect(page.getByText('Sign in failed. Please try again.').count()).resolves.toBe(0);
+
+    // The back gesture over the chooser cancels it as its button does; the login screen stays.
+    await page.goBack();
+    await page.getByText('Sign in failed. Please try again.').waitFor();
+    await shell.signInButton().waitFor();
+    await expect(shell.dialog().count()).resolves.toBe(0);
+    expect(page.url()).toBe(`${baseUrl()}/`);
+    await screenshot(page, 'shell_account_chooser_back');
   });
 
   it('a reload with a signed-in account goes from the splash straight to home', async () => {
-    context = await launchPhone();
-    const page = await openApp(context);
-    await new ShellScreens(page).waitForLogin();
-    await new ShellScreens(page).addAccount('Grace Hopper', 'grace@example.com');
-    await new ShellScreens(page).homeHeading().waitFor({ timeout: 15_000 });
-
-    await page.reload();
+    const page = await openApp(await phones.launch());
     const shell = new ShellScreens(page);
+    await signIn(page, { name: 'Grace Hopper', email: 'grace@example.com' });
+    await expect.poll(() => shell.screenViews).toContain('/home');
+
+    // Only what the reloaded app reports counts from here.
+    shell.screenViews.length = 0;
+    await page.reload();
     await shell.splash().waitFor();
     await shell.homeHeading().waitFor({ timeout: 15_000 });
     await expect(shell.signInButton().count()).resolves.toBe(0);

@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, it } from 'vitest';
-import { launchPhone, openApp, screenshot } from './support/phone';
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { openApp, phonesPerTest, screenshot, waitForLogin } from './support/phone';
 
 const DARK_BACKGROUND = 'rgb(25, 28, 32)'; // #191C20
 const LIGHT_BACKGROUND = 'rgb(248, 249, 255)'; // #F8F9FF
@@ -12,27 +12,22 @@ async function waitForShellBackground(page: Page, colour: string): Promise<void>
   });
 }
 
-let context: BrowserContext | undefined;
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const phones = phonesPerTest();
 
 describe('the shell follows the theme mode', () => {
   it('a stored mode of dark turns the shell dark once it is read, on a light system', async () => {
-    context = await launchPhone(undefined, { colorScheme: 'light' });
+    const context = await phones.launch(undefined, { colorScheme: 'light' });
     // The form the preferences store keeps "themeMode" in, as a previous run of the app left it.
     await context.addInitScript(() => localStorage.setItem('zevra.themeMode', JSON.stringify({ type: 'int', value: 2 })));
     const page = await openApp(context);
-    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor({ timeout: 15_000 });
+    await waitForLogin(page);
     await waitForShellBackground(page, DARK_BACKGROUND);
     await screenshot(page, 'shell_login_dark');
   });
 
   it('follow-system follows the platform colour scheme as it changes', async () => {
-    context = await launchPhone(undefined, { colorScheme: 'light' });
-    const page = await openApp(context);
-    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor({ timeout: 15_000 });
+    const page = await openApp(await phones.launch(undefined, { colorScheme: 'light' }));
+    await waitForLogin(page);
     await waitForShellBackground(page, LIGHT_BACKGROUND);
 
     await page.emulateMedia({ colorScheme: 'dark' });

@@ -1,42 +1,28 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Exercise, ExerciseAdapter } from '../../src/model/exercise_data';
-import { OPFS_DOCUMENTS_DIRECTORY } from '../../src/platform/files/opfs_files';
 import { BoxReader } from '../../src/storage/box_reader';
-import { crc32 } from '../../src/storage/crc32';
 import { readFrames } from '../../src/storage/frame_codec';
 import { DATA_FILE_EXTENSION } from '../../src/storage/record_box';
-import { launchPhone, openApp, screenshot } from './support/phone';
+import { baseUrl, launchPhone, openApp, phonesPerTest, readDocuments, reopenOffline, screenshot, signIn } from './support/phone';
 
 const BOX_FILE = `completed_exercises${DATA_FILE_EXTENSION}`;
+const ADA = { name: 'Ada Lovelace', email: 'ada@example.com' };
 
 /** The raw bytes of the box file in the page's private file system; empty when there is none yet. */
 async function readBoxBytes(page: Page): Promise<Uint8Array> {
-  const bytes = await page.evaluate(
-    async ({ directory, file }) => {
-      let folder = await navigator.storage.getDirectory();
-      for (const part of directory.split('/').filter(Boolean)) folder = await folder.getDirectoryHandle(part);
-      try {
-        const handle = await folder.getFileHandle(file);
-        return Array.from(new Uint8Array(await (await handle.getFile()).arrayBuffer()));
-      } catch (error) {
-        if (error instanceof DOMException && error.name === 'NotFoundError') return [];
-        throw error;
-      }
-    },
-    { directory: OPFS_DOCUMENTS_DIRECTORY, file: BOX_FILE },
-  );
-  return Uint8Array.from(bytes);
+  return (await readDocuments(page)).get(BOX_FILE)?.bytes ?? new Uint8Array();
 }
 
-/** Decodes every frame with the app's own frame reader and record adapter, checking each checksum. */
+/**
+ * Decodes every frame with the app's own frame reader and record adapter. The reader stops at
+ * the first frame that is short or wrongly checksummed, so reading on to the file's end proves
+ * every frame whole and its checksum right.
+ */
 function decodeBox(bytes: Uint8Array): Exercise[] {
   const records: Exercise[] = [];
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const end = readFrames(bytes, new BoxReader(bytes, [ExerciseAdapter]), {
-    value(_key, value, offset, length) {
-      const stored = view.getUint32(offset + length - 4, true);
-      expect(crc32(bytes.subarray(offset, offset + length - 4))).toBe(stored);
+    value(_key, value) {
       if (!(value instanceof Exercise)) throw new Error('The box holds something other than an exercise.');
       records.push(value);
     },
@@ -71,15 +57,6 @@ class WorkoutScreens {
   exercisePage = (title: string) =>
     this.page.getByRole('main').filter({ has: this.page.getByRole('heading', { name: title, exact: true }) });
 
-  async signIn(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 20_000 });
-    const dialog = this.page.getByRole('dialog');
-    await dialog.getByLabel('Name').fill('Ada Lovelace');
-    await dialog.getByLabel('Email').fill('ada@example.com');
-    await dialog.getByRole('button', { name: 'Continue' }).click();
-    await this.library().waitFor({ timeout: 15_000 });
-  }
-
   /** Starts an exercise and waits until its page has slid in over the library. */
   async start(name: string): Promise<void> {
     await this.page.getByRole('button', { name: `Start ${name}`, exact: true }).click();
@@ -89,6 +66,19 @@ class WorkoutScreens {
   async editGoal(name: string, goal: string): Promise<void> {
     await this.page.getByRole('button', { name: `Edit goal for ${name}` }).click();
     await this.popup().getByLabel('Enter goal (reps)').fill(goal);
+  }
+
+  /**
+   * Waits until the goal card has bounced in to full size. The animation library may drive its
+   * scale frame by frame from script, out of the page's list of animations that the screenshot
+   * waits on: the card is at rest once its transform is the identity for two frames.
+   */
+  async popupAtRest(): Promise<void> {
+    await this.popup().evaluate(async (card) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const atRest = () => ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(card).transform);
+      for (let restingFrames = 0; restingFrames < 2; restingFrames = atRest() ? restingFrames + 1 : 0) await frame();
+    });
   }
 
   async listedCount(): Promise<number> {
@@ -104,7 +94,8 @@ beforeAll(async () => {
   context = await launchPhone();
   page = await openApp(context);
   screens = new WorkoutScreens(page);
-  await screens.signIn();
+  await signIn(page, ADA);
+  await screens.library().waitFor();
 });
 afterAll(async () => {
   await context?.close();
@@ -175,6 +166,7 @@ describe('workout roads', () => {
     const before = decodeBox(await readBoxBytes(page)).length;
     await screens.editGoal('Tricep Dips', '12');
     await expect(screens.popup().getByText('Set Goal for').isVisible()).resolves.toBe(true);
+    await screens.popupAtRest();
     await screenshot(page, 'workout_popup_light');
     await screens.popup().getByRole('button', { name: 'Save' }).click();
     await expect(screens.popup().count()).resolves.toBe(0);
@@ -187,12 +179,43 @@ describe('workout roads', () => {
     await screens.exercisePage('Tricep Dips Goal').getByRole('button', { name: 'Back' }).click();
     await screens.library().waitFor();
 
+    // The back gesture over the goal popup closes it as Cancel does: home stays, the typed goal is dropped.
+    await screens.editGoal('Squats', '25');
+    await screens.popupAtRest();
+    await page.goBack();
+    await expect.poll(() => screens.popup().count()).toBe(0);
+    await screens.library().waitFor();
+    expect(page.url()).toBe(`${baseUrl()}/`);
+    await screens.card('Squats').getByText('Goal: 10 reps').waitFor();
+    await screenshot(page, 'workout_popup_back');
+
     // The browser's back closes an exercise page too, recording nothing.
     await screens.start('Squats');
     await page.getByRole('heading', { name: 'Squats Goal' }).waitFor();
+    await page.getByText('10 reps', { exact: true }).waitFor();
     await page.goBack();
     await screens.library().waitFor();
     await expect(page.getByRole('heading', { name: 'Squats Goal' }).count()).resolves.toBe(0);
+    expect(decodeBox(await readBoxBytes(page))).toHaveLength(before);
+  });
+
+  it('the back gesture on a running stopwatch returns home, records nothing and drops the time', async () => {
+    const before = decodeBox(await readBoxBytes(page)).length;
+    await screens.start('Plank');
+    const stopwatch = screens.exercisePage('Plank Timer');
+    await stopwatch.getByRole('button', { name: 'Start' }).click();
+    await page.getByText('00:01').waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await screens.library().waitFor();
+    await expect(page.getByRole('heading', { name: 'Plank Timer' }).count()).resolves.toBe(0);
+    await screenshot(page, 'workout_stopwatch_back');
+
+    // Opened again, the stopwatch starts from nothing; by then a record would long have been written.
+    await screens.start('Plank');
+    await expect(page.getByRole('timer', { name: 'Elapsed time' }).textContent()).resolves.toBe('00:00');
+    await page.getByText('Tap Start to begin your timer!').waitFor();
+    await screens.exercisePage('Plank Timer').getByRole('button', { name: 'Back' }).click();
+    await screens.library().waitFor();
     expect(decodeBox(await readBoxBytes(page))).toHaveLength(before);
   });
 
@@ -243,6 +266,7 @@ describe('workout roads', () => {
     await screenshot(page, 'workout_home_dark');
 
     await screens.editGoal('Squats', '15');
+    await screens.popupAtRest();
     await screenshot(page, 'workout_popup_dark');
     await screens.popup().getByRole('button', { name: 'Cancel' }).click();
 
@@ -259,5 +283,27 @@ describe('workout roads', () => {
     await screenshot(page, 'workout_stopwatch_dark');
     await stopwatch.getByRole('button', { name: 'Back' }).click();
     await screens.library().waitFor();
+  });
+});
+
+describe('a signed-in phone without a network', () => {
+  const phones = phonesPerTest();
+
+  it('reopens offline to home and completes "Push Ups" into the box', async () => {
+    const offline = await openApp(await phones.launch());
+    const offlineScreens = new WorkoutScreens(offline);
+    await signIn(offline, ADA);
+    await reopenOffline(offline);
+    await offline.getByRole('img', { name: 'ZEVRA' }).waitFor({ timeout: 15_000 });
+    await offlineScreens.library().waitFor({ timeout: 15_000 });
+    await expect(offline.getByRole('button', { name: 'Sign in with Google' }).count()).resolves.toBe(0);
+
+    await offlineScreens.start('Push Ups');
+    await offlineScreens.exercisePage('Push Ups Goal').getByRole('button', { name: 'Complete' }).click();
+    await offline.getByText('Exercise completed and recorded!').waitFor();
+    await offlineScreens.library().waitFor();
+    await screenshot(offline, 'workout_offline_completed');
+    const added = await newRecords(offline, 0);
+    expect(added.map((record) => [record.name, record.totalReps])).toEqual([['Push Ups', 10]]);
   });
 });

@@ -1,16 +1,10 @@
-import { mkdtempSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
-
-/** The phone the browser tests hold in their hand: a 412 × 915 Android screen. */
-export const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-} as const;
+import { afterEach, inject } from 'vitest';
+import { OPFS_DOCUMENTS_DIRECTORY } from '../../../src/platform/files/opfs_files';
+import { LAUNCH_ARGS, PHONE } from './phone_profile';
 
 export const baseUrl = (): string => inject('baseUrl');
 
@@ -22,26 +16,23 @@ function chromiumPath(): string {
   return path;
 }
 
-const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 /** A new browser profile folder; pass the same folder again to restart the browser on one profile. */
 export function newProfileDir(): string {
   return mkdtempSync(join(tmpdir(), 'zevra-profile-'));
 }
 
-/** Starts Chromium on a profile folder, as a phone. Close the returned context to quit the browser. */
+const removeFolder = (folder: string): void => rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+
+/**
+ * Starts Chromium on a profile folder, as a phone. Close the returned context to quit the
+ * browser; a profile folder made here (none was passed) is deleted with it.
+ */
 export async function launchPhone(
-  profileDir: string = newProfileDir(),
+  profileDir?: string,
   options: { colorScheme?: 'light' | 'dark' } = {},
 ): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profileDir, {
+  const folder = profileDir ?? newProfileDir();
+  const context = await chromium.launchPersistentContext(folder, {
     executablePath: chromiumPath(),
     headless: true,
     args: LAUNCH_ARGS,
@@ -50,6 +41,39 @@ export async function launchPhone(
     locale: 'en-US',
     serviceWorkers: 'allow',
   });
+  if (profileDir === undefined) {
+    const close = context.close.bind(context);
+    context.close = async (closeOptions) => {
+      await close(closeOptions);
+      removeFolder(folder);
+    };
+  }
+  return context;
+}
+
+/**
+ * Phones for the tests of one file: whatever a test launched through `launch` is closed after
+ * it, and the folders `profileDir` handed out are deleted then.
+ */
+export function phonesPerTest(): { launch: typeof launchPhone; profileDir: () => string } {
+  const open: BrowserContext[] = [];
+  const folders: string[] = [];
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((context) => context.close()));
+    folders.splice(0).forEach(removeFolder);
+  });
+  return {
+    async launch(profileDir, options) {
+      const context = await launchPhone(profileDir, options);
+      open.push(context);
+      return context;
+    },
+    profileDir() {
+      const folder = newProfileDir();
+      folders.push(folder);
+      return folder;
+    },
+  };
 }
 
 /** The first page of a context, opened at the app's start. */
@@ -57,6 +81,61 @@ export async function openApp(context: BrowserContext, path = '/'): Promise<Page
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(baseUrl() + path);
   return page;
+}
+
+/** Waits, past the splash, for the login screen. */
+export async function waitForLogin(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sign in with Google' }).waitFor({ timeout: 20_000 });
+}
+
+/** Signs in from the login screen with a new account in the account chooser, and waits for home. */
+export async function signIn(page: Page, account: { name: string; email: string }): Promise<void> {
+  await waitForLogin(page);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Name').fill(account.name);
+  await dialog.getByLabel('Email').fill(account.email);
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Fitness Tracking').waitFor({ timeout: 15_000 });
+}
+
+/** Once the app's service worker is in charge of the page (it then keeps the app's files), reloads it with no network. */
+export async function reopenOffline(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  await page.context().setOffline(true);
+  await page.reload();
+}
+
+export type StoredFile = { bytes: Uint8Array; lastModified: number };
+
+/**
+ * The files of the app's documents folder, by name, read straight from the page's private file
+ * system; none while the folder has not been made.
+ */
+export async function readDocuments(page: Page): Promise<Map<string, StoredFile>> {
+  const files = await page.evaluate(async (directory) => {
+    const isNotFound = (error: unknown) => error instanceof DOMException && error.name === 'NotFoundError';
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const part of directory.split('/').filter(Boolean)) folder = await folder.getDirectoryHandle(part);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const read: { name: string; bytes: number[]; lastModified: number }[] = [];
+    for await (const [name, handle] of folder.entries()) {
+      if (handle.kind !== 'file') continue;
+      try {
+        const file = await handle.getFile();
+        read.push({ name, bytes: Array.from(new Uint8Array(await file.arrayBuffer())), lastModified: file.lastModified });
+      } catch (error) {
+        // Gone between the listing and the read, as a finished compaction's file is.
+        if (!isNotFound(error)) throw error;
+      }
+    }
+    return read;
+  }, OPFS_DOCUMENTS_DIRECTORY);
+  return new Map(files.map(({ name, bytes, lastModified }) => [name, { bytes: Uint8Array.from(bytes), lastModified }]));
 }
 
 /** Saves what the phone shows once page transitions have settled (endless animations go on). */
