@@ -52,15 +52,14 @@ async function main(): Promise<void> {
 }
 
 function showStartUpFailure(root: Root, error: unknown): void {
-  const sentence = error instanceof StartUpFailure ? error.sentence : 'ZEVRA could not start.';
-  const cause = error instanceof StartUpFailure ? error.cause : error;
+  const failure = error instanceof StartUpFailure ? error : new StartUpFailure('ZEVRA could not start.', error);
   const prefersDark = window.matchMedia('(prefers-color-scheme: dark)').matches;
   root.render(
     <MuiThemeProvider theme={prefersDark ? darkTheme() : lightTheme()}>
       <CssBaseline />
       <StartUpErrorPage
-        sentence={sentence}
-        details={cause instanceof Error ? cause.message : String(cause)}
+        sentence={failure.sentence}
+        details={failure.details ?? undefined}
         onRetry={() => window.location.reload()}
       />
     </MuiThemeProvider>,

@@ -99,15 +99,16 @@ describe('startUp', () => {
     expect(box.isOpen).toBe(true);
   });
 
-  it.each<[string, { failLock?: Error; failCloud?: Error }, string, number]>([
-    ['the box lock is held by another tab', { failLock: new FileLockHeldError('/documents/completed_exercises.lock') }, 'ZEVRA is already open in another tab.', 2],
-    ['the box cannot be opened', { failLock: new Error('EIO') }, 'Your workout records could not be opened.', 2],
-    ['the cloud does not start', { failCloud: new Error('quota') }, 'The cloud services could not be started.', 1],
-  ])('when %s it stops there and says so in one sentence', async (_case, failure, sentence, stepsRun) => {
+  it.each<[string, { failLock?: Error; failCloud?: Error }, string, string | null, number]>([
+    // The sentence tells all of it: the lock file's path would only puzzle the user.
+    ['the box lock is held by another tab', { failLock: new FileLockHeldError('/documents/completed_exercises.lock') }, 'ZEVRA is already open in another tab.', null, 2],
+    ['the box cannot be opened', { failLock: new Error('EIO') }, 'Your workout records could not be opened.', 'EIO', 2],
+    ['the cloud does not start', { failCloud: new Error('quota') }, 'The cloud services could not be started.', 'quota', 1],
+  ])('when %s it stops there and says so in one sentence', async (_case, failure, sentence, details, stepsRun) => {
     const { ports, hooks, steps } = recordingPorts(failure);
     const started = startUp(ports, hooks);
     await expect(started).rejects.toBeInstanceOf(StartUpFailure);
-    await expect(started).rejects.toMatchObject({ sentence, cause: failure.failLock ?? failure.failCloud });
+    await expect(started).rejects.toMatchObject({ sentence, details, cause: failure.failLock ?? failure.failCloud });
     expect(steps).toHaveLength(stepsRun);
   });
 });

@@ -28,6 +28,8 @@ export class StartUpFailure extends Error {
     /** What failed, in one sentence for the user. */
     readonly sentence: string,
     override readonly cause: unknown,
+    /** The cause's own text, for the curious; null when the sentence already tells it all. */
+    readonly details: string | null = cause instanceof Error ? cause.message : String(cause),
   ) {
     super(sentence);
     this.name = 'StartUpFailure';
@@ -40,17 +42,20 @@ export type StartUpHooks = {
   readonly applySystemBars: () => void;
 };
 
-async function step<T>(sentence: string | ((error: unknown) => string), run: () => T | Promise<T>): Promise<T> {
+async function step<T>(failure: string | ((error: unknown) => StartUpFailure), run: () => T | Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
-    throw new StartUpFailure(typeof sentence === 'string' ? sentence : sentence(error), error);
+    throw typeof failure === 'string' ? new StartUpFailure(failure, error) : failure(error);
   }
 }
 
-// The lock of a box is held by another opening, which in the browser is another tab of the app.
-const boxOpeningFailure = (error: unknown): string =>
-  error instanceof FileLockHeldError ? 'ZEVRA is already open in another tab.' : 'Your workout records could not be opened.';
+// The lock of a box is held by another opening, which in the browser is another tab of the app:
+// the sentence says all there is to say.
+const boxOpeningFailure = (error: unknown): StartUpFailure =>
+  error instanceof FileLockHeldError
+    ? new StartUpFailure('ZEVRA is already open in another tab.', error, null)
+    : new StartUpFailure('Your workout records could not be opened.', error);
 
 /** Runs the sequence and hands back the record-box engine with "completed_exercises" open. */
 export async function startUp(ports: AppPorts, hooks: StartUpHooks): Promise<RecordBox> {

@@ -31,6 +31,8 @@ describe('a start-up step that fails', () => {
     await second.getByText('ZEVRA is already open in another tab.').waitFor({ timeout: 15_000 });
     const tryAgain = second.getByRole('button', { name: 'Try again' });
     await tryAgain.waitFor();
+    // The one sentence is the whole message: no file paths under it.
+    await expect(second.getByText(/lock/i).count()).resolves.toBe(0);
     await screenshot(second, 'shell_start_up_error');
     await expect(deviceSnapshot(first)).resolves.toEqual(before);
 
