@@ -5,12 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_TITLE, MyApp, pageModule, THEME_CHANGE_MS } from './app';
 import { ToolkitErrorHook } from './error_reporting';
 import { ModelScope, useThemeProvider } from './model/model_scope';
-import type { BrowserHistory } from './navigation/browser_history';
 import type { RouteTable } from './navigation/navigator';
 import type { AppPorts } from './platform/app_ports';
 import type { CloudPort } from './platform/cloud/cloud_port';
 import { MemoryPreferences } from './platform/preferences/memory_preferences';
 import type { RecordBox } from './storage/record_box';
+import { quietHistory as history } from './navigation/simulated_history';
 
 /** The platform's colour scheme, switchable by the test like the phone's dark mode setting. */
 class SystemColourScheme {
@@ -37,14 +37,6 @@ class SystemColourScheme {
   }
 }
 let scheme: SystemColourScheme;
-
-const history: BrowserHistory = {
-  state: null,
-  pushState: () => undefined,
-  replaceState: () => undefined,
-  go: () => undefined,
-  onPopState: () => () => undefined,
-};
 
 function Brightness() {
   const theme = useTheme();

@@ -55,3 +55,12 @@ export class SimulatedHistory implements BrowserHistory {
     return () => (this.listeners = this.listeners.filter((other) => other !== listener));
   }
 }
+
+/** A history for tests that only need pages: it takes every entry and never moves. */
+export const quietHistory: BrowserHistory = {
+  state: null,
+  pushState: () => undefined,
+  replaceState: () => undefined,
+  go: () => undefined,
+  onPopState: () => () => undefined,
+};

@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BrowserHistory } from '../navigation/browser_history.ts';
 import { Navigator, useNavigator, type NavigatorApi } from '../navigation/navigator.tsx';
 import { AnimationDriver } from './animation_driver.ts';
 import { FakeFrameScheduler } from './fake_frame_scheduler.ts';
 import { PaintedCanvas } from './painted_canvas.tsx';
 import type { PaintContext, Painter, Size } from './painter.ts';
 import { RecordingPaintContext } from './recording_paint_context.ts';
+import { quietHistory } from '../navigation/simulated_history';
 
 /** Records its value and brightness as the fill style of one path. */
 class LabelPainter implements Painter {
@@ -42,15 +42,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
-
-/** A history that takes entries and never moves. */
-const quietHistory: BrowserHistory = {
-  state: null,
-  pushState: () => undefined,
-  replaceState: () => undefined,
-  go: () => undefined,
-  onPopState: () => () => undefined,
-};
 
 function NavigateButton({ label, go }: { label: string; go: (pages: NavigatorApi) => void }): ReactNode {
   const pages = useNavigator();

@@ -7,7 +7,6 @@ import { AppSnackbarProvider } from '../components/app_snackbar';
 import type { ExerciseStatusProvider } from '../model/exercise_status_provider';
 import { ExerciseAdapter } from '../model/exercise_data';
 import { ModelScope, useExerciseStatusProvider } from '../model/model_scope';
-import type { BrowserHistory } from '../navigation/browser_history';
 import { Navigator, useNavigator, type RouteTable } from '../navigation/navigator';
 import { createStoragePersistence, type AppPorts } from '../platform/app_ports';
 import { createLocalCloud } from '../platform/cloud/local_cloud';
@@ -19,16 +18,9 @@ import { COMPLETED_EXERCISES_BOX } from '../model/exercise_status_provider';
 import { lightTheme } from '../utils/theme_data';
 import { GoalScreen } from './goal_screen';
 import { StopwatchScreen } from './stopwatch_screen';
+import { quietHistory } from '../navigation/simulated_history';
 
 configure({ defaultHidden: true });
-
-const quietHistory: BrowserHistory = {
-  state: null,
-  pushState: () => undefined,
-  replaceState: () => undefined,
-  go: () => undefined,
-  onPopState: () => () => undefined,
-};
 
 /** A hand-moved monotonic clock in milliseconds. */
 const clock = { nowMs: 0, now: () => clock.nowMs };

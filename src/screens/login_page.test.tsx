@@ -4,7 +4,6 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModelScope } from '../model/model_scope';
-import type { BrowserHistory } from '../navigation/browser_history';
 import { Navigator, type RouteTable } from '../navigation/navigator';
 import type { AppPorts } from '../platform/app_ports';
 import type { CloudPort, CloudUser, GoogleAccount } from '../platform/cloud/cloud_port';
@@ -12,18 +11,12 @@ import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import type { RecordBox } from '../storage/record_box';
 import { lightTheme } from '../utils/theme_data';
 import { LoginPage, SIGN_IN_FAILED } from './login_page';
+import { quietHistory as history } from '../navigation/simulated_history';
 
 // The waves need a canvas, which jsdom lacks; they are not what these tests are about.
 vi.mock('./multi_wavy_background', () => ({ MultiWavyBackground: () => null }));
 afterEach(cleanup);
 
-const history: BrowserHistory = {
-  state: null,
-  pushState: () => undefined,
-  replaceState: () => undefined,
-  go: () => undefined,
-  onPopState: () => () => undefined,
-};
 const ADA: CloudUser = { uid: 'u-1', displayName: 'Ada', email: 'ada@example.com', photoURL: null };
 
 /** A cloud whose account chooser waits for the test to answer it. */

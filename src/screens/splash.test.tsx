@@ -4,28 +4,19 @@ import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelScope, useAppPorts } from '../model/model_scope';
-import type { BrowserHistory } from '../navigation/browser_history';
 import { Navigator, useNavigator, type PageSpec, type RouteTable } from '../navigation/navigator';
 import type { AppPorts } from '../platform/app_ports';
 import type { CloudPort, CloudUser } from '../platform/cloud/cloud_port';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import type { RecordBox } from '../storage/record_box';
 import { SPLASH_DELAY_MS, SplashScreen } from './splash';
+import { quietHistory } from '../navigation/simulated_history';
 
 const lottie = vi.hoisted(() => ({ loadAnimation: vi.fn(() => ({ destroy: vi.fn() })) }));
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: lottie }));
 
 const ANIMATION = readFileSync(join(process.cwd(), 'public', 'assets', 'zevra.json'), 'utf8');
 const ADA: CloudUser = { uid: 'u-1', displayName: 'Ada', email: 'ada@example.com', photoURL: null };
-
-/** A history that only takes entries; these tests never go back. */
-const quietHistory: BrowserHistory = {
-  state: null,
-  pushState: () => undefined,
-  replaceState: () => undefined,
-  go: () => undefined,
-  onPopState: () => () => undefined,
-};
 
 function LeaveSplash() {
   const navigator = useNavigator();
