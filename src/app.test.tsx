@@ -2,7 +2,7 @@
 import { useTheme } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_TITLE, MyApp, pageModule, THEME_CHANGE_MS } from './app';
+import { APP_TITLE, MyApp, THEME_CHANGE_MS } from './app';
 import { ToolkitErrorHook } from './error_reporting';
 import { ModelScope, useThemeProvider } from './model/model_scope';
 import type { RouteTable } from './navigation/navigator';
@@ -127,25 +127,5 @@ describe('MyApp', () => {
     renderShell(new MemoryPreferences(), { '/': () => <BrokenScreen /> }, errorHook);
     expect(screen.getByRole('alert').textContent).toContain('This screen could not be shown.');
     expect(recorded).toEqual(['Error: no such exercise fatal=false']);
-  });
-});
-
-describe('pageModule', () => {
-  it('shares one load between callers, tries again after a failed load and keeps a loaded module', async () => {
-    const screenCode = { Page: 'the screen' };
-    const load = vi.fn<() => Promise<typeof screenCode>>()
-      .mockRejectedValueOnce(new Error('Failed to fetch a dynamically imported module'))
-      .mockResolvedValue(screenCode);
-    const module = pageModule(load);
-
-    const [first, second] = [module.preload(), module.preload()];
-    expect(first).toBe(second);
-    await expect(first).rejects.toThrow('Failed to fetch');
-    expect(module.current()).toBeUndefined();
-
-    await expect(module.preload()).resolves.toBe(screenCode);
-    expect(module.current()).toBe(screenCode);
-    await module.preload();
-    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -19,6 +19,7 @@ import { ScreenViewObserver } from './navigation/screen_view_observer';
 import type { CloudUser } from './platform/cloud/cloud_port';
 import { AccountChooserHost, type AccountChooserRequests } from './screens/account_chooser_requests';
 import { SplashScreen } from './screens/splash';
+import { onDemandModule, type OnDemandModule } from './utils/on_demand_module';
 import { darkTheme, lightTheme } from './utils/theme_data';
 import { brightnessFor } from './utils/theme_provider';
 
@@ -27,38 +28,17 @@ export const APP_LOCALE = 'en-US';
 export const THEME_CHANGE_MS = 200;
 const THEME_CHANGING_CLASS = 'zevra-theme-changing';
 
-/** A screen's code, loaded on demand and kept; once loaded, the screen shows without suspending. */
-export type PageModule<M> = { preload(): Promise<M>; current(): M | undefined };
-
-export function pageModule<M>(load: () => Promise<M>): PageModule<M> {
-  let loaded: M | undefined;
-  let loading: Promise<M> | undefined;
-  return {
-    preload: () =>
-      (loading ??= load().then(
-        (module) => (loaded = module),
-        (error: unknown) => {
-          // A failed load is not kept (the network may be back, or the files in place again):
-          // the next showing of the screen tries once more.
-          loading = undefined;
-          throw error;
-        },
-      )),
-    current: () => loaded,
-  };
-}
-
 /** Shows a screen whose code may still be on its way; one loaded in advance shows at once. */
-function OnDemandPage<M>({ module, render }: { module: PageModule<M>; render: (loaded: M) => ReactNode }): ReactNode {
+function OnDemandPage<M>({ module, render }: { module: OnDemandModule<M>; render: (loaded: M) => ReactNode }): ReactNode {
   return render(module.current() ?? use(module.preload()));
 }
 
 // Screens not needed for the first frame load on demand, so the splash does not wait for them.
-const loginModule = pageModule(() => import('./screens/login_page'));
-const homeModule = pageModule(() => import('./screens/home_page'));
-const editAvatarModule = pageModule(() => import('./screens/edit_avatar_page'));
+const loginModule = onDemandModule(() => import('./screens/login_page'));
+const homeModule = onDemandModule(() => import('./screens/home_page'));
+const editAvatarModule = onDemandModule(() => import('./screens/edit_avatar_page'));
 
-const onDemand = <M,>(module: PageModule<M>, render: (loaded: M) => ReactNode): ReactNode => (
+const onDemand = <M,>(module: OnDemandModule<M>, render: (loaded: M) => ReactNode): ReactNode => (
   <Suspense fallback={null}>
     <OnDemandPage module={module} render={render} />
   </Suspense>

@@ -2,14 +2,18 @@
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountChoice, LocalAccount } from '../platform/cloud/local_cloud';
 import { MAX_DISPLAY_NAME_LENGTH } from '../platform/cloud/local_cloud_accounts';
+import { onDemandModule } from '../utils/on_demand_module';
 import { lightTheme } from '../utils/theme_data';
 import { accountInitial, INVALID_EMAIL, NAME_TOO_LONG } from './account_chooser_dialog';
 import { AccountChooserHost, AccountChooserRequests } from './account_chooser_requests';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const ACCOUNTS: LocalAccount[] = [
   { id: 'a1', displayName: 'Ada Lovelace', email: 'ada@example.com', photoUrl: null },
@@ -95,6 +99,29 @@ describe('the account chooser', () => {
     requests.pending?.answer(null);
     await expect(second).resolves.toMatchObject({ kind: 'existing' });
     expect(requests.pending).toBeNull();
+  });
+
+  it('answers with no account when its code cannot be loaded, and loads it for the next request', async () => {
+    const realCode = await import('./account_chooser_dialog');
+    const load = vi.fn<() => Promise<typeof realCode>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(realCode);
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const requests = new AccountChooserRequests();
+    render(
+      <MuiThemeProvider theme={lightTheme()}>
+        <AccountChooserHost requests={requests} dialogCode={onDemandModule(load)} />
+      </MuiThemeProvider>,
+    );
+
+    await expect(requests.choose(ACCOUNTS)).resolves.toBeNull();
+    expect(printed).toHaveBeenCalledWith('The account chooser could not be loaded:', expect.any(TypeError));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    const answer = requests.choose(ACCOUNTS);
+    await userEvent.click(await screen.findByRole('button', { name: /Ada Lovelace/ }));
+    await expect(answer).resolves.toEqual({ kind: 'existing', account: ACCOUNTS[0] });
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -3,10 +3,12 @@
  * account dialog on screen. A request waits here until the dialog answers it; the dialog's code
  * is loaded only when the first request comes.
  */
-import { lazy, Suspense, type ReactNode } from 'react';
+import { useEffect, useReducer, type ReactNode } from 'react';
 import { Listenable } from '../model/listenable';
 import { useListenable } from '../model/use_listenable';
 import type { AccountChoice, AccountChooser, LocalAccount } from '../platform/cloud/local_cloud';
+import { onDemandModule, type OnDemandModule } from '../utils/on_demand_module';
+import type * as ChooserDialogModule from './account_chooser_dialog';
 
 export type AccountRequest = {
   readonly id: number;
@@ -43,17 +45,41 @@ export class AccountChooserRequests extends Listenable implements AccountChooser
   }
 }
 
-const AccountChooserDialog = lazy(() =>
-  import('./account_chooser_dialog').then((module) => ({ default: module.AccountChooserDialog })),
-);
+type ChooserDialogCode = typeof ChooserDialogModule;
 
-/** Shows the account dialog while a request is waiting. */
-export function AccountChooserHost({ requests }: { requests: AccountChooserRequests }): ReactNode {
+const chooserDialogCode = onDemandModule<ChooserDialogCode>(() => import('./account_chooser_dialog'));
+
+/**
+ * Shows the account dialog while a request is waiting. When the dialog's code cannot be loaded
+ * (the network is gone before the app was ever cached), the request is answered with no account,
+ * so the sign-in fails as a cancel does instead of waiting for ever; the next request loads again.
+ */
+export function AccountChooserHost({
+  requests,
+  dialogCode = chooserDialogCode,
+}: {
+  requests: AccountChooserRequests;
+  dialogCode?: OnDemandModule<ChooserDialogCode>;
+}): ReactNode {
   const { pending } = useListenable(requests);
-  if (!pending) return null;
-  return (
-    <Suspense fallback={null}>
-      <AccountChooserDialog key={pending.id} request={pending} />
-    </Suspense>
-  );
+  const [, showLoaded] = useReducer((loads: number) => loads + 1, 0);
+  const code = dialogCode.current();
+  useEffect(() => {
+    if (pending === null || code !== undefined) return;
+    let current = true;
+    dialogCode.preload().then(
+      () => {
+        if (current) showLoaded();
+      },
+      (error: unknown) => {
+        console.error('The account chooser could not be loaded:', error);
+        pending.answer(null);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [pending, code, dialogCode]);
+  if (pending === null || code === undefined) return null;
+  return <code.AccountChooserDialog key={pending.id} request={pending} />;
 }
