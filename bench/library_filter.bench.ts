@@ -1,37 +1,145 @@
-// The workout library filters the whole catalogue again at every keystroke of the search.
-// This measures one filter call per typed prefix, under "All" and under a category chip.
+/**
+ * The workout library filters the whole catalogue again at every keystroke of the search.
+ *   - filter: one filter call per typed prefix, under "All" and under a category chip (Node);
+ *   - screen: the same typing on the library screen of the production build, in headless
+ *     Chromium as a phone at 1× and 4× CPU throttling, from the keystroke to the end of the frame
+ *     that shows the new list (the input is handled at the start of a frame, and the time is read
+ *     in a task posted from it, so it covers the filter, React's update, layout and painting).
+ */
+import { chromium, type Page } from 'playwright-core';
 import { filterExercises } from '../src/components/exercise_list_state.ts';
 import { createExerciseCatalogue, getExerciseCategory } from '../src/screens/exercise_catalogue.ts';
+import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
+import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { serveProductionBuild } from './production_preview.ts';
 
 const { repExercises, timedExercises } = createExerciseCatalogue();
 const TYPED = ['mountain climbers', 'side plank (left)', 'PUSH', ' '];
 const ROUNDS = 2_000;
+const SCREEN_ROUNDS = 5;
+const THROTTLES = [1, 4];
+const FRAME_BUDGET_MS = 1000 / 60;
 
 function prefixes(text: string): string[] {
   return Array.from({ length: text.length + 1 }, (_, i) => text.slice(0, i));
 }
 
-function measure(selectedCategory: string, typed: string): { perCallMicros: number; lastCount: number } {
+const listed = (selectedCategory: string, query: string): number =>
+  filterExercises({ repExercises, timedExercises, selectedCategory, query, getExerciseCategory }).length;
+
+function measureFilter(selectedCategory: string, typed: string): { perCallMicros: number; lastCount: number } {
   const queries = prefixes(typed);
   let lastCount = 0;
   // Warm up so the figures are of optimised code.
   for (let round = 0; round < 200; round += 1) {
-    for (const query of queries) lastCount = filterExercises({ repExercises, timedExercises, selectedCategory, query, getExerciseCategory }).length;
+    for (const query of queries) lastCount = listed(selectedCategory, query);
   }
   const start = performance.now();
   for (let round = 0; round < ROUNDS; round += 1) {
-    for (const query of queries) lastCount = filterExercises({ repExercises, timedExercises, selectedCategory, query, getExerciseCategory }).length;
+    for (const query of queries) lastCount = listed(selectedCategory, query);
   }
   const elapsedMs = performance.now() - start;
   return { perCallMicros: (elapsedMs * 1000) / (ROUNDS * queries.length), lastCount };
 }
 
+/**
+ * Types `text` into the open search field one character at a time, each keystroke at the start
+ * of a frame; answers the milliseconds from each keystroke to the end of its frame, and how many
+ * exercises the list shows at the end.
+ */
+type Keystroke = { scriptMs: number; frameMs: number };
+
+async function typeInPage(text: string): Promise<{ samples: Keystroke[]; shown: number }> {
+  // No named helper functions in here: the page gets this function's source text alone.
+  const field = document.querySelector<HTMLInputElement>('input[aria-label="Search exercises"]');
+  if (!field) throw new Error('The search field is not open.');
+  const samples: Keystroke[] = [];
+  // Length 0 empties the field that the round before left filled.
+  for (let length = 0; length <= text.length; length += 1) {
+    const keystroke = await new Promise<Keystroke>((resolve) => {
+      requestAnimationFrame(() => {
+        const start = performance.now();
+        let scriptMs = 0;
+        // The input's own setter, as typing sets it: React keeps its value seen last on the field.
+        Reflect.set(HTMLInputElement.prototype, 'value', text.slice(0, length), field);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        // React renders the update in a microtask queued during the event; this one runs after it.
+        queueMicrotask(() => (scriptMs = performance.now() - start));
+        const afterFrame = new MessageChannel();
+        afterFrame.port1.onmessage = () => resolve({ scriptMs, frameMs: performance.now() - start });
+        afterFrame.port2.postMessage(null);
+      });
+    });
+    if (length > 0) samples.push(keystroke);
+  }
+  return { samples, shown: document.querySelectorAll('ul[aria-label="Exercises"] > li').length };
+}
+
+function quantiles(values: number[]): string {
+  const sorted = values.toSorted((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+  return `median ${at(0.5).toFixed(1)}, p95 ${at(0.95).toFixed(1)}, max ${at(1).toFixed(1)} ms`;
+}
+
+function summarise(samples: Keystroke[]): string {
+  const frames = samples.map((sample) => sample.frameMs);
+  const over = frames.filter((ms) => ms > FRAME_BUDGET_MS).length;
+  const script = quantiles(samples.map((sample) => sample.scriptMs));
+  return `to frame end ${quantiles(frames)} (${((100 * over) / samples.length).toFixed(0)} % over one frame); script ${script}`;
+}
+
+async function openLibrarySearch(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 30_000 });
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Name').fill('Bench Runner');
+  await dialog.getByLabel('Email').fill('bench@example.com');
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Search exercises' }).click();
+  await page.getByRole('textbox', { name: 'Search exercises' }).waitFor();
+}
+
+async function measureScreen(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log(`screen: skipped. ${MISSING_CHROMIUM}`);
+    return;
+  }
+  const app = await serveProductionBuild();
+  const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
+  try {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await openLibrarySearch(page, app.origin);
+    const cdp = await context.newCDPSession(page);
+    console.log(`\nthe library screen, production build, Chromium as a 412 × 915 phone, ${SCREEN_ROUNDS} rounds per typed text`);
+    for (const throttle of THROTTLES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      for (const typed of TYPED) {
+        const samples: Keystroke[] = [];
+        for (let round = 0; round < SCREEN_ROUNDS; round += 1) {
+          const { samples: keystrokes, shown } = await page.evaluate(typeInPage, typed);
+          const expected = listed('All', typed);
+          if (shown !== expected) throw new Error(`Typing ${JSON.stringify(typed)} showed ${shown} exercises, not ${expected}.`);
+          samples.push(...keystrokes);
+        }
+        console.log(`CPU ${throttle}× typing ${JSON.stringify(typed).padEnd(20)} ${summarise(samples)}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
 console.log(`library filter, ${repExercises.length + timedExercises.length} exercises, ${ROUNDS} rounds per typed text`);
 for (const category of ['All', 'Cardio']) {
   for (const typed of TYPED) {
-    const { perCallMicros, lastCount } = measure(category, typed);
+    const { perCallMicros, lastCount } = measureFilter(category, typed);
     console.log(
       `${category.padEnd(7)} typing ${JSON.stringify(typed).padEnd(20)} ${perCallMicros.toFixed(2).padStart(7)} µs per keystroke (last: ${lastCount} listed)`,
     );
   }
 }
+await measureScreen();

@@ -6,15 +6,14 @@
  *   - navigation to the splash's first frame;
  *   - navigation to the interactive login screen, with the splash's 3-second wait and without it.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { SPLASH_DELAY_MS } from '../src/screens/splash.tsx';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { serveProductionBuild } from './production_preview.ts';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -27,13 +26,8 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'zevra-shell-bench-'));
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-// The next free port from 4290 on, so that a preview left running elsewhere does not stop the bench.
-const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 4290, strictPort: false } });
-const address = server.resolvedUrls?.local[0];
-if (!address) throw new Error('The preview server did not report its address');
-const origin = address.replace(/\/$/, '');
+const app = await serveProductionBuild();
+const { origin, outDir } = app;
 
 /** Marks, on the page's own clock, the first frame that shows an element matching `selector`. */
 const MARK_FIRST_FRAMES = `
@@ -113,6 +107,5 @@ try {
   for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value.padStart(8)}`);
   console.log(`  per run (splash ms / login ms): ${runs.map((run) => `${run.splashFrameMs.toFixed(0)}/${run.loginMs.toFixed(0)}`).join('  ')}`);
 } finally {
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await app.close();
 }
