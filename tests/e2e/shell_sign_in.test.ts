@@ -110,6 +110,29 @@ describe('first start and sign-in', () => {
     await screenshot(page, 'shell_account_chooser_back');
   });
 
+  it('when the chooser cannot be fetched, the sign-in fails and the next press opens the chooser', async () => {
+    // No service worker, whose cache would answer in place of the network.
+    const context = await phones.launch(undefined, { serviceWorkers: 'block' });
+    const page = await openApp(context);
+    const shell = new ShellScreens(page);
+    await waitForLogin(page);
+    const chooserCode = /\/assets\/account_chooser_dialog-[^/]*\.js$/;
+    let refused = 0;
+    await page.route(chooserCode, (route) => {
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+
+    await shell.signInButton().click();
+    await page.getByText('Sign in failed. Please try again.').waitFor();
+    expect(refused).toBe(1);
+    await expect(shell.dialog().count()).resolves.toBe(0);
+
+    await page.unroute(chooserCode);
+    await shell.signInButton().click();
+    await shell.dialog().getByRole('heading', { name: 'Use another account' }).waitFor();
+  });
+
   it('a reload with a signed-in account goes from the splash straight to home', async () => {
     const page = await openApp(await phones.launch());
     const shell = new ShellScreens(page);

@@ -29,7 +29,7 @@ const removeFolder = (folder: string): void => rmSync(folder, { recursive: true,
  */
 export async function launchPhone(
   profileDir?: string,
-  options: { colorScheme?: 'light' | 'dark' } = {},
+  options: { colorScheme?: 'light' | 'dark'; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<BrowserContext> {
   const folder = profileDir ?? newProfileDir();
   const context = await chromium.launchPersistentContext(folder, {
@@ -39,7 +39,7 @@ export async function launchPhone(
     ...PHONE,
     colorScheme: options.colorScheme ?? 'light',
     locale: 'en-US',
-    serviceWorkers: 'allow',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   if (profileDir === undefined) {
     const close = context.close.bind(context);
