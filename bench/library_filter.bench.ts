@@ -49,12 +49,13 @@ function measureFilter(selectedCategory: string, typed: string): { perCallMicros
  */
 type Keystroke = { scriptMs: number; frameMs: number };
 
-async function typeInPage(text: string): Promise<{ samples: Keystroke[]; shown: number }> {
+async function typeInPage(text: string): Promise<{ cleared: Keystroke; samples: Keystroke[]; shown: number }> {
   // No named helper functions in here: the page gets this function's source text alone.
   const field = document.querySelector<HTMLInputElement>('input[aria-label="Search exercises"]');
   if (!field) throw new Error('The search field is not open.');
   const samples: Keystroke[] = [];
-  // Length 0 empties the field that the round before left filled.
+  let cleared: Keystroke = { scriptMs: Number.NaN, frameMs: Number.NaN };
+  // Length 0 empties the field that the round before left filled, bringing every card back.
   for (let length = 0; length <= text.length; length += 1) {
     const keystroke = await new Promise<Keystroke>((resolve) => {
       requestAnimationFrame(() => {
@@ -71,8 +72,9 @@ async function typeInPage(text: string): Promise<{ samples: Keystroke[]; shown: 
       });
     });
     if (length > 0) samples.push(keystroke);
+    else cleared = keystroke;
   }
-  return { samples, shown: document.querySelectorAll('ul[aria-label="Exercises"] > li').length };
+  return { cleared, samples, shown: document.querySelectorAll('ul[aria-label="Exercises"] > li:not([hidden])').length };
 }
 
 function quantiles(values: number[]): string {
@@ -116,16 +118,20 @@ async function measureScreen(): Promise<void> {
     console.log(`\nthe library screen, production build, Chromium as a 412 × 915 phone, ${SCREEN_ROUNDS} rounds per typed text`);
     for (const throttle of THROTTLES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      const clearings: Keystroke[] = [];
       for (const typed of TYPED) {
         const samples: Keystroke[] = [];
         for (let round = 0; round < SCREEN_ROUNDS; round += 1) {
-          const { samples: keystrokes, shown } = await page.evaluate(typeInPage, typed);
+          const { cleared, samples: keystrokes, shown } = await page.evaluate(typeInPage, typed);
           const expected = listed('All', typed);
           if (shown !== expected) throw new Error(`Typing ${JSON.stringify(typed)} showed ${shown} exercises, not ${expected}.`);
           samples.push(...keystrokes);
+          // The first clearing of all finds the field empty already.
+          if (throttle !== THROTTLES[0] || typed !== TYPED[0] || round > 0) clearings.push(cleared);
         }
         console.log(`CPU ${throttle}× typing ${JSON.stringify(typed).padEnd(20)} ${summarise(samples)}`);
       }
+      console.log(`CPU ${throttle}× clearing the search (all ${listed('All', '')} back) ${summarise(clearings)}`);
     }
   } finally {
     await browser.close();

@@ -48,7 +48,7 @@ function renderLibrary() {
 
 // Label queries: role queries over 92 cards are too slow in jsdom.
 const listedNames = () =>
-  Array.from(screen.getByLabelText('Exercises').querySelectorAll('li'), (item) => item.getAttribute('aria-label'));
+  Array.from(screen.getByLabelText('Exercises').querySelectorAll('li:not([hidden])'), (item) => item.getAttribute('aria-label'));
 const card = (name: string) => screen.getByLabelText(name, { selector: 'li' });
 const button = (name: string) => screen.getByLabelText(name, { selector: 'button' });
 const chip = (name: string) => within(screen.getByLabelText('Categories')).getByRole('button', { name });
@@ -91,6 +91,21 @@ describe('workout library', () => {
     expect(searchField().value).toBe('');
     await user.click(chip('All'));
     expect(listedNames()).toHaveLength(92);
+  });
+
+  it('keeps the cards a search leaves out built but hidden, and shows the same ones again', async () => {
+    const { user } = renderLibrary();
+    const armCircles = card('Arm Circles');
+    const plankButton = button('Start Plank');
+    await user.click(button('Search exercises'));
+    await user.type(searchField(), 'plank');
+    expect(armCircles.hidden).toBe(true);
+    expect(plankButton.closest('li')?.hidden).toBe(false);
+
+    await user.clear(searchField());
+    expect(card('Arm Circles')).toBe(armCircles);
+    expect(armCircles.hidden).toBe(false);
+    expect(button('Start Plank')).toBe(plankButton);
   });
 
   it('marks the chosen chip, also when tapped again', async () => {

@@ -1,7 +1,8 @@
 /**
  * The workout library: header with the exercise count and the search, the category chips, and
- * one card per exercise left by the filters. It opens the exercise screens through the page
- * openers the home screen hands it, so that this component knows no screen.
+ * one card per exercise, with those that the filters leave out hidden. It opens the exercise
+ * screens through the page openers the home screen hands it, so that this component knows no
+ * screen.
  */
 import CloseIcon from '@mui/icons-material/Close';
 import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
@@ -38,8 +39,9 @@ export function ExerciseList(props: ExerciseListProps) {
   const [selectedCategory, setSelectedCategory] = useState<string>(ALL_CATEGORY);
   const [editingExercise, setEditingExercise] = useState<string | null>(null);
 
-  const names = useMemo(
-    () => filterExercises({ repExercises, timedExercises, selectedCategory, query: exerciseQuery, getExerciseCategory }),
+  const allNames = useMemo(() => [...repExercises, ...timedExercises], [repExercises, timedExercises]);
+  const listed = useMemo(
+    () => new Set(filterExercises({ repExercises, timedExercises, selectedCategory, query: exerciseQuery, getExerciseCategory })),
     [repExercises, timedExercises, selectedCategory, exerciseQuery, getExerciseCategory],
   );
   const repNames = useMemo(() => new Set(repExercises), [repExercises]);
@@ -66,15 +68,19 @@ export function ExerciseList(props: ExerciseListProps) {
       />
       <CategoryRow selected={selectedCategory} onSelect={setSelectedCategory} />
       <Box component="ul" aria-label="Exercises" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, mt: '8px', px: '12px', py: '6px', listStyle: 'none' }}>
-        {names.map((name) => (
-          <ExerciseCard
-            key={name}
-            name={name}
-            goal={repNames.has(name) ? goalOf(name) : null}
-            Icon={props.getExerciseIcon(name)}
-            onStart={startExercise}
-            onEdit={setEditingExercise}
-          />
+        {/* Every card stays built and the filters, which keep the catalogue's order, only hide
+            the ones they leave out: a keystroke sets a few attributes, where building the cards
+            that come back again took about 0.1 s for all 92, and 0.4 s on a slower phone. */}
+        {allNames.map((name) => (
+          <li key={name} aria-label={name} hidden={!listed.has(name)}>
+            <ExerciseCard
+              name={name}
+              goal={repNames.has(name) ? goalOf(name) : null}
+              Icon={props.getExerciseIcon(name)}
+              onStart={startExercise}
+              onEdit={setEditingExercise}
+            />
+          </li>
         ))}
       </Box>
       {editingExercise !== null && (
@@ -211,8 +217,6 @@ const ExerciseCard = memo(function ExerciseCard({ name, goal, Icon, onStart, onE
   const iconBoxColor = alpha(accent, isRep ? 0.13 : 0.18);
   return (
     <Box
-      component="li"
-      aria-label={name}
       sx={{
         my: '7px',
         px: '18px',
