@@ -77,6 +77,27 @@ async function typeInPage(text: string): Promise<{ cleared: Keystroke; samples: 
   return { cleared, samples, shown: document.querySelectorAll('ul[aria-label="Exercises"] > li:not([hidden])').length };
 }
 
+/**
+ * Taps the pill named `label` at the start of a frame; answers the milliseconds to the end of
+ * that frame, and whether the library shows then.
+ */
+async function tapPillInPage(label: string): Promise<{ sample: Keystroke; libraryShown: boolean }> {
+  const pill = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]')).find((tab) => tab.textContent?.trim() === label);
+  if (!pill) throw new Error(`No pill ${label}.`);
+  const sample = await new Promise<Keystroke>((resolve) => {
+    requestAnimationFrame(() => {
+      const start = performance.now();
+      let scriptMs = 0;
+      pill.click();
+      queueMicrotask(() => (scriptMs = performance.now() - start));
+      const afterFrame = new MessageChannel();
+      afterFrame.port1.onmessage = () => resolve({ scriptMs, frameMs: performance.now() - start });
+      afterFrame.port2.postMessage(null);
+    });
+  });
+  return { sample, libraryShown: document.querySelectorAll('ul[aria-label="Exercises"] > li:not([hidden])').length > 0 };
+}
+
 function quantiles(values: number[]): string {
   const sorted = values.toSorted((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
@@ -132,6 +153,17 @@ async function measureScreen(): Promise<void> {
         console.log(`CPU ${throttle}× typing ${JSON.stringify(typed).padEnd(20)} ${summarise(samples)}`);
       }
       console.log(`CPU ${throttle}× clearing the search (all ${listed('All', '')} back) ${summarise(clearings)}`);
+      const returns: Keystroke[] = [];
+      for (let round = 0; round < SCREEN_ROUNDS; round += 1) {
+        await page.evaluate(tapPillInPage, 'STATUS');
+        const { sample, libraryShown } = await page.evaluate(tapPillInPage, 'WORKOUT');
+        if (!libraryShown) throw new Error('The library did not show in the frame of the tap.');
+        returns.push(sample);
+      }
+      console.log(`CPU ${throttle}× back to the WORKOUT tab ${summarise(returns)}`);
+      // Typing is measured on the whole library: the cards below the first screen follow the tab.
+      await page.waitForFunction((count) => document.querySelectorAll('ul[aria-label="Exercises"] > li').length === count, listed('All', ''));
+      await page.getByRole('button', { name: 'Search exercises' }).click();
     }
   } finally {
     await browser.close();

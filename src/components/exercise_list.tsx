@@ -15,7 +15,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { EditGoalPopup } from './edit_goal_popup';
 import { ALL_CATEGORY, EDIT_GOAL_BOUNCE_MS, FALLBACK_GOAL, LIBRARY_CATEGORIES, filterExercises } from './exercise_list_state';
 import { EditLineIcon, SearchLineIcon, StartLineIcon } from './line_icons';
@@ -32,6 +32,9 @@ export type ExerciseListProps = {
   openStopwatchScreen: (name: string) => void;
 };
 
+/** More cards than a phone's first screen of the library shows. */
+const FIRST_SCREEN_CARDS = 10;
+
 export function ExerciseList(props: ExerciseListProps) {
   const { repExercises, timedExercises, exerciseGoals, onEditGoal, getExerciseCategory } = props;
   const [showSearch, setShowSearch] = useState(false);
@@ -43,6 +46,15 @@ export function ExerciseList(props: ExerciseListProps) {
   const listed = useMemo(
     () => new Set(filterExercises({ repExercises, timedExercises, selectedCategory, query: exerciseQuery, getExerciseCategory })),
     [repExercises, timedExercises, selectedCategory, exerciseQuery, getExerciseCategory],
+  );
+  // The cards of the first screen come at once and the rest in a transition just after, so the
+  // tab shows in the frame of the tap: all 92 at once held that frame for about 80 ms (0.4 s at
+  // 4× slower CPU), while later cards are built in slices that let frames through.
+  const [allCardsBuilt, setAllCardsBuilt] = useState(false);
+  useEffect(() => startTransition(() => setAllCardsBuilt(true)), []);
+  const builtNames = useMemo(
+    () => (allCardsBuilt ? allNames : allNames.filter((name) => listed.has(name)).slice(0, FIRST_SCREEN_CARDS)),
+    [allCardsBuilt, allNames, listed],
   );
   const repNames = useMemo(() => new Set(repExercises), [repExercises]);
   const goalOf = useCallback((name: string) => exerciseGoals.get(name) ?? FALLBACK_GOAL, [exerciseGoals]);
@@ -71,7 +83,7 @@ export function ExerciseList(props: ExerciseListProps) {
         {/* Every card stays built and the filters, which keep the catalogue's order, only hide
             the ones they leave out: a keystroke sets a few attributes, where building the cards
             that come back again took about 0.1 s for all 92, and 0.4 s on a slower phone. */}
-        {allNames.map((name) => (
+        {builtNames.map((name) => (
           <li key={name} aria-label={name} hidden={!listed.has(name)}>
             <ExerciseCard
               name={name}

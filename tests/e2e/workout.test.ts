@@ -233,7 +233,8 @@ describe('workout roads', () => {
     await screens.library().waitFor();
     await expect(screens.chip('All').getAttribute('aria-pressed')).resolves.toBe('true');
     await expect(page.getByRole('textbox', { name: 'Search exercises' }).count()).resolves.toBe(0);
-    await expect(screens.listedCount()).resolves.toBe(92);
+    // The cards below the first screen follow the tab's first frame.
+    await expect.poll(() => screens.listedCount()).toBe(92);
     await screens.card('Tricep Dips').getByText('Goal: 12 reps').waitFor();
   });
 
