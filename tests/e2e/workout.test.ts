@@ -103,7 +103,7 @@ afterAll(async () => {
 
 describe('workout roads', () => {
   it('completes "Push Ups" against its goal: the message shows over the library and one record is stored', async () => {
-    await expect(screens.card('Push Ups').getByText('Goal: 10 reps').isVisible()).resolves.toBe(true);
+    await screens.card('Push Ups').getByText('Goal: 10 reps').waitFor();
     await page.getByText('92 exercises').waitFor();
     await screenshot(page, 'workout_home_light');
     const before = decodeBox(await readBoxBytes(page)).length;
