@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NOTIFICATION_PERMISSION } from '../../start_up';
 import { CloudTimestamp, type CloudData, type CloudPort, type CloudUser } from './cloud_port';
 
 /**
@@ -181,18 +182,7 @@ export function describeCloudContract(name: string, makeCloud: () => Promise<Clo
       it('accepts the calls start-up makes', async () => {
         const { cloud } = await initialised();
         expect(() => cloud.messaging.setBackgroundMessageHandler(() => Promise.resolve())).not.toThrow();
-        await expect(
-          cloud.messaging.requestPermission({
-          alert: true,
-          badge: true,
-          sound: true,
-          announcement: false,
-          carPlay: false,
-          criticalAlert: false,
-          provisional: false,
-          providesAppNotificationSettings: false,
-          }),
-        ).resolves.toBeUndefined();
+        await expect(cloud.messaging.requestPermission(NOTIFICATION_PERMISSION)).resolves.toBeUndefined();
         await expect(cloud.telemetry.setPerformanceCollectionEnabled(true)).resolves.toBeUndefined();
         await expect(cloud.telemetry.logEvent('screen_view', { screen_name: '/home' })).resolves.toBeUndefined();
         await expect(cloud.telemetry.recordError(new Error('A toolkit error'), undefined, { fatal: false })).resolves.toBeUndefined();
