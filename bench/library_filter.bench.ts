@@ -42,59 +42,60 @@ function measureFilter(selectedCategory: string, typed: string): { perCallMicros
   return { perCallMicros: (elapsedMs * 1000) / (ROUNDS * queries.length), lastCount };
 }
 
-/**
- * Types `text` into the open search field one character at a time, each keystroke at the start
- * of a frame; answers the milliseconds from each keystroke to the end of its frame, and how many
- * exercises the list shows at the end.
- */
-type Keystroke = { scriptMs: number; frameMs: number };
+/** One user action in the page: to the end of its script, and to the end of its frame. */
+type FrameTiming = { scriptMs: number; frameMs: number };
 
-async function typeInPage(text: string): Promise<{ cleared: Keystroke; samples: Keystroke[]; shown: number }> {
-  // No named helper functions in here: the page gets this function's source text alone.
-  const field = document.querySelector<HTMLInputElement>('input[aria-label="Search exercises"]');
-  if (!field) throw new Error('The search field is not open.');
-  const samples: Keystroke[] = [];
-  let cleared: Keystroke = { scriptMs: Number.NaN, frameMs: Number.NaN };
-  // Length 0 empties the field that the round before left filled, bringing every card back.
-  for (let length = 0; length <= text.length; length += 1) {
-    const keystroke = await new Promise<Keystroke>((resolve) => {
+declare global {
+  interface Window {
+    /** Runs `act` at the start of a frame and times it; put in the page by `installFrameTimer`. */
+    timeToFrameEnd(act: () => void): Promise<FrameTiming>;
+  }
+}
+
+/** Runs in the page, which gets this function's source text alone: nothing from outside it. */
+function installFrameTimer(): void {
+  window.timeToFrameEnd = (act) =>
+    new Promise((resolve) => {
       requestAnimationFrame(() => {
         const start = performance.now();
         let scriptMs = 0;
-        // The input's own setter, as typing sets it: React keeps its value seen last on the field.
-        Reflect.set(HTMLInputElement.prototype, 'value', text.slice(0, length), field);
-        field.dispatchEvent(new Event('input', { bubbles: true }));
-        // React renders the update in a microtask queued during the event; this one runs after it.
+        act();
+        // React renders an event's update in a microtask queued during the event; this one runs after it.
         queueMicrotask(() => (scriptMs = performance.now() - start));
+        // A task posted in the frame runs once the frame is laid out and painted.
         const afterFrame = new MessageChannel();
         afterFrame.port1.onmessage = () => resolve({ scriptMs, frameMs: performance.now() - start });
         afterFrame.port2.postMessage(null);
       });
     });
-    if (length > 0) samples.push(keystroke);
-    else cleared = keystroke;
+}
+
+/**
+ * Types `text` into the open search field one character at a time, after emptying it; answers
+ * the timing of the emptying and of each keystroke, and how many exercises show at the end.
+ */
+async function typeInPage(text: string): Promise<{ cleared: FrameTiming; samples: FrameTiming[]; shown: number }> {
+  const field = document.querySelector<HTMLInputElement>('input[aria-label="Search exercises"]');
+  if (!field) throw new Error('The search field is not open.');
+  const samples: FrameTiming[] = [];
+  let cleared: FrameTiming = { scriptMs: Number.NaN, frameMs: Number.NaN };
+  for (let length = 0; length <= text.length; length += 1) {
+    const timing = await window.timeToFrameEnd(() => {
+      // The input's own setter, as typing sets it: React keeps its value seen last on the field.
+      Reflect.set(HTMLInputElement.prototype, 'value', text.slice(0, length), field);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    if (length > 0) samples.push(timing);
+    else cleared = timing;
   }
   return { cleared, samples, shown: document.querySelectorAll('ul[aria-label="Exercises"] > li:not([hidden])').length };
 }
 
-/**
- * Taps the pill named `label` at the start of a frame; answers the milliseconds to the end of
- * that frame, and whether the library shows then.
- */
-async function tapPillInPage(label: string): Promise<{ sample: Keystroke; libraryShown: boolean }> {
+/** Taps the pill named `label`; answers the timing, and whether the library shows in that frame. */
+async function tapPillInPage(label: string): Promise<{ sample: FrameTiming; libraryShown: boolean }> {
   const pill = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]')).find((tab) => tab.textContent?.trim() === label);
   if (!pill) throw new Error(`No pill ${label}.`);
-  const sample = await new Promise<Keystroke>((resolve) => {
-    requestAnimationFrame(() => {
-      const start = performance.now();
-      let scriptMs = 0;
-      pill.click();
-      queueMicrotask(() => (scriptMs = performance.now() - start));
-      const afterFrame = new MessageChannel();
-      afterFrame.port1.onmessage = () => resolve({ scriptMs, frameMs: performance.now() - start });
-      afterFrame.port2.postMessage(null);
-    });
-  });
+  const sample = await window.timeToFrameEnd(() => pill.click());
   return { sample, libraryShown: document.querySelectorAll('ul[aria-label="Exercises"] > li:not([hidden])').length > 0 };
 }
 
@@ -104,7 +105,7 @@ function quantiles(values: number[]): string {
   return `median ${at(0.5).toFixed(1)}, p95 ${at(0.95).toFixed(1)}, max ${at(1).toFixed(1)} ms`;
 }
 
-function summarise(samples: Keystroke[]): string {
+function summarise(samples: FrameTiming[]): string {
   const frames = samples.map((sample) => sample.frameMs);
   const over = frames.filter((ms) => ms > FRAME_BUDGET_MS).length;
   const script = quantiles(samples.map((sample) => sample.scriptMs));
@@ -135,25 +136,26 @@ async function measureScreen(): Promise<void> {
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     const page = await context.newPage();
     await openLibrarySearch(page, app.origin);
+    await page.evaluate(installFrameTimer);
     const cdp = await context.newCDPSession(page);
     console.log(`\nthe library screen, production build, Chromium as a 412 × 915 phone, ${SCREEN_ROUNDS} rounds per typed text`);
     for (const throttle of THROTTLES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      const clearings: Keystroke[] = [];
+      const clearings: FrameTiming[] = [];
       for (const typed of TYPED) {
-        const samples: Keystroke[] = [];
+        const samples: FrameTiming[] = [];
         for (let round = 0; round < SCREEN_ROUNDS; round += 1) {
           const { cleared, samples: keystrokes, shown } = await page.evaluate(typeInPage, typed);
           const expected = listed('All', typed);
           if (shown !== expected) throw new Error(`Typing ${JSON.stringify(typed)} showed ${shown} exercises, not ${expected}.`);
           samples.push(...keystrokes);
-          // The first clearing of all finds the field empty already.
-          if (throttle !== THROTTLES[0] || typed !== TYPED[0] || round > 0) clearings.push(cleared);
+          // The first round at each speed types into a search just opened: nothing to clear.
+          if (typed !== TYPED[0] || round > 0) clearings.push(cleared);
         }
         console.log(`CPU ${throttle}× typing ${JSON.stringify(typed).padEnd(20)} ${summarise(samples)}`);
       }
       console.log(`CPU ${throttle}× clearing the search (all ${listed('All', '')} back) ${summarise(clearings)}`);
-      const returns: Keystroke[] = [];
+      const returns: FrameTiming[] = [];
       for (let round = 0; round < SCREEN_ROUNDS; round += 1) {
         await page.evaluate(tapPillInPage, 'STATUS');
         const { sample, libraryShown } = await page.evaluate(tapPillInPage, 'WORKOUT');
