@@ -127,6 +127,7 @@ describe('first start and sign-in', () => {
     await page.getByText('Sign in failed. Please try again.').waitFor();
     expect(refused).toBe(1);
     await expect(shell.dialog().count()).resolves.toBe(0);
+    await screenshot(page, 'shell_account_chooser_unreachable');
 
     await page.unroute(chooserCode);
     await shell.signInButton().click();
