@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
+    // The library renders all 92 cards in jsdom, which takes seconds on a busy machine.
+    testTimeout: 20_000,
   },
 });

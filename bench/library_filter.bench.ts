@@ -7,8 +7,8 @@
  *     in a task posted from it, so it covers the filter, React's update, layout and painting).
  */
 import { chromium, type Page } from 'playwright-core';
-import { filterExercises } from '../src/components/exercise_list_state.ts';
-import { createExerciseCatalogue, getExerciseCategory } from '../src/screens/exercise_catalogue.ts';
+import { filterExercises } from '../src/components/workout/exercise_list_state.ts';
+import { createExerciseCatalogue, getExerciseCategory } from '../src/model/catalogue/exercise_catalogue.ts';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
 import { serveProductionBuild } from './production_preview.ts';

@@ -4,12 +4,12 @@
  * then times the raw read + CRC-32 of that file beside the opening of the box, measures the heap
  * the opened box holds per record, and times single adds.
  */
-import { Duration } from '../src/model/duration';
-import { Exercise, ExerciseAdapter } from '../src/model/exercise_data';
+import { Duration } from '../src/lib/duration';
+import { Exercise, ExerciseAdapter } from '../src/model/exercise/exercise_data';
 import type { FilesPort } from '../src/platform/files/files_port';
 import { BoxWriter } from '../src/storage/box_writer';
 import { crc32 } from '../src/storage/crc32';
-import { DateTime } from '../src/storage/date_time';
+import { DateTime } from '../src/lib/date_time';
 import { encodeFrame } from '../src/storage/frame_codec';
 import { boxFilePaths, RecordBox } from '../src/storage/record_box';
 

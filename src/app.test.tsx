@@ -8,9 +8,9 @@ import { ModelScope, useThemeProvider } from './model/model_scope';
 import type { RouteTable } from './navigation/navigator';
 import type { AppPorts } from './platform/app_ports';
 import type { CloudPort } from './platform/cloud/cloud_port';
-import { MemoryPreferences } from './platform/preferences/memory_preferences';
+import { MemoryPreferences } from './platform/testing/memory_preferences';
 import type { RecordBox } from './storage/record_box';
-import { quietHistory as history } from './navigation/simulated_history';
+import { quietHistory as history } from './navigation/testing/simulated_history';
 
 /** The platform's colour scheme, switchable by the test like the phone's dark mode setting. */
 class SystemColourScheme {

@@ -12,14 +12,14 @@ import { Suspense, use, useEffect, useLayoutEffect, useRef, useState, type React
 import { AppSnackbarProvider } from './components/app_snackbar';
 import { PageErrorBoundary } from './error_reporting';
 import { useAppPorts, useThemeProvider } from './model/model_scope';
-import { useListenable } from './model/use_listenable';
+import { useListenable } from './lib/use_listenable';
 import { windowHistory, type BrowserHistory } from './navigation/browser_history';
-import { Navigator, type PageSpec, type RouteTable } from './navigation/navigator';
+import { Navigator, useBackHandler, type PageSpec, type RouteTable } from './navigation/navigator';
 import { ScreenViewObserver } from './navigation/screen_view_observer';
 import type { CloudUser } from './platform/cloud/cloud_port';
-import { AccountChooserHost, type AccountChooserRequests } from './screens/account_chooser_requests';
+import { AccountChooserHost, type AccountChooserRequests } from './platform/app_ports';
 import { SplashScreen } from './screens/splash';
-import { onDemandModule, type OnDemandModule } from './utils/on_demand_module';
+import { onDemandModule, type OnDemandModule } from './lib/on_demand_module';
 import { darkTheme, lightTheme } from './utils/theme_data';
 import { brightnessFor } from './utils/theme_provider';
 
@@ -34,9 +34,9 @@ function OnDemandPage<M>({ module, render }: { module: OnDemandModule<M>; render
 }
 
 // Screens not needed for the first frame load on demand, so the splash does not wait for them.
-const loginModule = onDemandModule(() => import('./screens/login_page'));
-const homeModule = onDemandModule(() => import('./screens/home_page'));
-const editAvatarModule = onDemandModule(() => import('./screens/edit_avatar_page'));
+const loginModule = onDemandModule(() => import('./screens/login/login_page'));
+const homeModule = onDemandModule(() => import('./screens/home/home_page'));
+const editAvatarModule = onDemandModule(() => import('./screens/profile/edit_avatar_page'));
 
 const onDemand = <M,>(module: OnDemandModule<M>, render: (loaded: M) => ReactNode): ReactNode => (
   <Suspense fallback={null}>
@@ -99,7 +99,7 @@ export function MyApp({ accountChooser, history, routes = appRoutes }: MyAppProp
       <AppSnackbarProvider>
         <Navigator routes={routes} initialRoute="/" history={browserHistory} observers={observers} wrapPage={wrapPage}>
           {/* Inside the navigator, so that a back gesture cancels the chooser. */}
-          {accountChooser && <AccountChooserHost requests={accountChooser} />}
+          {accountChooser && <AccountChooserHost requests={accountChooser} useBackHandler={useBackHandler} />}
         </Navigator>
       </AppSnackbarProvider>
     </MuiThemeProvider>

@@ -6,13 +6,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _firebaseMessagingBackgroundHandler } from './background_message_handler';
 import { ToolkitErrorHook } from './error_reporting';
 import type { AppPorts } from './platform/app_ports';
-import type { CloudPort } from './platform/cloud/cloud_port';
-import { createLocalCloud, type LocalCloud } from './platform/cloud/local_cloud';
+import { NOTIFICATION_PERMISSION, type CloudPort } from './platform/cloud/cloud_port';
+import { createLocalCloud, type LocalCloud } from './platform/cloud/local/local_cloud';
 import { FileLockHeldError, type FilesPort } from './platform/files/files_port';
 import { NodeFiles } from './platform/files/node_files';
-import { MemoryPreferences } from './platform/preferences/memory_preferences';
-import { COMPLETED_EXERCISES_BOX } from './model/exercise_status_provider';
-import { checkEdgeToEdge, NOTIFICATION_PERMISSION, startUp, StartUpFailure } from './start_up';
+import { FakeWakeLock } from './platform/testing/fake_wake_lock';
+import { MemoryPreferences } from './platform/testing/memory_preferences';
+import { COMPLETED_EXERCISES_BOX } from './model/exercise/exercise_status_provider';
+import { checkEdgeToEdge, startUp, StartUpFailure } from './start_up';
 
 let databaseCount = 0;
 const clouds: LocalCloud[] = [];
@@ -71,6 +72,7 @@ function recordingPorts(options: { failLock?: Error; failCloud?: Error } = {}) {
     files,
     preferences: new MemoryPreferences(),
     storagePersistence: { requestOnce: () => Promise.resolve() },
+    wakeLock: new FakeWakeLock(),
   };
   const hooks = {
     errorHook: { install: () => void steps.push('error hook installed') },

@@ -5,23 +5,12 @@
  */
 import { _firebaseMessagingBackgroundHandler } from './background_message_handler';
 import type { ToolkitErrorHook } from './error_reporting';
-import { ExerciseAdapter } from './model/exercise_data';
-import { COMPLETED_EXERCISES_BOX } from './model/exercise_status_provider';
+import { ExerciseAdapter } from './model/exercise/exercise_data';
+import { COMPLETED_EXERCISES_BOX } from './model/exercise/exercise_status_provider';
 import type { AppPorts } from './platform/app_ports';
-import type { NotificationPermissionOptions } from './platform/cloud/cloud_port';
+import { NOTIFICATION_PERMISSION } from './platform/cloud/cloud_port';
 import { FileLockHeldError } from './platform/files/files_port';
 import { RecordBox } from './storage/record_box';
-
-export const NOTIFICATION_PERMISSION: NotificationPermissionOptions = {
-  alert: true,
-  badge: true,
-  sound: true,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  providesAppNotificationSettings: false,
-};
 
 export class StartUpFailure extends Error {
   constructor(

@@ -1,5 +1,5 @@
 /** Runs the record box workload on OPFS and puts the figures, as JSON, into #figures. */
-import { createOpfsFiles, OPFS_DOCUMENTS_DIRECTORY } from '../../src/platform/files/opfs_files';
+import { createOpfsFiles, OPFS_DOCUMENTS_DIRECTORY } from '../../src/platform/files/opfs/opfs_files';
 import { runBoxBench } from '../record_box_workload';
 
 /** Set by the bench driver: collects garbage and answers the V8 heap's used bytes. */

@@ -7,13 +7,13 @@ import { flushSync } from 'react-dom';
 import { PaintedCanvas } from '../../src/painting/painted_canvas.tsx';
 import type { Painter } from '../../src/painting/painter.ts';
 import { PainterHost } from '../../src/painting/painter_host.ts';
-import { GOAL_HEADER_HEIGHT, GOAL_WAVE_PERIOD_MS, GoalBgWavesPainter } from '../../src/screens/goal_bg_waves_painter.ts';
-import { LOGIN_WAVE_PERIOD_MS, MultiWavyBackgroundPainter } from '../../src/screens/multi_wavy_background.tsx';
+import { GOAL_HEADER_HEIGHT, GOAL_WAVE_PERIOD_MS, GoalBgWavesPainter } from '../../src/screens/exercise/goal_bg_waves_painter.ts';
+import { LOGIN_WAVE_PERIOD_MS, MultiWavyBackgroundPainter } from '../../src/screens/login/multi_wavy_background.tsx';
 import {
   STOPWATCH_HEADER_HEIGHT,
   STOPWATCH_WAVE_PERIOD_MS,
   StopwatchBgWavesPainter,
-} from '../../src/screens/stopwatch_bg_waves_painter.ts';
+} from '../../src/screens/exercise/stopwatch_bg_waves_painter.ts';
 import type { AnimationRun, PaintingName, PaintRun, WavePaintingBench } from './bench_api.ts';
 
 type Painting = {

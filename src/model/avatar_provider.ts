@@ -1,5 +1,5 @@
 import type { PreferencesPort } from '../platform/preferences/preferences_port';
-import { Listenable } from './listenable';
+import { Listenable } from '../lib/listenable';
 
 export const USER_NAME_KEY = 'user_name';
 

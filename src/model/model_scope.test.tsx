@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppPorts } from '../platform/app_ports';
 import type { CloudPort } from '../platform/cloud/cloud_port';
-import { MemoryPreferences } from '../platform/preferences/memory_preferences';
+import { MemoryPreferences } from '../platform/testing/memory_preferences';
 import type { RecordBox } from '../storage/record_box';
 import { ModelScope, useAvatarProvider, useExerciseStatusProvider, useMusicBarProvider, useThemeProvider } from './model_scope';
 

@@ -9,8 +9,8 @@ import type { AppPorts } from '../platform/app_ports';
 import type { RecordBox } from '../storage/record_box';
 import { ThemeProvider } from '../utils/theme_provider';
 import { AvatarProvider } from './avatar_provider';
-import { ExerciseStatusProvider } from './exercise_status_provider';
-import { MusicBarProvider } from './music_bar_provider';
+import { ExerciseStatusProvider } from './exercise/exercise_status_provider';
+import { MusicBarProvider } from './music/music_bar_provider';
 
 /** A value made on first use and kept. */
 export type LazyModel<T> = () => T;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences/memory_preferences';
+import { MemoryPreferences } from '../platform/testing/memory_preferences';
 import { AvatarProvider } from './avatar_provider';
-import { MusicBarProvider } from './music_bar_provider';
+import { MusicBarProvider } from './music/music_bar_provider';
 
 describe('MusicBarProvider', () => {
   it('starts in the heading card and notifies only on a change', () => {

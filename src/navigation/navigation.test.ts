@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HistorySync } from './history_sync';
 import { PageStack, type PageEntry, type PageSpec } from './page_stack';
 import { ScreenViewObserver } from './screen_view_observer';
-import { SimulatedHistory } from './simulated_history';
+import { SimulatedHistory } from './testing/simulated_history';
 
 const page = (name?: string): PageSpec => ({ name, render: () => name ?? 'unnamed' });
 const names = (entries: readonly PageEntry[]) => entries.map((entry) => entry.spec.name ?? '(unnamed)');

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator, useBackHandler, useNavigator } from './navigator';
-import { SimulatedHistory } from './simulated_history';
+import { SimulatedHistory } from './testing/simulated_history';
 
 afterEach(cleanup);
 

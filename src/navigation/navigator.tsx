@@ -4,7 +4,7 @@
  * Pages below the current one stay mounted (they keep their state) but are hidden and inert.
  */
 import { createContext, use, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useListenable } from '../model/use_listenable';
+import { useListenable } from '../lib/use_listenable';
 import type { BrowserHistory } from './browser_history';
 import { HistorySync, type OpenOverlay } from './history_sync';
 import { PageStack, type PageObserver, type PageSpec, type ShownPage } from './page_stack';

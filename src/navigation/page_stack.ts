@@ -4,7 +4,7 @@
  * component draws it; the history sync keeps the browser's back button in step with it.
  */
 import type { ReactNode } from 'react';
-import { Listenable } from '../model/listenable';
+import { Listenable } from '../lib/listenable';
 
 /** A page to show: named pages come from the route table and are reported as screen views. */
 export type PageSpec = { name?: string; render: () => ReactNode };

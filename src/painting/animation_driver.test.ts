@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnimationDriver, repeatingValue } from './animation_driver.ts';
-import { FakeFrameScheduler } from './fake_frame_scheduler.ts';
+import { FakeFrameScheduler } from './testing/fake_frame_scheduler.ts';
 
 function driverWithClock(periodMs = 8000) {
   const frames = new FakeFrameScheduler();

@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, useNavigator, type NavigatorApi } from '../navigation/navigator.tsx';
+import { Navigator, useIsCurrentPage, useNavigator, type NavigatorApi } from '../navigation/navigator.tsx';
 import { AnimationDriver } from './animation_driver.ts';
-import { FakeFrameScheduler } from './fake_frame_scheduler.ts';
+import { FakeFrameScheduler } from './testing/fake_frame_scheduler.ts';
 import { PaintedCanvas } from './painted_canvas.tsx';
 import type { PaintContext, Painter, Size } from './painter.ts';
-import { RecordingPaintContext } from './recording_paint_context.ts';
-import { quietHistory } from '../navigation/simulated_history';
+import { RecordingPaintContext } from './testing/recording_paint_context.ts';
+import { quietHistory } from '../navigation/testing/simulated_history';
 
 /** Records its value and brightness as the fill style of one path. */
 class LabelPainter implements Painter {
@@ -128,6 +128,20 @@ describe('PaintedCanvas', () => {
     expect(view.container.querySelector('canvas')?.getAttribute('aria-hidden')).toBe('true');
   });
 
+  // The screen tells the canvas whether its page is showing, as the app's screens do.
+  function PageCanvas({ frames }: { frames: FakeFrameScheduler }) {
+    return (
+      <PaintedCanvas
+        periodMs={1000}
+        frames={frames}
+        painterAt={labelPainterAt}
+        width={40}
+        height={30}
+        pageIsShowing={useIsCurrentPage()}
+      />
+    );
+  }
+
   it('asks for no frames while its page is covered, and goes on where the time says once uncovered', () => {
     const frames = new FakeFrameScheduler();
     const cover = { render: () => <NavigateButton label="Back" go={(pages) => pages.pop()} /> };
@@ -136,7 +150,7 @@ describe('PaintedCanvas', () => {
         routes={{
           '/': () => (
             <>
-              <PaintedCanvas periodMs={1000} frames={frames} painterAt={labelPainterAt} width={40} height={30} />
+              <PageCanvas frames={frames} />
               <NavigateButton label="Cover" go={(pages) => pages.push(cover)} />
             </>
           ),

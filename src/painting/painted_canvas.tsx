@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { useIsCurrentPage } from '../navigation/navigator.tsx';
 import type { AnimationDriver, FrameScheduler } from './animation_driver.ts';
 import { snapToLayoutUnit } from './canvas_backing.ts';
 import type { Painter } from './painter.ts';
@@ -28,6 +27,8 @@ export type PaintedCanvasProps = DriverChoice & {
   height?: number;
   maxBackingScale?: number;
   style?: CSSProperties;
+  /** False while the canvas's page is covered by another; its screen knows, the canvas does not. */
+  pageIsShowing?: boolean;
 };
 
 /**
@@ -41,7 +42,7 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
   const { painterAt, isDark = false, width, height, maxBackingScale = WAVE_BACKING_SCALE, style } = props;
   const ownDriver = useRepeatingDriver(props.periodMs, props.frames);
   const driver = props.driver ?? ownDriver;
-  const isCurrentPage = useIsCurrentPage();
+  const isCurrentPage = props.pageIsShowing ?? true;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const hostRef = useRef<PainterHost | null>(null);
   const inViewRef = useRef(true);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { backingScale, backingSize, snapToLayoutUnit } from './canvas_backing.ts';
 import type { PaintContext, Painter, Size } from './painter.ts';
 import { PainterHost } from './painter_host.ts';
-import { RecordingPaintContext } from './recording_paint_context.ts';
+import { RecordingPaintContext } from './testing/recording_paint_context.ts';
 
 /** Paints one square; repaints when its value changes. */
 class SquarePainter implements Painter {

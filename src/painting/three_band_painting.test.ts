@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { argb } from './argb_color.ts';
-import { RecordingPaintContext } from './recording_paint_context.ts';
+import { RecordingPaintContext } from './testing/recording_paint_context.ts';
 import {
   bandGradientStops,
   bandOutline,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from './preferences/memory_preferences';
+import { MemoryPreferences } from './testing/memory_preferences';
 import { createStoragePersistence, PERSISTENCE_ASKED_KEY } from './app_ports';
 
 describe('createStoragePersistence', () => {

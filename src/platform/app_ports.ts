@@ -4,11 +4,16 @@
  * the model scope and never build an adapter themselves.
  */
 import type { CloudPort } from './cloud/cloud_port';
-import { createLocalCloud, type AccountChooser } from './cloud/local_cloud';
+import { createLocalCloud, type AccountChooser } from './cloud/local/local_cloud';
 import type { FilesPort } from './files/files_port';
-import { createOpfsFiles } from './files/opfs_files';
+import { createOpfsFiles } from './files/opfs/opfs_files';
 import { LocalStoragePreferences } from './preferences/local_storage_preferences';
 import type { PreferencesPort } from './preferences/preferences_port';
+import { ScreenWakeLockPort } from './wake_lock/screen_wake_lock';
+import type { WakeLockPort } from './wake_lock/wake_lock_port';
+
+// The local cloud's account chooser is part of the shell: it shows over every page.
+export { AccountChooserHost, AccountChooserRequests } from './cloud/local/account_chooser_requests';
 
 /** Asks the browser, once per device, to keep the app's storage from being evicted under pressure. */
 export interface StoragePersistence {
@@ -20,6 +25,7 @@ export type AppPorts = {
   readonly files: FilesPort;
   readonly preferences: PreferencesPort;
   readonly storagePersistence: StoragePersistence;
+  readonly wakeLock: WakeLockPort;
 };
 
 export const PERSISTENCE_ASKED_KEY = 'storagePersistenceAsked';
@@ -48,6 +54,7 @@ export function createAppPorts(options: { accountChooser: AccountChooser }): App
     files: createOpfsFiles(),
     preferences,
     storagePersistence: createStoragePersistence(preferences, storage?.persist ? () => storage.persist() : undefined),
+    wakeLock: new ScreenWakeLockPort(),
   };
 }
 

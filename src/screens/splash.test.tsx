@@ -7,10 +7,10 @@ import { ModelScope, useAppPorts } from '../model/model_scope';
 import { Navigator, useNavigator, type PageSpec, type RouteTable } from '../navigation/navigator';
 import type { AppPorts } from '../platform/app_ports';
 import type { CloudPort, CloudUser } from '../platform/cloud/cloud_port';
-import { MemoryPreferences } from '../platform/preferences/memory_preferences';
+import { MemoryPreferences } from '../platform/testing/memory_preferences';
 import type { RecordBox } from '../storage/record_box';
 import { SPLASH_DELAY_MS, SplashScreen } from './splash';
-import { quietHistory } from '../navigation/simulated_history';
+import { quietHistory } from '../navigation/testing/simulated_history';
 
 const lottie = vi.hoisted(() => ({ loadAnimation: vi.fn(() => ({ destroy: vi.fn() })) }));
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: lottie }));

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudTimestamp, type CloudData } from '../platform/cloud/cloud_port';
-import { createLocalCloud, type AccountChoice, type LocalCloud } from '../platform/cloud/local_cloud';
-import { LocalCloudFirestore } from '../platform/cloud/local_cloud_firestore';
-import { AccountChooserRequests } from '../screens/account_chooser_requests';
+import { createLocalCloud, type AccountChoice, type LocalCloud } from '../platform/cloud/local/local_cloud';
+import { LocalCloudFirestore } from '../platform/cloud/local/local_cloud_firestore';
+import { AccountChooserRequests } from '../platform/cloud/local/account_chooser_requests';
 import { AuthService } from './auth_service';
 
 let databaseCount = 0;

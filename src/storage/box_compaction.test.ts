@@ -1,12 +1,12 @@
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Exercise, ExerciseAdapter } from '../model/exercise_data';
+import { Exercise, ExerciseAdapter } from '../model/exercise/exercise_data';
 import type { FilesPort } from '../platform/files/files_port';
 import { NodeFiles } from '../platform/files/node_files';
-import type { FrameSpec } from './box_test_support';
-import { buildBoxFile, concatBytes, FaultyFiles, makeTempDirectory, recordingLog, sameBytes } from './box_test_support';
-import { DateTime } from './date_time';
+import type { FrameSpec } from './testing/box_test_support';
+import { buildBoxFile, concatBytes, FaultyFiles, makeTempDirectory, recordingLog, sameBytes } from './testing/box_test_support';
+import { DateTime } from '../lib/date_time';
 import type { Box } from './record_box';
 import { boxFilePaths, COMPACTION_EOF_MESSAGE, RecordBox } from './record_box';
 

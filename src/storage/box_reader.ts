@@ -1,4 +1,4 @@
-import { DateTime } from './date_time';
+import { DateTime } from '../lib/date_time';
 import type { RecordAdapter } from './record_adapter';
 import { describeTag, FIRST_RECORD_TAG, ValueTag } from './value_tags';
 

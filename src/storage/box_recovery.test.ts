@@ -1,13 +1,13 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Duration } from '../model/duration';
-import { Exercise, ExerciseAdapter } from '../model/exercise_data';
+import { Duration } from '../lib/duration';
+import { Exercise, ExerciseAdapter } from '../model/exercise/exercise_data';
 import { NodeFiles } from '../platform/files/node_files';
 import { BoxWriter } from './box_writer';
-import { buildBoxFile, concatBytes, makeTempDirectory, recordingLog, sameBytes } from './box_test_support';
+import { buildBoxFile, concatBytes, makeTempDirectory, recordingLog, sameBytes } from './testing/box_test_support';
 import { crc32 } from './crc32';
-import { DateTime } from './date_time';
+import { DateTime } from '../lib/date_time';
 import { boxFilePaths, RecordBox, RECOVERING_LOG_LINE } from './record_box';
 
 const BOX = 'completed_exercises';

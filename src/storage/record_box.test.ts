@@ -2,12 +2,12 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Duration } from '../model/duration';
-import { Exercise, ExerciseAdapter } from '../model/exercise_data';
+import { Duration } from '../lib/duration';
+import { Exercise, ExerciseAdapter } from '../model/exercise/exercise_data';
 import type { FilesPort, OpenFile } from '../platform/files/files_port';
 import { NodeFiles } from '../platform/files/node_files';
-import { buildBoxFile, FaultyFiles, makeTempDirectory, recordingLog } from './box_test_support';
-import { DateTime } from './date_time';
+import { buildBoxFile, FaultyFiles, makeTempDirectory, recordingLog } from './testing/box_test_support';
+import { DateTime } from '../lib/date_time';
 import type { Box } from './record_box';
 import { boxFilePaths, RecordBox, RESTORING_LOG_LINE } from './record_box';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences/memory_preferences';
+import { MemoryPreferences } from '../platform/testing/memory_preferences';
 import { brightnessFor, ThemeProvider, type ThemeMode } from './theme_provider';
 
 /** Resolves once the provider's listeners have heard `count` notifications. */

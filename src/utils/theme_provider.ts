@@ -1,4 +1,4 @@
-import { Listenable } from '../model/listenable';
+import { Listenable } from '../lib/listenable';
 import type { PreferencesPort } from '../platform/preferences/preferences_port';
 
 /** Follow the system's brightness, or a fixed light or dark theme. */

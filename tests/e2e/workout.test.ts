@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Exercise, ExerciseAdapter } from '../../src/model/exercise_data';
+import { Exercise, ExerciseAdapter } from '../../src/model/exercise/exercise_data';
 import { BoxReader } from '../../src/storage/box_reader';
 import { readFrames } from '../../src/storage/frame_codec';
 import { DATA_FILE_EXTENSION } from '../../src/storage/record_box';

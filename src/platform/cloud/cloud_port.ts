@@ -74,6 +74,18 @@ export type NotificationPermissionOptions = {
   providesAppNotificationSettings: boolean;
 };
 
+/** What start-up asks for: alerts, badges and sounds, nothing more. */
+export const NOTIFICATION_PERMISSION: NotificationPermissionOptions = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  providesAppNotificationSettings: false,
+};
+
 export interface CloudAuth {
   /** Synchronous: the signed-in user kept on the device, or null. */
   currentUser(): CloudUser | null;

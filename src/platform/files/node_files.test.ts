@@ -1,7 +1,7 @@
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeTempDirectory } from '../../storage/box_test_support';
+import { makeTempDirectory } from '../../storage/testing/box_test_support';
 import { FileLockHeldError, joinPath } from './files_port';
 import { NodeFiles } from './node_files';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalStoragePreferences } from './local_storage_preferences';
-import { MemoryPreferences } from './memory_preferences';
+import { MemoryPreferences } from '../testing/memory_preferences';
 import type { PreferencesPort } from './preferences_port';
 
 beforeEach(() => localStorage.clear());

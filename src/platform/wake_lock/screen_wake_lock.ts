@@ -3,6 +3,7 @@
  * drops the lock whenever the page is hidden, so it is asked for again when the page comes back.
  * Where the API is missing, holding and releasing change nothing.
  */
+import type { WakeLockPort } from './wake_lock_port';
 
 type Sentinel = { readonly released: boolean; release(): Promise<void> };
 export type WakeLockApi = { request(type: 'screen'): Promise<Sentinel> };
@@ -65,5 +66,14 @@ export class ScreenWakeLock {
     const sentinel = this.sentinel;
     this.sentinel = null;
     if (sentinel && !sentinel.released) void sentinel.release().catch(() => undefined);
+  }
+}
+
+/** The wake lock port on the Screen Wake Lock API: each hold is a lock of its own. */
+export class ScreenWakeLockPort implements WakeLockPort {
+  keepScreenOn(): () => void {
+    const lock = new ScreenWakeLock();
+    lock.hold();
+    return () => lock.dispose();
   }
 }

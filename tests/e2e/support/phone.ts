@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach, inject } from 'vitest';
-import { OPFS_DOCUMENTS_DIRECTORY } from '../../../src/platform/files/opfs_files';
+import { OPFS_DOCUMENTS_DIRECTORY } from '../../../src/platform/files/opfs/opfs_files';
 import { LAUNCH_ARGS, PHONE } from './phone_profile';
 
 export const baseUrl = (): string => inject('baseUrl');

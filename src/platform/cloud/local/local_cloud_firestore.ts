@@ -1,0 +1,91 @@
+import { CloudTimestamp, ServerTimestamp, type CloudAuth, type CloudData, type CloudFirestore } from '../cloud_port';
+import { newDocumentId } from './local_cloud_ids';
+import { checkFieldName, parseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from './local_cloud_paths';
+import type { LocalCloudDatabase, StoredDocument } from './local_cloud_store';
+import { decodeFields, encodeFields } from './local_cloud_values';
+
+/**
+ * The local cloud's document store. It follows Firestore where the app relies on it: merge keeps
+ * the fields a write does not name, server timestamps take the write's own time, generated ids
+ * look like Firestore's, and a range query matches only fields holding timestamps, compared as
+ * instants, in the order of that field. Each user reaches only their own documents, as the
+ * usual security rules for per-user data allow.
+ */
+export class LocalCloudFirestore implements CloudFirestore {
+  constructor(
+    private readonly ready: () => Promise<LocalCloudDatabase>,
+    private readonly auth: CloudAuth,
+  ) {}
+
+  async setMerge(path: string, data: CloudData): Promise<void> {
+    const target = parseUserDocumentPath(path);
+    const fields = encodeFields(data, this.writeTime());
+    const database = await this.ready();
+    this.checkAccess(target.uid);
+    const transaction = database.transaction('documents', 'readwrite');
+    const existing = await transaction.store.get(target.path);
+    const merged: StoredDocument = {
+      path: target.path,
+      collection: target.collection,
+      id: target.id,
+      fields: { ...(existing?.fields ?? {}), ...fields },
+    };
+    await transaction.store.put(merged);
+    await transaction.done;
+  }
+
+  async add(collectionPath: string, data: CloudData): Promise<string> {
+    const collection = parseExercisesCollectionPath(collectionPath);
+    const fields = encodeFields(data, this.writeTime());
+    const database = await this.ready();
+    this.checkAccess(collection.uid);
+    const transaction = database.transaction('documents', 'readwrite');
+    let id = newDocumentId();
+    while (await transaction.store.getKey(`${collection.path}/${id}`)) id = newDocumentId();
+    await transaction.store.add({ path: `${collection.path}/${id}`, collection: collection.path, id, fields });
+    // Resolves only once IndexedDB has committed the write.
+    await transaction.done;
+    return id;
+  }
+
+  async queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp): Promise<CloudData[]> {
+    const collection = parseExercisesCollectionPath(collectionPath);
+    checkFieldName(field);
+    if (!(start instanceof CloudTimestamp) || !(end instanceof CloudTimestamp)) {
+      throw new Error('invalid-argument: A range query compares timestamps only.');
+    }
+    const database = await this.ready();
+    this.checkAccess(collection.uid);
+    const stored = await database.getAllFromIndex('documents', 'byCollection', collection.path);
+    const matches: { id: string; value: CloudTimestamp; data: CloudData }[] = [];
+    for (const document of stored) {
+      const data = decodeFields(document.fields);
+      const value = data[field];
+      if (value instanceof CloudTimestamp && value.compareTo(start) >= 0 && value.compareTo(end) <= 0) {
+        matches.push({ id: document.id, value, data });
+      }
+    }
+    matches.sort((a, b) => a.value.compareTo(b.value) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return matches.map((match) => match.data);
+  }
+
+  serverTimestamp(): ServerTimestamp {
+    return ServerTimestamp.instance;
+  }
+
+  async get(documentPath: string): Promise<CloudData | null> {
+    const target = parseDocumentPath(documentPath);
+    const database = await this.ready();
+    this.checkAccess(target.uid);
+    const stored = await database.get('documents', target.path);
+    return stored ? decodeFields(stored.fields) : null;
+  }
+
+  private writeTime(): CloudTimestamp {
+    return CloudTimestamp.fromMillis(Date.now());
+  }
+
+  private checkAccess(uid: string): void {
+    if (this.auth.currentUser()?.uid !== uid) throw new Error('permission-denied: Missing or insufficient permissions.');
+  }
+}

@@ -1,0 +1,57 @@
+/**
+ * The songs of the user's own library and their artwork. On the web the library is what the
+ * user has granted: a music folder, or audio files copied into the app's private storage.
+ */
+
+/**
+ * A song's identity. The library hands out ids within JavaScript's safe integer range, but ids
+ * read back from storage may be any 64-bit integer, so they are kept as bigint throughout.
+ */
+export type SongId = bigint;
+
+/** What the app reads of a song record. */
+export type SongRecord = {
+  readonly _id: SongId;
+  readonly title: string;
+  /** Absent when the file carries no artist tag. */
+  readonly artist?: string;
+  /** The address the audio player plays; absent when the song cannot be played. */
+  readonly _uri?: string;
+};
+
+export type SongSortType = 'title';
+export type SongOrderType = 'ascending' | 'descending';
+
+export type SongQuery = {
+  /** null: the library's own order. */
+  readonly sortType: SongSortType | null;
+  readonly orderType: SongOrderType;
+  readonly uriType: 'external';
+  readonly ignoreCase: boolean;
+};
+
+export type ArtworkQuery = {
+  readonly id: SongId;
+  readonly type: 'audio';
+  readonly format: 'jpeg';
+  /** Pixels of the longer side. */
+  readonly size: number;
+  /** 0 to 100. */
+  readonly quality: number;
+};
+
+export type PermissionStatus = 'granted' | 'denied';
+
+export interface MediaLibraryPort {
+  /** Whether a library is granted now, without asking the user. */
+  permissionsStatus(): Promise<boolean>;
+  /** Asks the user for a library; the answer is advisory, callers check the status again. */
+  permissionsRequest(): Promise<boolean>;
+  /** The audio-files permission: the stored grant, checked without prompting. */
+  requestAudioPermission(): Promise<PermissionStatus>;
+  /** The shared-storage permission: asks the user (a picker), which needs a user gesture. */
+  requestStoragePermission(): Promise<PermissionStatus>;
+  querySongs(query: SongQuery): Promise<SongRecord[]>;
+  /** JPEG bytes of the song's artwork, or null when it has none. */
+  queryArtwork(query: ArtworkQuery): Promise<Uint8Array | null>;
+}

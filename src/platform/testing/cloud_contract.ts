@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import { CloudTimestamp, NOTIFICATION_PERMISSION, type CloudData, type CloudPort, type CloudUser } from '../cloud/cloud_port';
+
+/**
+ * What every cloud adapter must do the same way, as one vitest suite: the local cloud runs it,
+ * and so does any other adapter, so that the app cannot tell them apart.
+ */
+export type CloudContractFixture = {
+  /** A fresh cloud with no signed-in user and no documents, not yet initialised. */
+  readonly cloud: CloudPort;
+  /** Makes the next interactive sign-in pick the account with this email, adding it on first use. */
+  selectAccount(account: { readonly displayName: string; readonly email: string }): void;
+};
+
+const ADA = { displayName: 'Ada Lovelace', email: 'ada@example.com' };
+const GRACE = { displayName: 'Grace Hopper', email: 'grace@example.com' };
+
+async function signIn(fixture: CloudContractFixture, account: typeof ADA): Promise<CloudUser> {
+  fixture.selectAccount(account);
+  const googleAccount = await fixture.cloud.googleSignIn.signIn();
+  if (!googleAccount) throw new Error('The account chooser gave no account.');
+  const { user } = await fixture.cloud.auth.signInWithCredential(await googleAccount.authentication());
+  if (!user) throw new Error('Signing in gave no user.');
+  return user;
+}
+
+function at(seconds: number, nanoseconds = 0): CloudTimestamp {
+  return new CloudTimestamp(seconds, nanoseconds);
+}
+
+export function describeCloudContract(name: string, makeCloud: () => Promise<CloudContractFixture>): void {
+  async function initialised(): Promise<CloudContractFixture> {
+    const fixture = await makeCloud();
+    await fixture.cloud.initialize();
+    return fixture;
+  }
+
+  async function signedIn(): Promise<{ fixture: CloudContractFixture; cloud: CloudPort; uid: string }> {
+    const fixture = await initialised();
+    const user = await signIn(fixture, ADA);
+    return { fixture, cloud: fixture.cloud, uid: user.uid };
+  }
+
+  describe(`${name}: cloud contract`, () => {
+    describe('authentication', () => {
+      it('starts with nobody signed in', async () => {
+        const { cloud } = await initialised();
+        expect(cloud.auth.currentUser()).toBeNull();
+      });
+
+      it('exchanges the chosen account’s tokens for a user, who becomes the current user', async () => {
+        const fixture = await initialised();
+        fixture.selectAccount(ADA);
+        const account = await fixture.cloud.googleSignIn.signIn();
+        expect(account).toMatchObject({ displayName: ADA.displayName, email: ADA.email });
+        const credential = await account!.authentication();
+        expect(credential.accessToken).not.toBe('');
+        expect(credential.idToken).not.toBe('');
+
+        const { user } = await fixture.cloud.auth.signInWithCredential(credential);
+        expect(user).toMatchObject({ displayName: ADA.displayName, email: ADA.email });
+        expect(user?.uid).toMatch(/^\S+$/);
+        expect(fixture.cloud.auth.currentUser()).toEqual(user);
+      });
+
+      it('keeps one uid per account and a different one for another account', async () => {
+        const fixture = await initialised();
+        const first = await signIn(fixture, ADA);
+        await fixture.cloud.auth.signOut();
+        expect(fixture.cloud.auth.currentUser()).toBeNull();
+        const other = await signIn(fixture, GRACE);
+        const again = await signIn(fixture, ADA);
+        expect(other.uid).not.toBe(first.uid);
+        expect(again.uid).toBe(first.uid);
+        expect(fixture.cloud.auth.currentUser()?.uid).toBe(first.uid);
+      });
+
+      it('refuses tokens it did not issue and keeps the current user', async () => {
+        const { cloud, uid } = await signedIn();
+        await expect(cloud.auth.signInWithCredential({ accessToken: 'made-up', idToken: 'made-up' })).rejects.toThrow();
+        expect(cloud.auth.currentUser()?.uid).toBe(uid);
+      });
+    });
+
+    describe('documents', () => {
+      it('merges a user document: named fields are written, the others kept, server timestamps filled in', async () => {
+        const { cloud, uid } = await signedIn();
+        const path = `users/${uid}`;
+        expect(await cloud.firestore.get(path)).toBeNull();
+
+        const before = Date.now();
+        await cloud.firestore.setMerge(path, {
+          uid,
+          name: 'Ada',
+          lastLogin: cloud.firestore.serverTimestamp(),
+          createdAt: cloud.firestore.serverTimestamp(),
+        });
+        const after = Date.now();
+        const first = await cloud.firestore.get(path);
+        const lastLogin = first?.lastLogin;
+        expect(lastLogin).toBeInstanceOf(CloudTimestamp);
+        expect((lastLogin as CloudTimestamp).toMillis()).toBeGreaterThanOrEqual(before - 1);
+        expect((lastLogin as CloudTimestamp).toMillis()).toBeLessThanOrEqual(after + 1);
+        expect(first?.createdAt).toEqual(lastLogin);
+
+        await cloud.firestore.setMerge(path, { name: 'Ada L.', email: '' });
+        expect(await cloud.firestore.get(path)).toEqual({ uid, name: 'Ada L.', email: '', lastLogin, createdAt: lastLogin });
+      });
+
+      it('adds documents under generated ids and keeps every value kind exactly', async () => {
+        const { cloud, uid } = await signedIn();
+        const data: CloudData = {
+          name: 'Push Ups',
+          isTimeBased: false,
+          totalReps: 9_007_199_254_740_991,
+          totalDurationSeconds: -3,
+          lastCompleted: at(1_714_557_600, 123_456_000),
+          note: null,
+        };
+        const collection = `users/${uid}/exercises`;
+        const ids = [await cloud.firestore.add(collection, data), await cloud.firestore.add(collection, { name: 'Squats' })];
+        for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(ids[0]).not.toBe(ids[1]);
+        expect(await cloud.firestore.get(`${collection}/${ids[0]}`)).toEqual(data);
+        expect(await cloud.firestore.get(`${collection}/${ids[1]}`)).toEqual({ name: 'Squats' });
+      });
+
+      it('queries a timestamp range inclusively, as instants, ordered by that field', async () => {
+        const { cloud, uid } = await signedIn();
+        const collection = `users/${uid}/exercises`;
+        const start = at(1000, 500_000);
+        const end = at(2000, 0);
+        const documents: [string, CloudData['lastCompleted'] | undefined][] = [
+          ['at the end', end],
+          ['before, same second', at(1000, 499_000)],
+          ['at the start', start],
+          ['inside', at(1500)],
+          ['after, next microsecond', at(2000, 1000)],
+          ['text, not a timestamp', '1970-01-01T00:25:00Z'],
+          ['integer, not a timestamp', 1500],
+          ['no such field', undefined],
+        ];
+        for (const [label, lastCompleted] of documents) {
+          await cloud.firestore.add(collection, lastCompleted === undefined ? { label } : { label, lastCompleted });
+        }
+        const found = await cloud.firestore.queryRange(collection, 'lastCompleted', start, end);
+        expect(found.map((document) => document.label)).toEqual(['at the start', 'inside', 'at the end']);
+        expect(await cloud.firestore.queryRange(collection, 'lastCompleted', end, start)).toEqual([]);
+      });
+
+      it('keeps each user’s documents apart', async () => {
+        const { fixture, cloud, uid } = await signedIn();
+        await cloud.firestore.add(`users/${uid}/exercises`, { name: 'Ada’s', lastCompleted: at(10) });
+        const grace = await signIn(fixture, GRACE);
+        await cloud.firestore.add(`users/${grace.uid}/exercises`, { name: 'Grace’s', lastCompleted: at(10) });
+        const found = await cloud.firestore.queryRange(`users/${grace.uid}/exercises`, 'lastCompleted', at(0), at(20));
+        expect(found.map((document) => document.name)).toEqual(['Grace’s']);
+      });
+
+      it.each([
+        ['an empty path', ''],
+        ['a collection', 'users'],
+        ['an empty segment', 'users//{uid}'],
+        ['a slash smuggled into the uid', 'users/{uid}/exercises'],
+      ])('refuses to merge into %s', async (_case, template) => {
+        const { cloud, uid } = await signedIn();
+        await expect(cloud.firestore.setMerge(template.replace('{uid}', uid), { name: 'x' })).rejects.toThrow();
+      });
+
+      it.each([
+        ['a document path', 'users/{uid}'],
+        ['a document below the collection', 'users/{uid}/exercises/abc'],
+        ['an empty segment', 'users//{uid}/exercises'],
+      ])('refuses to add to %s', async (_case, template) => {
+        const { cloud, uid } = await signedIn();
+        await expect(cloud.firestore.add(template.replace('{uid}', uid), { name: 'x' })).rejects.toThrow();
+      });
+    });
+
+    describe('messaging and telemetry', () => {
+      it('accepts the calls start-up makes', async () => {
+        const { cloud } = await initialised();
+        expect(() => cloud.messaging.setBackgroundMessageHandler(() => Promise.resolve())).not.toThrow();
+        await expect(cloud.messaging.requestPermission(NOTIFICATION_PERMISSION)).resolves.toBeUndefined();
+        await expect(cloud.telemetry.setPerformanceCollectionEnabled(true)).resolves.toBeUndefined();
+        await expect(cloud.telemetry.logEvent('screen_view', { screen_name: '/home' })).resolves.toBeUndefined();
+        await expect(cloud.telemetry.recordError(new Error('A toolkit error'), undefined, { fatal: false })).resolves.toBeUndefined();
+      });
+    });
+  });
+}

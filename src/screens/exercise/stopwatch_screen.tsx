@@ -1,0 +1,122 @@
+import CheckCircleOutlineRoundedIcon from '@mui/icons-material/CheckCircleOutlineRounded';
+import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
+import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
+import ReplayRoundedIcon from '@mui/icons-material/ReplayRounded';
+import TimerRoundedIcon from '@mui/icons-material/TimerRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { useAppSnackbar } from '../../components/app_snackbar';
+import { useListenable } from '../../lib/use_listenable';
+import { useAppPorts } from '../../model/model_scope';
+import { DateTime } from '../../lib/date_time';
+import { isDarkTheme } from '../../utils/theme_data';
+import { ExerciseCompleteButton, ExerciseHeaderBand, ExerciseScreenFrame, useRecordAndClose } from './exercise_screen_frame';
+import { STOPWATCH_HEADER_HEIGHT, STOPWATCH_WAVE_PERIOD_MS, stopwatchPainterAt } from './stopwatch_bg_waves_painter';
+import { STOPWATCH_TEXTS, StopwatchSession, type MonotonicClock } from './stopwatch_state';
+
+export type StopwatchScreenProps = {
+  exerciseName: string;
+  /** Tests hand in a clock of their own; the app uses performance.now. */
+  clock?: MonotonicClock;
+};
+
+/** One timed exercise: a count-up stopwatch whose time "Complete" records. */
+export function StopwatchScreen({ exerciseName, clock }: StopwatchScreenProps) {
+  const theme = useTheme();
+  const { scheme } = theme;
+  const isDark = isDarkTheme(theme);
+  const snackbar = useAppSnackbar();
+  const recordAndClose = useRecordAndClose();
+  const { wakeLock } = useAppPorts();
+  const [session] = useState(() => new StopwatchSession(exerciseName, clock));
+  useListenable(session);
+  const running = session.isRunning;
+
+  useEffect(() => {
+    const stopTicking = session.startTicking();
+    return () => {
+      stopTicking();
+      session.dispose();
+    };
+  }, [session]);
+
+  // The screen stays on while the stopwatch runs; pausing or leaving lets it sleep again.
+  useEffect(() => {
+    if (!running) return undefined;
+    return wakeLock.keepScreenOn();
+  }, [running, wakeLock]);
+
+  const complete = () => {
+    const outcome = session.complete(DateTime.now());
+    if (outcome.kind === 'needsTime') {
+      snackbar.show(STOPWATCH_TEXTS.needsTime);
+      return;
+    }
+    recordAndClose(outcome.exercise, STOPWATCH_TEXTS.recorded);
+  };
+
+  const quietFill = isDark ? '#424242' : scheme.surfaceVariant;
+  const quietContent = isDark ? '#FFFFFF' : scheme.onSurfaceVariant;
+
+  return (
+    <ExerciseScreenFrame
+      headerBand={<ExerciseHeaderBand periodMs={STOPWATCH_WAVE_PERIOD_MS} painterAt={stopwatchPainterAt} height={STOPWATCH_HEADER_HEIGHT} />}
+      gapBelowBack={38}
+      gapBelowCard={18}
+      cardBorder={{ width: 1.3, opacity: 0.19 }}
+    >
+      <Box sx={{ borderRadius: '50%', display: 'flex', boxShadow: `0 0 18px 2px ${alpha(scheme.primary, 0.18)}` }}>
+        <TimerRoundedIcon aria-hidden sx={{ fontSize: 48, color: scheme.primary }} />
+      </Box>
+      <Typography component="h1" sx={{ mt: '12px', fontSize: 25, fontWeight: 700, color: scheme.primary, lineHeight: 1.25 }}>
+        {exerciseName} Timer
+      </Typography>
+      <Typography
+        role="timer"
+        aria-label="Elapsed time"
+        sx={{ mt: '10px', fontSize: 48, fontWeight: 700, letterSpacing: '2px', color: scheme.onBackground, fontVariantNumeric: 'tabular-nums' }}
+      >
+        {session.elapsedText}
+      </Typography>
+      <Box sx={{ mt: '24px', display: 'flex', justifyContent: 'center', gap: '18px', flexWrap: 'wrap' }}>
+        <StopwatchActionButton label="Start" Icon={PlayArrowRoundedIcon} fill={scheme.secondary} content={scheme.onSecondary} onPress={session.start} />
+        <StopwatchActionButton label="Pause" Icon={PauseRoundedIcon} fill={quietFill} content={quietContent} onPress={session.pause} />
+        <StopwatchActionButton label="Reset" Icon={ReplayRoundedIcon} fill={quietFill} content={quietContent} onPress={session.reset} />
+      </Box>
+      <ExerciseCompleteButton icon={<CheckCircleOutlineRoundedIcon />} onPress={complete} gapAbove={32} padding={{ x: 34, y: 15 }} />
+      <Typography sx={{ mt: '18px', fontSize: 15, fontWeight: 500, fontStyle: 'italic', color: alpha(scheme.secondary, 0.76) }}>
+        {session.hint}
+      </Typography>
+    </ExerciseScreenFrame>
+  );
+}
+
+type StopwatchActionButtonProps = { label: string; Icon: SvgIconComponent; fill: string; content: string; onPress: () => void };
+
+function StopwatchActionButton({ label, Icon, fill, content, onPress }: StopwatchActionButtonProps) {
+  return (
+    <Button
+      variant="contained"
+      onClick={onPress}
+      // The inline size beats the button's own start-icon rule, which an sx size would not.
+      startIcon={<Icon style={{ fontSize: 22 }} />}
+      sx={{
+        bgcolor: fill,
+        color: content,
+        borderRadius: '12px',
+        px: '14px',
+        py: '10px',
+        fontSize: 15,
+        fontWeight: 600,
+        boxShadow: 2,
+        '&:hover': { bgcolor: fill, boxShadow: 2 },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../lib/date_time';
+import { STOPWATCH_TEXTS, Stopwatch, StopwatchSession, formatElapsed } from './stopwatch_state';
+
+/** A hand-moved monotonic clock in milliseconds. */
+function fakeClock() {
+  let nowMs = 1_000;
+  return { now: () => nowMs, advance: (ms: number) => void (nowMs += ms) };
+}
+
+const SECOND = 1_000_000;
+
+describe('time text', () => {
+  it.each([
+    [0, '00:00'],
+    [999_999, '00:00'],
+    [SECOND, '00:01'],
+    [59.999 * SECOND, '00:59'],
+    [60 * SECOND, '01:00'],
+    [(75 * 60 + 3) * SECOND, '75:03'],
+    [(99 * 60 + 59) * SECOND + 999_999, '99:59'],
+    [100 * 60 * SECOND, '100:00'],
+    [(1000 * 60 + 7) * SECOND, '1000:07'],
+  ])('%d µs reads %s', (micros, text) => {
+    expect(formatElapsed(micros)).toBe(text);
+  });
+});
+
+describe('stopwatch', () => {
+  it('measures from clock readings, across pauses, and resets without changing whether it runs', () => {
+    const clock = fakeClock();
+    const stopwatch = new Stopwatch(clock.now);
+    expect(stopwatch.isRunning).toBe(false);
+    expect(stopwatch.elapsedMicroseconds).toBe(0);
+
+    stopwatch.start();
+    clock.advance(1500);
+    stopwatch.start(); // a second start changes nothing
+    clock.advance(500);
+    expect(stopwatch.elapsedMicroseconds).toBe(2 * SECOND);
+
+    stopwatch.stop();
+    clock.advance(10_000);
+    stopwatch.stop();
+    expect(stopwatch.elapsedMicroseconds).toBe(2 * SECOND);
+
+    stopwatch.start();
+    clock.advance(250);
+    expect(stopwatch.elapsedMicroseconds).toBe(2.25 * SECOND);
+
+    stopwatch.reset();
+    expect(stopwatch.isRunning).toBe(true);
+    clock.advance(300);
+    expect(stopwatch.elapsedMicroseconds).toBe(300_000);
+
+    stopwatch.stop();
+    stopwatch.reset();
+    clock.advance(5_000);
+    expect(stopwatch.isRunning).toBe(false);
+    expect(stopwatch.elapsedMicroseconds).toBe(0);
+  });
+});
+
+describe('stopwatch session', () => {
+  let clock: ReturnType<typeof fakeClock>;
+  let session: StopwatchSession;
+  const completedAt = DateTime.local(2024, 5, 1, 10, 0, 0);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    clock = fakeClock();
+    session = new StopwatchSession('Plank', clock.now);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Moves the clock and the tick timer on together. */
+  const wait = (ms: number) => {
+    clock.advance(ms);
+    vi.advanceTimersByTime(ms);
+  };
+
+  it('opens at "00:00" with the idle hint and refuses to complete', () => {
+    expect(session.elapsedText).toBe('00:00');
+    expect(session.hint).toBe(STOPWATCH_TEXTS.hintIdle);
+    expect(session.complete(completedAt)).toEqual({ kind: 'needsTime' });
+  });
+
+  it('shows the time at the ticks only, and records the time at the press', () => {
+    const stopTicking = session.startTicking();
+    wait(400);
+    session.start(); // ticks are not aligned to the start
+    wait(600);
+    expect(session.elapsedText).toBe('00:00');
+    expect(session.complete(completedAt)).toEqual({ kind: 'needsTime' });
+    wait(1000);
+    expect(session.elapsedText).toBe('00:01');
+    expect(session.hint).toBe(STOPWATCH_TEXTS.hintRunning);
+    wait(900); // 2.5 s on the stopwatch, last tick at 1.6 s
+    session.pause();
+    expect(session.elapsedText).toBe('00:01');
+    wait(5000);
+    expect(session.elapsedText).toBe('00:01'); // a stopped stopwatch leaves the text alone
+
+    const outcome = session.complete(completedAt);
+    if (outcome.kind !== 'record') throw new Error('expected a record');
+    expect(outcome.exercise.name).toBe('Plank');
+    expect(outcome.exercise.isTimeBased).toBe(true);
+    expect(outcome.exercise.totalReps).toBe(0);
+    expect(outcome.exercise.totalDurationSeconds).toBe(2);
+    expect(outcome.exercise.lastCompleted).toBe(completedAt);
+    stopTicking();
+  });
+
+  it('completes a running stopwatch without pausing it', () => {
+    session.start();
+    clock.advance(1500);
+    const outcome = session.complete(completedAt);
+    expect(outcome.kind === 'record' && outcome.exercise.totalDurationSeconds).toBe(1);
+    expect(session.isRunning).toBe(true);
+  });
+
+  it('resets a running stopwatch to "00:00" at once and counts on from zero', () => {
+    const stopTicking = session.startTicking();
+    session.start();
+    wait(3000);
+    expect(session.elapsedText).toBe('00:03');
+    session.reset();
+    expect(session.elapsedText).toBe('00:00');
+    expect(session.isRunning).toBe(true);
+    wait(1000);
+    expect(session.elapsedText).toBe('00:01');
+    stopTicking();
+    wait(5000);
+    expect(session.elapsedText).toBe('00:01');
+  });
+
+  // The state table: what each button does from each state.
+  type Setup = 'stopped under 1 s' | 'stopped 1 s or more' | 'running under 1 s' | 'running 1 s or more';
+  const prepare = (setup: Setup) => {
+    session.start();
+    clock.advance(setup.includes('under') ? 500 : 1500);
+    if (setup.startsWith('stopped')) session.pause();
+  };
+  it.each<[Setup, boolean, number]>([
+    ['stopped under 1 s', false, 500_000],
+    ['stopped 1 s or more', false, 1_500_000],
+    ['running under 1 s', true, 500_000],
+    ['running 1 s or more', true, 1_500_000],
+  ])('from %s', (setup, running, elapsed) => {
+    prepare(setup);
+    expect(session.isRunning).toBe(running);
+    expect(session.stopwatch.elapsedMicroseconds).toBe(elapsed);
+    expect(session.complete(completedAt).kind).toBe(elapsed >= SECOND ? 'record' : 'needsTime');
+
+    session.start();
+    expect(session.isRunning).toBe(true);
+    session.pause();
+    expect(session.isRunning).toBe(false);
+
+    prepare(setup);
+    session.reset();
+    expect(session.isRunning).toBe(running);
+    expect(session.stopwatch.elapsedMicroseconds).toBe(0);
+    expect(session.elapsedText).toBe('00:00');
+  });
+
+  it('tells its listeners about every action and every running tick', () => {
+    const listener = vi.fn();
+    session.addListener(listener);
+    const stopTicking = session.startTicking();
+    wait(2000);
+    expect(listener).not.toHaveBeenCalled();
+    session.start();
+    wait(2000);
+    session.pause();
+    session.reset();
+    expect(listener).toHaveBeenCalledTimes(5);
+    stopTicking();
+  });
+
+  it('stops the stopwatch when the screen goes away', () => {
+    session.start();
+    session.dispose();
+    expect(session.isRunning).toBe(false);
+  });
+});

@@ -1,0 +1,266 @@
+/**
+ * The home screen: top bar, heading with its card slot, the three tab pills and the tab they
+ * choose. It owns the catalogue and the user's goals (in memory only) and opens the exercise
+ * screens and the profile page as pages above itself.
+ */
+import CalendarTodaySharpIcon from '@mui/icons-material/CalendarTodaySharp';
+import PersonOutlineOutlinedIcon from '@mui/icons-material/PersonOutlineOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useAnimate } from 'motion/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ExerciseList } from '../../components/workout/exercise_list';
+import {
+  MusicLineIcon,
+  RememberLineIcon,
+  StatusLineIcon,
+  ThemeLineIcon,
+  WorkoutLineIcon,
+  type LineIcon,
+} from '../../components/line_icons';
+import { useAvatarProvider, useMusicBarProvider } from '../../model/model_scope';
+import { useListenable } from '../../lib/use_listenable';
+import { useNavigator } from '../../navigation/navigator';
+import { EditAvatarPage } from '../profile/edit_avatar_page';
+import { createExerciseCatalogue, getExerciseCategory } from '../../model/catalogue/exercise_catalogue';
+import { exerciseIconComponent } from '../../components/workout/exercise_icons';
+import { GoalScreen } from '../exercise/goal_screen';
+import {
+  INITIAL_PILL,
+  PILLS,
+  REMEMBER_QUOTE,
+  TAB_FADE_MS,
+  chooseHeadingCard,
+  rememberGreeting,
+  withGoal,
+  type SelectedPill,
+} from './home_page_state';
+import { StopwatchScreen } from '../exercise/stopwatch_screen';
+
+const PILL_ICONS: Record<SelectedPill, LineIcon> = {
+  connection: WorkoutLineIcon,
+  status: StatusLineIcon,
+  music: MusicLineIcon,
+};
+
+const PILL_LABELS = Object.fromEntries(PILLS.map(({ pill, label }) => [pill, label])) as Record<SelectedPill, string>;
+
+export function HomePage() {
+  const { scheme } = useTheme();
+  const navigator = useNavigator();
+  const avatarProvider = useAvatarProvider();
+  const { useGlassPlayer } = useListenable(useMusicBarProvider());
+  const [catalogue] = useState(createExerciseCatalogue);
+  const [exerciseGoals, setExerciseGoals] = useState(catalogue.exerciseGoals);
+  const [selectedPill, setSelectedPill] = useState<SelectedPill>(INITIAL_PILL);
+  const [contentScope, animate] = useAnimate<HTMLDivElement>();
+
+  const fadeInContent = useCallback(() => {
+    void animate(contentScope.current, { opacity: [0, 1] }, { duration: TAB_FADE_MS / 1000, ease: 'easeInOut' });
+  }, [animate, contentScope]);
+
+  // First show: the first tab fades in, and the stored user name is read right after the first frame.
+  useEffect(() => {
+    fadeInContent();
+    const frame = requestAnimationFrame(() => {
+      avatarProvider.loadUserName().catch((error: unknown) => console.log(`Could not read the user name: ${String(error)}`));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [fadeInContent, avatarProvider]);
+
+  const selectPill = (pill: SelectedPill) => {
+    setSelectedPill(pill);
+    // Also on the pill already chosen: the fade replays without rebuilding the tab.
+    fadeInContent();
+  };
+
+  const editGoal = useCallback((name: string, goal: number) => setExerciseGoals((goals) => withGoal(goals, name, goal)), []);
+  const openGoalScreen = useCallback(
+    (name: string, goal: number) => navigator.push({ render: () => <GoalScreen exerciseName={name} goal={goal} /> }),
+    [navigator],
+  );
+  const openStopwatchScreen = useCallback(
+    (name: string) => navigator.push({ render: () => <StopwatchScreen exerciseName={name} /> }),
+    [navigator],
+  );
+  const openProfile = () => navigator.push({ render: () => <EditAvatarPage /> });
+  const tabLabel = PILL_LABELS[selectedPill];
+
+  let tab: ReactNode;
+  if (selectedPill === 'connection') {
+    tab = (
+      <ExerciseList
+        repExercises={catalogue.repExercises}
+        timedExercises={catalogue.timedExercises}
+        exerciseGoals={exerciseGoals}
+        onEditGoal={editGoal}
+        getExerciseIcon={exerciseIconComponent}
+        getExerciseCategory={getExerciseCategory}
+        openGoalScreen={openGoalScreen}
+        openStopwatchScreen={openStopwatchScreen}
+      />
+    );
+  } else {
+    tab = <TabPlaceholder label={tabLabel} />;
+  }
+
+  // No audio player exists yet, so it has reported no state and the remember card takes the slot.
+  const headingCard = chooseHeadingCard(null, useGlassPlayer);
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: scheme.background,
+        boxSizing: 'border-box',
+        pt: 'env(safe-area-inset-top)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+        overflow: 'hidden',
+      }}
+    >
+      <TopBar onOpenProfile={openProfile} />
+      <Box sx={{ px: '12px', py: '16px' }}>
+        <Typography component="h1" sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.1 }}>
+          <Box component="span" sx={{ display: 'block', color: scheme.primary }}>
+            Fitness Tracking
+          </Box>
+          <Box component="span" sx={{ display: 'block', color: scheme.onSurface }}>
+            with ZEVRA
+          </Box>
+        </Typography>
+        <Box sx={{ mt: '16px' }}>{headingCard === 'rememberCard' ? <RememberCard /> : null}</Box>
+      </Box>
+      <PillsRow selected={selectedPill} onSelect={selectPill} />
+      <Box ref={contentScope} role="tabpanel" aria-label={tabLabel} sx={{ flex: 1, minHeight: 0 }}>
+        {tab}
+      </Box>
+    </Box>
+  );
+}
+
+function TopBar({ onOpenProfile }: { onOpenProfile: () => void }) {
+  const { scheme } = useTheme();
+  const squareButton = { borderRadius: '12px', bgcolor: scheme.surfaceVariant, width: 44, height: 44, '&:hover': { bgcolor: scheme.surfaceVariant } };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '24px', pt: '16px', pb: '8px' }}>
+      {/* The theme settings dialog opens from here once it exists. */}
+      <IconButton
+        aria-label="Theme settings"
+        sx={{ borderRadius: '20px', bgcolor: scheme.primary, color: scheme.onPrimary, width: 44, height: 44, '&:hover': { bgcolor: scheme.primary } }}
+      >
+        <ThemeLineIcon size={20} aria-hidden />
+      </IconButton>
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        <IconButton aria-label="Calendar" sx={{ ...squareButton, color: scheme.onSurfaceVariant }}>
+          <CalendarTodaySharpIcon sx={{ fontSize: 20 }} />
+        </IconButton>
+        <IconButton aria-label="Profile" onClick={onOpenProfile} sx={{ ...squareButton, color: scheme.onSurfaceVariant, p: 0 }}>
+          <AvatarImage />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+/** Follows the avatar model: the chosen picture in a circle, or an outlined person. */
+function AvatarImage() {
+  const { avatarFile } = useListenable(useAvatarProvider());
+  const imageRef = useRef<HTMLImageElement>(null);
+  // The picture's address lives exactly as long as the picture is shown.
+  useEffect(() => {
+    const image = imageRef.current;
+    if (!avatarFile || !image) return undefined;
+    const objectUrl = URL.createObjectURL(avatarFile);
+    image.src = objectUrl;
+    return () => URL.revokeObjectURL(objectUrl);
+  }, [avatarFile]);
+  if (avatarFile) return <Box component="img" ref={imageRef} alt="" sx={{ width: 36, height: 36, borderRadius: '50%', objectFit: 'cover' }} />;
+  return (
+    <Box sx={{ width: 32, height: 32, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <PersonOutlineOutlinedIcon />
+    </Box>
+  );
+}
+
+function RememberCard() {
+  const { scheme } = useTheme();
+  const { userName } = useListenable(useAvatarProvider());
+  const greeting = rememberGreeting(userName);
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '16px',
+        borderRadius: '16px',
+        bgcolor: scheme.surfaceVariant,
+        border: `1px solid ${alpha(scheme.outline, 0.2)}`,
+      }}
+    >
+      <Box sx={{ bgcolor: scheme.primary, borderRadius: '8px', p: '8px', display: 'flex', color: scheme.onPrimary, flexShrink: 0 }}>
+        <RememberLineIcon size={16} aria-hidden />
+      </Box>
+      <Box>
+        {greeting !== null && (
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: scheme.primary, mb: '4px' }}>{greeting}</Typography>
+        )}
+        <Typography sx={{ fontSize: 14, fontStyle: 'italic', color: scheme.onSurface }}>{REMEMBER_QUOTE}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function PillsRow({ selected, onSelect }: { selected: SelectedPill; onSelect: (pill: SelectedPill) => void }) {
+  const { scheme } = useTheme();
+  return (
+    <Box role="tablist" sx={{ display: 'flex', mx: '12px', my: '16px', p: '4px', borderRadius: '16px', bgcolor: scheme.surfaceVariant }}>
+      {PILLS.map(({ pill, label }) => {
+        const isSelected = pill === selected;
+        const Icon = PILL_ICONS[pill];
+        return (
+          <ButtonBase
+            key={pill}
+            role="tab"
+            aria-selected={isSelected}
+            onClick={() => onSelect(pill)}
+            sx={{
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: '4px',
+              px: '8px',
+              py: '12px',
+              borderRadius: '12px',
+              bgcolor: isSelected ? scheme.primary : 'transparent',
+              color: isSelected ? scheme.onPrimary : scheme.onSurfaceVariant,
+            }}
+          >
+            <Icon size={16} aria-hidden />
+            <Typography component="span" sx={{ fontSize: 12, fontWeight: 600 }}>
+              {label}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** Stands in for the STATUS and MUSIC tabs until they exist. */
+function TabPlaceholder({ label }: { label: string }) {
+  const { scheme } = useTheme();
+  return (
+    <Box sx={{ p: '24px', textAlign: 'center' }}>
+      <Typography sx={{ color: scheme.onSurfaceVariant }}>{label} is on its way.</Typography>
+    </Box>
+  );
+}

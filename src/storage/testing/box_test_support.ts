@@ -1,0 +1,113 @@
+/** Helpers for the record box tests: temporary folders, hand-built box files and a failing port. */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FilesPort, OpenFile } from '../../platform/files/files_port';
+import { BoxWriter } from '../box_writer';
+import { encodeDeletionFrame, encodeFrame } from '../frame_codec';
+import type { RecordAdapter } from '../record_adapter';
+
+export async function makeTempDirectory(): Promise<{ path: string; remove: () => Promise<void> }> {
+  const path = await mkdtemp(join(tmpdir(), 'zevra-box-'));
+  return { path, remove: () => rm(path, { recursive: true, force: true }) };
+}
+
+export type FrameSpec = { key: number; value: unknown } | { key: number; deleted: true };
+
+/** The bytes of a box file holding these frames, in this order. */
+export function buildBoxFile(adapters: readonly RecordAdapter<unknown>[], frames: readonly FrameSpec[]): Uint8Array {
+  const writer = new BoxWriter(adapters);
+  return concatBytes(
+    frames.map((frame) =>
+      ('deleted' in frame ? encodeDeletionFrame(writer, frame.key) : encodeFrame(writer, frame.key, frame.value)).slice(),
+    ),
+  );
+}
+
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const total = parts.reduce((sum, part) => sum + part.length, 0);
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return bytes;
+}
+
+/** Whether two byte arrays are equal, without a deep comparison of every element. */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return Buffer.compare(a, b) === 0;
+}
+
+/** Collects the debug log lines. */
+export function recordingLog(): { lines: string[]; log: (line: string) => void } {
+  const lines: string[] = [];
+  return { lines, log: (line) => lines.push(line) };
+}
+
+type FaultPlan = {
+  /** Fails this write (counted from 1 over every file), after writing `partialBytes` of it. */
+  failWrite?: { number: number; partialBytes?: number };
+  /** Reads see at most this many bytes of a file. */
+  readLimit?: number;
+};
+
+/** Wraps a real files port and injects faults into the writes and reads of its open files. */
+export class FaultyFiles implements FilesPort {
+  writes = 0;
+  readonly failure = new Error('Injected write failure');
+
+  constructor(
+    private readonly inner: FilesPort,
+    readonly plan: FaultPlan = {},
+  ) {}
+
+  get documentsDirectory(): string {
+    return this.inner.documentsDirectory;
+  }
+
+  createDirectory(path: string): Promise<void> {
+    return this.inner.createDirectory(path);
+  }
+  exists(path: string): Promise<boolean> {
+    return this.inner.exists(path);
+  }
+  rename(from: string, to: string): Promise<void> {
+    return this.inner.rename(from, to);
+  }
+  delete(path: string): Promise<void> {
+    return this.inner.delete(path);
+  }
+  lockExclusive(path: string): ReturnType<FilesPort['lockExclusive']> {
+    return this.inner.lockExclusive(path);
+  }
+
+  async open(path: string): Promise<OpenFile> {
+    const file = await this.inner.open(path);
+    const { plan } = this;
+    const countWrite = () => ++this.writes;
+    const failure = this.failure;
+    return {
+      readAll: () => file.readAll(),
+      truncate: (size) => file.truncate(size),
+      flush: () => file.flush(),
+      close: () => file.close(),
+      async read(offset, length) {
+        const limit = plan.readLimit;
+        if (limit === undefined) return file.read(offset, length);
+        return file.read(offset, Math.max(0, Math.min(length, limit - offset)));
+      },
+      async write(data, offset) {
+        const number = countWrite();
+        const planned = plan.failWrite;
+        if (planned?.number === number) {
+          const partial = planned.partialBytes ?? 0;
+          if (partial > 0) await file.write(data.subarray(0, partial), offset);
+          throw failure;
+        }
+        await file.write(data, offset);
+      },
+    };
+  }
+}
