@@ -13,6 +13,7 @@ export default defineConfig({
       filename: 'service_worker.ts',
       // main.tsx registers the worker itself once start-up has run.
       injectRegister: false,
+      includeManifestIcons: false,
       manifest: {
         id: '/',
         name: APP_NAME,
@@ -34,8 +35,9 @@ export default defineConfig({
       },
       injectManifest: {
         rollupFormat: 'iife',
-        // Fonts of other scripts load from the network on first use and are kept afterwards.
-        globPatterns: ['**/*.{js,css,html,json,png,svg,webmanifest}', '**/*-latin-*.woff2'],
+        // Fonts of other scripts load from the network on first use and are kept afterwards. Of the
+        // icons the page itself shows only the small one; the install icons come when installing.
+        globPatterns: ['**/*.{js,css,html,json,svg,webmanifest}', '**/*-latin-*.woff2', 'icons/icon-192.png'],
         globIgnores: ['**/node_modules/**', 'service_worker.js'],
       },
       devOptions: { enabled: false },

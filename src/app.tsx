@@ -82,6 +82,7 @@ export function MyApp({ accountChooser, history, routes = appRoutes }: MyAppProp
   const brightness = brightnessFor(themeMode, systemIsDark);
   const theme = brightness === 'dark' ? darkTheme() : lightTheme();
   useThemeChangeAnimation(brightness);
+  useSystemBarColour(theme.scheme.background);
 
   const { cloud } = useAppPorts();
   const [observers] = useState(() => [new ScreenViewObserver(cloud.telemetry)]);
@@ -114,6 +115,16 @@ function shellStyles(theme: Theme) {
     '#root': { position: 'fixed', inset: 0, overflow: 'hidden' },
     [`html.${THEME_CHANGING_CLASS}, html.${THEME_CHANGING_CLASS} *`]: { transition: `${colours} !important` },
   };
+}
+
+/**
+ * Android colours its status bar from the theme-color tags. A theme chosen in the app can differ
+ * from the system's scheme, so every tag takes the background in force, whatever its media.
+ */
+function useSystemBarColour(background: string): void {
+  useEffect(() => {
+    for (const tag of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) tag.content = background;
+  }, [background]);
 }
 
 /** While the theme changes, every colour eases from the old theme to the new one. */

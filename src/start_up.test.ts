@@ -11,6 +11,7 @@ import { createLocalCloud, type LocalCloud } from './platform/cloud/local/local_
 import { FileLockHeldError, type FilesPort } from './platform/files/files_port';
 import { NodeFiles } from './platform/files/node_files';
 import { FakeWakeLock } from './platform/testing/fake_wake_lock';
+import { darkTheme, lightTheme } from './utils/theme_data';
 import { MemoryPreferences } from './platform/testing/memory_preferences';
 import { COMPLETED_EXERCISES_BOX } from './model/exercise/exercise_status_provider';
 import { checkEdgeToEdge, startUp, StartUpFailure } from './start_up';
@@ -121,9 +122,13 @@ describe('checkEdgeToEdge', () => {
     const warnings: string[] = [];
     checkEdgeToEdge(page, (line) => warnings.push(line));
     expect(warnings).toEqual([]);
-    expect(page.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#00000000');
+    const barColours = [...page.querySelectorAll('meta[name="theme-color"]')].map((tag) => [tag.getAttribute('media'), tag.getAttribute('content')]);
+    expect(barColours).toEqual([
+      ['(prefers-color-scheme: light)', lightTheme().scheme.background],
+      ['(prefers-color-scheme: dark)', darkTheme().scheme.background],
+    ]);
 
-    page.querySelector('meta[name="theme-color"]')?.remove();
+    page.querySelectorAll('meta[name="theme-color"]').forEach((tag) => tag.remove());
     page.querySelector('meta[name="viewport"]')?.setAttribute('content', 'width=device-width, initial-scale=1');
     checkEdgeToEdge(page, (line) => warnings.push(line));
     expect(warnings).toEqual(['The page does not draw under the system bars: it lacks viewport-fit=cover and a theme-color.']);

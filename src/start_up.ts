@@ -67,8 +67,9 @@ export async function startUp(ports: AppPorts, hooks: StartUpHooks): Promise<Rec
 }
 
 /**
- * Edge to edge: the page draws under the status and navigation bars, which are fully transparent.
- * index.html declares both, so they hold from the first frame on; this only confirms they are there.
+ * Edge to edge: the page draws under the status and navigation bars, which take the page's own
+ * background. index.html declares both, so they hold from the first frame on; this only confirms
+ * they are there.
  */
 const EDGE_TO_EDGE_DECLARATIONS: readonly (readonly [what: string, selector: string])[] = [
   ['viewport-fit=cover', 'meta[name="viewport"][content*="viewport-fit=cover"]'],
