@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openApp, phonesPerTest, screenshot, waitForLogin } from './support/phone';
 
 const DARK_BACKGROUND = 'rgb(25, 28, 32)'; // #191C20
@@ -12,6 +12,10 @@ async function waitForShellBackground(page: Page, colour: string): Promise<void>
   });
 }
 
+/** The colours the system bars are told to take, one per theme-color tag. */
+const systemBarColours = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((tag) => tag.content));
+
 const phones = phonesPerTest();
 
 describe('the shell follows the theme mode', () => {
@@ -22,6 +26,8 @@ describe('the shell follows the theme mode', () => {
     const page = await openApp(context);
     await waitForLogin(page);
     await waitForShellBackground(page, DARK_BACKGROUND);
+    // The app's theme wins over the system's scheme, in the system bars too.
+    expect(await systemBarColours(page)).toEqual(['#191C20', '#191C20']);
     await screenshot(page, 'shell_login_dark');
   });
 
@@ -34,5 +40,14 @@ describe('the shell follows the theme mode', () => {
     await waitForShellBackground(page, DARK_BACKGROUND);
     await page.emulateMedia({ colorScheme: 'light' });
     await waitForShellBackground(page, LIGHT_BACKGROUND);
+  });
+});
+
+describe('what the server answers beside the app', () => {
+  it('serves a robots.txt of its own, not the app page', async () => {
+    const page = await openApp(await phones.launch());
+    const response = await page.request.get(new URL('/robots.txt', page.url()).href);
+    expect(response.ok()).toBe(true);
+    expect(await response.text()).toContain('User-agent: *');
   });
 });
