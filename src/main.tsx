@@ -13,10 +13,16 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
 import { ToolkitErrorHook } from './error_reporting';
 import { ModelScope } from './model/model_scope';
+import { PaintingWorkerClient, PaintingWorkerContext } from './painting/painting_worker_client';
 import { AccountChooserRequests, createAppPorts } from './platform/app_ports';
 import { StartUpErrorPage } from './screens/start_up_error_page';
 import { checkEdgeToEdge, startUp, StartUpFailure } from './start_up';
 import { darkTheme, lightTheme } from './utils/theme_data';
+
+// The wave paintings animate in a worker of their own, so the page's thread stays free for taps.
+const paintingWorker = new PaintingWorkerClient(
+  () => new Worker(new URL('./painting_worker.ts', import.meta.url), { type: 'module', name: 'painting' }),
+);
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -33,9 +39,11 @@ async function main(): Promise<void> {
     const engine = await startUp(ports, { errorHook, applySystemBars: () => checkEdgeToEdge(document) });
     root.render(
       <StrictMode>
-        <ModelScope ports={ports} engine={engine}>
-          <MyApp accountChooser={accountChooser} />
-        </ModelScope>
+        <PaintingWorkerContext value={paintingWorker}>
+          <ModelScope ports={ports} engine={engine}>
+            <MyApp accountChooser={accountChooser} />
+          </ModelScope>
+        </PaintingWorkerContext>
       </StrictMode>,
     );
   } catch (error) {

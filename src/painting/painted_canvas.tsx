@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { use, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AnimationDriver, FrameScheduler } from './animation_driver.ts';
 import { snapToLayoutUnit } from './canvas_backing.ts';
-import type { Painter } from './painter.ts';
+import type { Painter, Size } from './painter.ts';
 import { PainterHost } from './painter_host.ts';
+import { PaintingWorkerClient, PaintingWorkerContext, type OffscreenCanvasSetup } from './painting_worker_client.ts';
 import { useRepeatingDriver } from './use_repeating_driver.ts';
 
 /**
@@ -29,6 +30,8 @@ export type PaintedCanvasProps = DriverChoice & {
   style?: CSSProperties;
   /** False while the canvas's page is covered by another; its screen knows, the canvas does not. */
   pageIsShowing?: boolean;
+  /** The name the painting worker knows this canvas's painter by; without one it paints on the page. */
+  offscreenPainter?: string;
 };
 
 /**
@@ -37,48 +40,72 @@ export type PaintedCanvasProps = DriverChoice & {
  * brightness repaints at once, whatever the driver does. While the canvas cannot be seen (its
  * page is covered by another, or it is out of view) it mutes the driver it follows and paints
  * nothing; it hands the driver back unmuted when it goes away.
+ *
+ * A canvas whose painter the painting worker knows (`offscreenPainter`) is handed over to that
+ * worker where the browser allows it: the worker then keeps the animation's time and paints every
+ * frame, and the page's driver stays muted, so animating costs the page's thread nothing.
  */
 export function PaintedCanvas(props: PaintedCanvasProps) {
-  const { painterAt, isDark = false, width, height, maxBackingScale = WAVE_BACKING_SCALE, style } = props;
+  const { painterAt, isDark = false, width, height, maxBackingScale = WAVE_BACKING_SCALE, style, offscreenPainter } = props;
   const ownDriver = useRepeatingDriver(props.periodMs, props.frames);
   const driver = props.driver ?? ownDriver;
   const isCurrentPage = props.pageIsShowing ?? true;
+  const availableWorker = use(PaintingWorkerContext);
+  // Chosen once: a canvas handed over to the worker can never be painted on the page again.
+  const [paintingWorker] = useState(() =>
+    offscreenPainter !== undefined && PaintingWorkerClient.isSupported() ? availableWorker : null,
+  );
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const hostRef = useRef<PainterHost | null>(null);
+  const surfaceRef = useRef<CanvasSurface | null>(null);
   const inViewRef = useRef(true);
   const latestRef = useRef({ painterAt, isDark, driver, isCurrentPage });
 
   // Every caller goes through the refs, so these need no dependencies.
   const paintCurrentRef = useRef(() => {
-    const host = hostRef.current;
+    const surface = surfaceRef.current;
     const { painterAt: build, isDark: dark, driver: source, isCurrentPage: current } = latestRef.current;
-    if (!host || !source || !current || !inViewRef.current) return;
-    host.paint(build(source.value, dark));
+    if (!surface || !source || !current || !inViewRef.current) return;
+    surface.paint(() => build(source.value, dark));
   });
   const followVisibilityRef = useRef(() => {
     const { driver: source, isCurrentPage: current } = latestRef.current;
     const seen = current && inViewRef.current;
-    source?.setMuted(!seen);
+    const surface = surfaceRef.current;
+    surface?.setShowing(seen);
+    // The worker keeps the time of a handed-over canvas: the page's driver then never ticks.
+    source?.setMuted(!seen || surface?.paintsItself === true);
     if (seen) paintCurrentRef.current();
   });
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return undefined;
-    const host = new PainterHost(canvas, ctx, maxBackingScale);
-    hostRef.current = host;
+    if (!canvas) return undefined;
+    const { driver: source, isDark: dark } = latestRef.current;
+    const surface =
+      paintingWorker && source && offscreenPainter !== undefined
+        ? workerSurface(paintingWorker, canvas, {
+            painter: offscreenPainter,
+            clock: source,
+            periodMs: source.periodMs,
+            maxBackingScale,
+            isDark: dark,
+            showing: false,
+          })
+        : pageSurface(canvas, maxBackingScale);
+    if (!surface) return undefined;
+    surfaceRef.current = surface;
     const paintCurrent = paintCurrentRef.current;
     const followVisibility = followVisibilityRef.current;
     const measure = () => {
       const box = canvas.getBoundingClientRect();
-      host.resize(
+      surface.resize(
         { width: width ?? snapToLayoutUnit(box.width), height: height ?? snapToLayoutUnit(box.height) },
         window.devicePixelRatio,
       );
       paintCurrent();
     };
     measure();
+    followVisibility();
     const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
     resizes?.observe(canvas);
     // Catches a canvas scrolled out of view. A covered page is told by the page context instead:
@@ -96,12 +123,14 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
     return () => {
       resizes?.disconnect();
       views?.disconnect();
-      hostRef.current = null;
+      surface.dispose();
+      surfaceRef.current = null;
     };
-  }, [width, height, maxBackingScale]);
+  }, [width, height, maxBackingScale, paintingWorker, offscreenPainter]);
 
   useLayoutEffect(() => {
     latestRef.current = { painterAt, isDark, driver, isCurrentPage };
+    surfaceRef.current?.setDark(isDark);
     followVisibilityRef.current();
   }, [painterAt, isDark, driver, isCurrentPage]);
 
@@ -121,4 +150,50 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
       style={{ display: 'block', width: width ?? '100%', height: height ?? '100%', ...style }}
     />
   );
+}
+
+/** Where a canvas's frames are painted: on the page, or by the painting worker. */
+type CanvasSurface = {
+  readonly paintsItself: boolean;
+  resize(size: Size, devicePixelRatio: number): void;
+  paint(painter: () => Painter): void;
+  setShowing(showing: boolean): void;
+  setDark(isDark: boolean): void;
+  dispose(): void;
+};
+
+function pageSurface(canvas: HTMLCanvasElement, maxBackingScale: number): CanvasSurface | null {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  const host = new PainterHost(canvas, ctx, maxBackingScale);
+  return {
+    paintsItself: false,
+    resize: (size, devicePixelRatio) => host.resize(size, devicePixelRatio),
+    paint: (painter) => void host.paint(painter()),
+    setShowing: () => undefined,
+    setDark: () => undefined,
+    dispose: () => undefined,
+  };
+}
+
+function workerSurface(worker: PaintingWorkerClient, canvas: HTMLCanvasElement, setup: OffscreenCanvasSetup): CanvasSurface {
+  const id = worker.attach(canvas, setup);
+  let showing = setup.showing;
+  let dark = setup.isDark;
+  return {
+    paintsItself: true,
+    resize: (size, devicePixelRatio) => worker.resize(id, size, devicePixelRatio),
+    paint: () => undefined,
+    setShowing(next) {
+      if (next === showing) return;
+      showing = next;
+      worker.showing(id, next);
+    },
+    setDark(next) {
+      if (next === dark) return;
+      dark = next;
+      worker.theme(id, next);
+    },
+    dispose: () => worker.release(id),
+  };
 }

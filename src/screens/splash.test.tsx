@@ -13,7 +13,7 @@ import { SPLASH_DELAY_MS, SplashScreen } from './splash';
 import { quietHistory } from '../navigation/testing/simulated_history';
 
 const lottie = vi.hoisted(() => ({ loadAnimation: vi.fn(() => ({ destroy: vi.fn() })) }));
-vi.mock('lottie-web/build/player/lottie_light', () => ({ default: lottie }));
+vi.mock('lottie-web/build/player/lottie_canvas_worker', () => ({ default: lottie }));
 
 const ANIMATION = readFileSync(join(process.cwd(), 'public', 'assets', 'zevra.json'), 'utf8');
 const ADA: CloudUser = { uid: 'u-1', displayName: 'Ada', email: 'ada@example.com', photoURL: null };
@@ -69,7 +69,7 @@ describe('SplashScreen', () => {
   it('plays the animation at its natural size, looping, and after 3 s is replaced by the login screen', async () => {
     renderSplash(() => null);
     await act(() => vi.advanceTimersByTimeAsync(10));
-    expect(lottie.loadAnimation).toHaveBeenCalledWith(expect.objectContaining({ renderer: 'svg', loop: true, autoplay: true }));
+    expect(lottie.loadAnimation).toHaveBeenCalledWith(expect.objectContaining({ renderer: 'canvas', loop: true, autoplay: true }));
     const player = screen.getByRole('img', { name: 'ZEVRA' });
     expect([player.style.width, player.style.height]).toEqual(['300px', '240px']);
 

@@ -90,7 +90,7 @@ function VectorAnimation({ url }: { url: string }): ReactNode {
       try {
         const [response, { default: lottie }] = await Promise.all([
           fetch(url),
-          import('lottie-web/build/player/lottie_light'),
+          import('lottie-web/build/player/lottie_canvas_worker'),
         ]);
         if (!response.ok) throw new Error(`${url}: ${response.status} ${response.statusText}`);
         const animationData: unknown = await response.json();
@@ -99,7 +99,7 @@ function VectorAnimation({ url }: { url: string }): ReactNode {
         if (!isAnimationData(animationData)) throw new Error(`${url} is not a vector animation.`);
         element.style.width = `${animationData.w}px`;
         element.style.height = `${animationData.h}px`;
-        const animation = lottie.loadAnimation({ container: element, renderer: 'svg', loop: true, autoplay: true, animationData });
+        const animation = lottie.loadAnimation({ container: element, renderer: 'canvas', loop: true, autoplay: true, animationData });
         destroy = () => animation.destroy();
       } catch (error) {
         console.log(`The splash animation could not be shown: ${String(error)}`);

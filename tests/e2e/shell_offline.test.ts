@@ -9,7 +9,7 @@ describe('the installed app offline', () => {
     await waitForLogin(page);
 
     await reopenOffline(page);
-    await page.getByRole('img', { name: 'ZEVRA' }).locator('svg').waitFor({ timeout: 15_000 });
+    await page.getByRole('img', { name: 'ZEVRA' }).locator('canvas').waitFor({ timeout: 15_000 });
     await waitForLogin(page);
     await page.getByText('Welcome to ZEVRA').waitFor();
     // The typefaces came from the app's cache too.

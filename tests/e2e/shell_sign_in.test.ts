@@ -31,7 +31,7 @@ describe('first start and sign-in', () => {
     await page.clock.install();
     await page.goto(baseUrl());
 
-    await shell.splash().locator('svg').waitFor();
+    await shell.splash().locator('canvas').waitFor();
     await page.clock.runFor(1500);
     await screenshot(page, 'shell_splash');
     await expect(shell.signInButton().count()).resolves.toBe(0);
@@ -41,19 +41,12 @@ describe('first start and sign-in', () => {
     await expect(shell.splash().count()).resolves.toBe(0);
     await page.getByText('Welcome to ZEVRA').waitFor();
     await screenshot(page, 'shell_login_light');
-    // The waves reach the right edge: below every crest (all of them lie in the upper half),
-    // the last column is as covered as the one beside it.
-    const edgeAlpha = await page.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-      const top = Math.ceil(canvas.height / 2);
-      const pixels = canvas.getContext('2d')?.getImageData(canvas.width - 2, top, 2, canvas.height - top).data;
-      const columns: [number[], number[]] = [[], []];
-      for (let y = 0; pixels && y < canvas.height - top; y += 25) {
-        columns.forEach((column, x) => column.push(pixels[(y * 2 + x) * 4 + 3] ?? -1));
-      }
-      return columns;
-    });
-    expect(edgeAlpha[1]).toEqual(edgeAlpha[0]);
-    expect(Math.max(...edgeAlpha[1])).toBeGreaterThan(0);
+    // The waves reach the right edge: below every crest (all of them lie in the upper half) the
+    // screen is one colour, and the last whole device pixel column matches one well inside.
+    expect(page.workers().some((worker) => worker.url().includes('painting_worker'))).toBe(true);
+    const edge = await lowerHalfColumns(page);
+    expect(edge.last).toEqual(edge.inside);
+    expect(new Set(edge.inside).size).toBe(1);
 
     await shell.signInButton().click();
     const dialog = shell.dialog();
@@ -149,3 +142,29 @@ describe('first start and sign-in', () => {
     expect(shell.screenViews).toEqual(['/']);
   });
 });
+
+/**
+ * Colours (as rgb triples joined into a string) every 25 device pixels down the lower half of the
+ * screen, in the last whole device pixel column and in one 12 pixels inside it, read from a
+ * screenshot: the waves are painted by a worker, so the page cannot read the canvas itself.
+ */
+async function lowerHalfColumns(page: Page): Promise<{ last: string[]; inside: string[] }> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('No 2-D context for the screenshot');
+    ctx.drawImage(bitmap, 0, 0);
+    // A screen of 412 × 2.625 device pixels ends in half a pixel: the last whole one is before it.
+    const lastWhole = Math.floor(window.innerWidth * window.devicePixelRatio) - 1;
+    const read = (x: number) => {
+      const colours: string[] = [];
+      for (let y = Math.ceil(bitmap.height / 2); y < bitmap.height - 1; y += 25) {
+        colours.push(Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3)).join(','));
+      }
+      return colours;
+    };
+    return { last: read(lastWhole), inside: read(lastWhole - 12) };
+  }, png);
+}

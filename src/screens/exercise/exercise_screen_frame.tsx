@@ -79,6 +79,8 @@ export function ExerciseScreenFrame({ headerBand, gapBelowBack, gapBelowCard, ca
 export type ExerciseHeaderBandProps = {
   periodMs: number;
   painterAt: PaintedCanvasProps['painterAt'];
+  /** The painting worker's name for the same painter. */
+  offscreenPainter: string;
   height: number;
 };
 
@@ -86,7 +88,7 @@ export type ExerciseHeaderBandProps = {
  * An exercise screen's animated header: the lowest layer, across the top of the screen (which is
  * its positioned box), driven by a repeating driver of its own.
  */
-export function ExerciseHeaderBand({ periodMs, painterAt, height }: ExerciseHeaderBandProps) {
+export function ExerciseHeaderBand({ periodMs, painterAt, offscreenPainter, height }: ExerciseHeaderBandProps) {
   const isDark = isDarkTheme(useTheme());
   return (
     <PaintedCanvas
@@ -95,6 +97,7 @@ export function ExerciseHeaderBand({ periodMs, painterAt, height }: ExerciseHead
       isDark={isDark}
       height={height}
       pageIsShowing={useIsCurrentPage()}
+      offscreenPainter={offscreenPainter}
       style={{ position: 'absolute', top: 0, left: 0, zIndex: 0, pointerEvents: 'none' }}
     />
   );

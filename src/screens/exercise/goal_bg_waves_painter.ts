@@ -39,3 +39,6 @@ export const GOAL_WAVE_PERIOD_MS = 10_000;
 export const GOAL_HEADER_HEIGHT = 320;
 
 export const goalPainterAt = (t: number, isDark: boolean) => new GoalBgWavesPainter(t, isDark);
+
+/** The name the painting worker knows this band by. */
+export const GOAL_HEADER_PAINTER = 'goal-header';

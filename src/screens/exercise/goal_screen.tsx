@@ -7,7 +7,7 @@ import { useThemeProvider } from '../../model/model_scope';
 import { useListenable } from '../../lib/use_listenable';
 import { DateTime } from '../../lib/date_time';
 import { ExerciseCompleteButton, ExerciseHeaderBand, ExerciseScreenFrame, useRecordAndClose } from './exercise_screen_frame';
-import { GOAL_HEADER_HEIGHT, GOAL_WAVE_PERIOD_MS, goalPainterAt } from './goal_bg_waves_painter';
+import { GOAL_HEADER_HEIGHT, GOAL_HEADER_PAINTER, GOAL_WAVE_PERIOD_MS, goalPainterAt } from './goal_bg_waves_painter';
 import { GOAL_COMPLETED_MESSAGE, buildGoalExercise, quoteFor } from './goal_screen_state';
 
 export type GoalScreenProps = { exerciseName: string; goal: number };
@@ -31,7 +31,13 @@ export function GoalScreen({ exerciseName, goal }: GoalScreenProps) {
     <ExerciseScreenFrame
       headerBand={
         // A change of theme mode starts the header band again from scratch.
-        <ExerciseHeaderBand key={themeMode} periodMs={GOAL_WAVE_PERIOD_MS} painterAt={goalPainterAt} height={GOAL_HEADER_HEIGHT} />
+        <ExerciseHeaderBand
+          key={themeMode}
+          periodMs={GOAL_WAVE_PERIOD_MS}
+          painterAt={goalPainterAt}
+          offscreenPainter={GOAL_HEADER_PAINTER}
+          height={GOAL_HEADER_HEIGHT}
+        />
       }
       gapBelowBack={36}
       gapBelowCard={20}

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPaintContext, type RecordedGradient } from '../../painting/testing/recording_paint_context.ts';
 import { darkTheme, lightTheme } from '../../utils/theme_data.ts';
 import { ExerciseHeaderBand, type ExerciseHeaderBandProps } from './exercise_screen_frame.tsx';
-import { GOAL_HEADER_HEIGHT, GOAL_WAVE_PERIOD_MS, goalPainterAt } from './goal_bg_waves_painter.ts';
-import { STOPWATCH_HEADER_HEIGHT, STOPWATCH_WAVE_PERIOD_MS, stopwatchPainterAt } from './stopwatch_bg_waves_painter.ts';
+import { GOAL_HEADER_HEIGHT, GOAL_HEADER_PAINTER, GOAL_WAVE_PERIOD_MS, goalPainterAt } from './goal_bg_waves_painter.ts';
+import { STOPWATCH_HEADER_HEIGHT, STOPWATCH_HEADER_PAINTER, STOPWATCH_WAVE_PERIOD_MS, stopwatchPainterAt } from './stopwatch_bg_waves_painter.ts';
 
 let ctx: RecordingPaintContext;
 beforeEach(() => {
@@ -25,8 +25,8 @@ afterEach(() => {
 const firstBandColor = () => (ctx.lastFrame[0]?.style as RecordedGradient | undefined)?.stops[0]?.color;
 
 describe.each([
-  ['goal', { periodMs: GOAL_WAVE_PERIOD_MS, painterAt: goalPainterAt, height: GOAL_HEADER_HEIGHT }, 320, 'rgb(24, 26, 32)'],
-  ['stopwatch', { periodMs: STOPWATCH_WAVE_PERIOD_MS, painterAt: stopwatchPainterAt, height: STOPWATCH_HEADER_HEIGHT }, 380, 'rgb(35, 41, 70)'],
+  ['goal', { periodMs: GOAL_WAVE_PERIOD_MS, painterAt: goalPainterAt, offscreenPainter: GOAL_HEADER_PAINTER, height: GOAL_HEADER_HEIGHT }, 320, 'rgb(24, 26, 32)'],
+  ['stopwatch', { periodMs: STOPWATCH_WAVE_PERIOD_MS, painterAt: stopwatchPainterAt, offscreenPainter: STOPWATCH_HEADER_PAINTER, height: STOPWATCH_HEADER_HEIGHT }, 380, 'rgb(35, 41, 70)'],
 ] as [string, ExerciseHeaderBandProps, number, string][])('the %s header band', (_, band, height, darkFirstColor) => {
   it(`paints the full width by ${height} pixels, and at once in the dark palette when the theme turns dark`, () => {
     const view = render(

@@ -39,3 +39,6 @@ export const STOPWATCH_WAVE_PERIOD_MS = 12_000;
 export const STOPWATCH_HEADER_HEIGHT = 380;
 
 export const stopwatchPainterAt = (t: number, isDark: boolean) => new StopwatchBgWavesPainter(t, isDark);
+
+/** The name the painting worker knows this band by. */
+export const STOPWATCH_HEADER_PAINTER = 'stopwatch-header';

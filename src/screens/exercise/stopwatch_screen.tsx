@@ -15,7 +15,7 @@ import { useAppPorts } from '../../model/model_scope';
 import { DateTime } from '../../lib/date_time';
 import { isDarkTheme } from '../../utils/theme_data';
 import { ExerciseCompleteButton, ExerciseHeaderBand, ExerciseScreenFrame, useRecordAndClose } from './exercise_screen_frame';
-import { STOPWATCH_HEADER_HEIGHT, STOPWATCH_WAVE_PERIOD_MS, stopwatchPainterAt } from './stopwatch_bg_waves_painter';
+import { STOPWATCH_HEADER_HEIGHT, STOPWATCH_HEADER_PAINTER, STOPWATCH_WAVE_PERIOD_MS, stopwatchPainterAt } from './stopwatch_bg_waves_painter';
 import { STOPWATCH_TEXTS, StopwatchSession, type MonotonicClock } from './stopwatch_state';
 
 export type StopwatchScreenProps = {
@@ -64,7 +64,14 @@ export function StopwatchScreen({ exerciseName, clock }: StopwatchScreenProps) {
 
   return (
     <ExerciseScreenFrame
-      headerBand={<ExerciseHeaderBand periodMs={STOPWATCH_WAVE_PERIOD_MS} painterAt={stopwatchPainterAt} height={STOPWATCH_HEADER_HEIGHT} />}
+      headerBand={
+        <ExerciseHeaderBand
+          periodMs={STOPWATCH_WAVE_PERIOD_MS}
+          painterAt={stopwatchPainterAt}
+          offscreenPainter={STOPWATCH_HEADER_PAINTER}
+          height={STOPWATCH_HEADER_HEIGHT}
+        />
+      }
       gapBelowBack={38}
       gapBelowCard={18}
       cardBorder={{ width: 1.3, opacity: 0.19 }}

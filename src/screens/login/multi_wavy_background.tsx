@@ -7,41 +7,10 @@ import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { useIsCurrentPage } from '../../navigation/navigator';
 import { AnimationDriver, type FrameScheduler } from '../../painting/animation_driver.ts';
-import { cssColor, type Argb } from '../../painting/argb_color.ts';
 import { PaintedCanvas } from '../../painting/painted_canvas.tsx';
-import { fillOutline, type PaintContext, type Painter, type Size } from '../../painting/painter.ts';
-import { LOGIN_WAVE_TABLE, loginWaves, traceWaveOutline, type _WaveParams } from './multi_wavy_background_geometry.ts';
+import { LOGIN_WAVE_PERIOD_MS, LOGIN_WAVES_PAINTER, MultiWavyBackgroundPainter } from './multi_wavy_background_painter.ts';
 
-export const LOGIN_WAVE_PERIOD_MS = 8000;
-
-const WAVE_CSS_COLORS: ReadonlyMap<Argb, string> = new Map(LOGIN_WAVE_TABLE.map(({ color }) => [color, cssColor(color)]));
-
-/** The waves of the height painted last: it changes only with the screen, not from frame to frame. */
-let lastWaves: { readonly height: number; readonly waves: readonly _WaveParams[] } | undefined;
-
-function wavesFor(height: number): readonly _WaveParams[] {
-  if (lastWaves?.height !== height) lastWaves = { height, waves: loginWaves(height) };
-  return lastWaves.waves;
-}
-
-export class MultiWavyBackgroundPainter implements Painter {
-  constructor(readonly animationValue: number) {}
-
-  paint(ctx: PaintContext, size: Size): void {
-    for (const wave of wavesFor(size.height)) this._drawWave(ctx, size, wave);
-  }
-
-  _drawWave(ctx: PaintContext, size: Size, wave: _WaveParams): void {
-    const t = this.animationValue;
-    const fill = WAVE_CSS_COLORS.get(wave.color) ?? cssColor(wave.color);
-    fillOutline(ctx, (vertex) => traceWaveOutline(wave, size, t, vertex), fill);
-  }
-
-  /** The waves move on every frame. */
-  shouldRepaint(_previous: Painter): boolean {
-    return true;
-  }
-}
+export { LOGIN_WAVE_PERIOD_MS, MultiWavyBackgroundPainter };
 
 /** The background's state: it owns the 8-second driver for as long as the background is shown. */
 export class _MultiWavyBackgroundState {
@@ -72,7 +41,12 @@ export function MultiWavyBackground() {
   }, [state]);
   return (
     <Box aria-hidden sx={{ position: 'absolute', inset: 0, zIndex: 0, pointerEvents: 'none', overflow: 'hidden' }}>
-      <PaintedCanvas driver={state._controller} painterAt={state.painterAt} pageIsShowing={useIsCurrentPage()} />
+      <PaintedCanvas
+        driver={state._controller}
+        painterAt={state.painterAt}
+        pageIsShowing={useIsCurrentPage()}
+        offscreenPainter={LOGIN_WAVES_PAINTER}
+      />
     </Box>
   );
 }
