@@ -8,11 +8,9 @@ import type { ExerciseStatusProvider } from '../../model/exercise/exercise_statu
 import { ExerciseAdapter } from '../../model/exercise/exercise_data';
 import { ModelScope, useExerciseStatusProvider } from '../../model/model_scope';
 import { Navigator, useNavigator, type RouteTable } from '../../navigation/navigator';
-import { createStoragePersistence, type AppPorts } from '../../platform/app_ports';
-import { createLocalCloud } from '../../platform/cloud/local/local_cloud';
 import { NodeFiles } from '../../platform/files/node_files';
+import { createFakePorts } from '../../platform/testing/fake_ports';
 import { FakeWakeLock } from '../../platform/testing/fake_wake_lock';
-import { MemoryPreferences } from '../../platform/testing/memory_preferences';
 import { makeTempDirectory } from '../../storage/testing/box_test_support';
 import { RecordBox } from '../../storage/record_box';
 import { COMPLETED_EXERCISES_BOX } from '../../model/exercise/exercise_status_provider';
@@ -65,18 +63,10 @@ async function renderApp() {
   engine.initialise(directory.path);
   engine.registerAdapter(ExerciseAdapter);
   await engine.openBox(COMPLETED_EXERCISES_BOX);
-  const preferences = new MemoryPreferences();
   const wakeLock = new FakeWakeLock();
   // Nobody signs in: the records go to the local box only.
-  const cloud = createLocalCloud({ accountChooser: { choose: () => Promise.resolve(null) }, databaseName: `screens-${Math.random()}` });
-  await cloud.initialize();
-  const ports: AppPorts = {
-    cloud,
-    files,
-    preferences,
-    storagePersistence: createStoragePersistence(preferences, undefined),
-    wakeLock,
-  };
+  const ports = createFakePorts({ files, wakeLock });
+  await ports.cloud.initialize();
   const routes: RouteTable = { '/': () => <HomeStandIn /> };
   render(
     <ModelScope ports={ports} engine={engine}>
