@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Duration } from '../lib/duration';
 import { Exercise, ExerciseAdapter } from '../model/exercise/exercise_data';
+import { fieldsOf } from '../model/exercise/testing/exercise_fields';
 import type { FilesPort, OpenFile } from '../platform/files/files_port';
 import { NodeFiles } from '../platform/files/node_files';
 import { buildBoxFile, FaultyFiles, makeTempDirectory, recordingLog } from './testing/box_test_support';
@@ -57,16 +58,6 @@ const paths = () => boxFilePaths(directory.path, BOX);
 const dataBytes = async () => new Uint8Array(await readFile(paths().data));
 const squats = () => new Exercise('Squats', false, 20, SQUATS_TIME);
 
-function fieldsOf(exercise: Exercise) {
-  return {
-    name: exercise.name,
-    isTimeBased: exercise.isTimeBased,
-    totalReps: exercise.totalReps,
-    totalDurationSeconds: exercise.totalDurationSeconds,
-    ms: exercise.lastCompleted.millisecondsSinceEpoch,
-    isUtc: exercise.lastCompleted.isUtc,
-  };
-}
 
 describe('the box file', () => {
   it('holds "Squats" as a 48-byte value in a 61-byte frame under key 0', async () => {
