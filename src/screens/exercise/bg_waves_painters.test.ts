@@ -10,6 +10,14 @@ const rgb = (r: number, g: number, b: number) => `rgb(${r}, ${g}, ${b})`;
 const rgba = (r: number, g: number, b: number, alpha: number) => `rgba(${r}, ${g}, ${b}, ${alpha / 255})`;
 
 type Band = { from: [number, number]; to: [number, number]; dark: string[]; light: string[] };
+/** Band 3 of both painters: a white veil from the top centre down, the same in both. */
+const whiteVeil = (h: number): Band => ({
+  from: [W / 2, 0],
+  to: [W / 2, h],
+  // 0.09 · 255 = 22.95, 0.017 · 255 = 4.335; 0.22 · 255 = 56.1, 0.035 · 255 = 8.925
+  dark: [rgba(255, 255, 255, 23), rgba(255, 255, 255, 4)],
+  light: [rgba(255, 255, 255, 56), rgba(255, 255, 255, 9)],
+});
 /** A point of a band's curve, worked out by hand from its formula: θ = 2π·x/w, so x = 103 is a quarter turn. */
 type CurvePoint = { band: 1 | 2 | 3; x: number; t: number; y: number };
 
@@ -36,8 +44,7 @@ const PAINTERS: {
       },
       // 0.35 · 255 = 89.25, 0.26 · 255 = 66.3; 0.23 · 255 = 58.65, 0.19 · 255 = 48.45
       { from: [W, 320], to: [0, 0], dark: [rgba(34, 212, 253, 89), rgba(53, 59, 96, 66)], light: [rgba(114, 237, 242, 59), rgba(81, 81, 229, 48)] },
-      // 0.09 · 255 = 22.95, 0.017 · 255 = 4.335; 0.22 · 255 = 56.1, 0.035 · 255 = 8.925
-      { from: [W / 2, 0], to: [W / 2, 320], dark: [rgba(255, 255, 255, 23), rgba(255, 255, 255, 4)], light: [rgba(255, 255, 255, 56), rgba(255, 255, 255, 9)] },
+      whiteVeil(320),
     ],
     // y1 = 0.56·h + 30·sin(θ + 2π·t) + 12·cos(θ + 4π·t); y2 = 0.74·h + 14·cos(θ + 2π·t + π/3);
     // y3 = 0.34·h + 17·sin(θ − 3π·t) + 6·cos(θ + π·t)
@@ -67,7 +74,7 @@ const PAINTERS: {
       },
       // 0.23 · 255 = 58.65, 0.19 · 255 = 48.45
       { from: [W, 380], to: [0, 0], dark: [rgba(181, 23, 158, 59), rgba(58, 134, 255, 48)], light: [rgba(169, 241, 223, 59), rgba(58, 134, 255, 48)] },
-      { from: [W / 2, 0], to: [W / 2, 380], dark: [rgba(255, 255, 255, 23), rgba(255, 255, 255, 4)], light: [rgba(255, 255, 255, 56), rgba(255, 255, 255, 9)] },
+      whiteVeil(380),
     ],
     // y1 = 0.53·h + 34·sin(θ + 2π·t) + 19·cos(θ + 4π·t); y2 = 0.75·h + 17·cos(θ + 2.6π·t + π/3);
     // y3 = 0.33·h + 19·sin(θ − 2.7π·t) + 8·cos(θ + 0.8π·t)
