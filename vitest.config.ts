@@ -9,6 +9,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
+    // A zone half an hour off UTC, so that a day bound taken in UTC instead of local time shows.
+    // Set before any test file loads, so that dates built while a file is imported use it too.
+    env: { TZ: 'Asia/Kolkata' },
     // The library renders all 92 cards in jsdom, which takes seconds on a busy machine.
     testTimeout: 20_000,
   },

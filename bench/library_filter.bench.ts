@@ -5,6 +5,10 @@
  *     Chromium as a phone at 1× and 4× CPU throttling, from the keystroke to the end of the frame
  *     that shows the new list (the input is handled at the start of a frame, and the time is read
  *     in a task posted from it, so it covers the filter, React's update, layout and painting).
+ * What shaped the library: building all 92 cards in the frame of a tab tap held that frame for
+ * about 80 ms (0.4 s at 4× throttling), so the first screen's cards come first and the rest in a
+ * transition; building again the cards a search brings back took about 0.1 s for all 92 (0.4 s
+ * on a slower phone), so the filters only hide cards and never rebuild them.
  */
 import { chromium, type Page } from 'playwright-core';
 import { filterExercises } from '../src/components/workout/exercise_list_state.ts';

@@ -6,8 +6,7 @@ import { APP_TITLE, MyApp, THEME_CHANGE_MS } from './app';
 import { ToolkitErrorHook } from './error_reporting';
 import { ModelScope, useThemeProvider } from './model/model_scope';
 import type { RouteTable } from './navigation/navigator';
-import type { AppPorts } from './platform/app_ports';
-import type { CloudPort } from './platform/cloud/cloud_port';
+import { createFakePorts } from './platform/testing/fake_ports';
 import { MemoryPreferences } from './platform/testing/memory_preferences';
 import type { RecordBox } from './storage/record_box';
 import { quietHistory as history } from './navigation/testing/simulated_history';
@@ -51,15 +50,11 @@ function Brightness() {
 
 function renderShell(preferences: MemoryPreferences, routes: RouteTable = { '/': () => <Brightness /> }, errorHook?: ToolkitErrorHook) {
   const loggedEvents: string[] = [];
-  const cloud = {
-    telemetry: {
-      logEvent: (name: string, parameters: Record<string, string>) => {
-        loggedEvents.push(`${name} ${parameters.screen_name}`);
-        return Promise.resolve();
-      },
-    },
-  } as unknown as CloudPort;
-  const ports = { cloud, preferences } as unknown as AppPorts;
+  const ports = createFakePorts({ preferences });
+  vi.spyOn(ports.cloud.telemetry, 'logEvent').mockImplementation((name, parameters) => {
+    loggedEvents.push(`${name} ${parameters.screen_name}`);
+    return Promise.resolve();
+  });
   render(
     <ModelScope ports={ports} engine={{} as RecordBox}>
       <MyApp history={history} routes={routes} />

@@ -1,22 +1,17 @@
 // @vitest-environment jsdom
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _firebaseMessagingBackgroundHandler } from './background_message_handler';
 import { ToolkitErrorHook } from './error_reporting';
-import type { AppPorts } from './platform/app_ports';
 import { NOTIFICATION_PERMISSION, type CloudPort } from './platform/cloud/cloud_port';
-import { createLocalCloud, type LocalCloud } from './platform/cloud/local/local_cloud';
-import { FileLockHeldError, type FilesPort } from './platform/files/files_port';
-import { NodeFiles } from './platform/files/node_files';
-import { FakeWakeLock } from './platform/testing/fake_wake_lock';
+import type { LocalCloud } from './platform/cloud/local/local_cloud';
+import { FileLockHeldError } from './platform/files/files_port';
+import { createFakePorts, createTestCloud } from './platform/testing/fake_ports';
 import { darkTheme, lightTheme } from './utils/theme_data';
-import { MemoryPreferences } from './platform/testing/memory_preferences';
 import { COMPLETED_EXERCISES_BOX } from './model/exercise/exercise_status_provider';
 import { checkEdgeToEdge, startUp, StartUpFailure } from './start_up';
 
-let databaseCount = 0;
 const clouds: LocalCloud[] = [];
 afterEach(() => {
   for (const cloud of clouds.splice(0)) cloud.close();
@@ -26,8 +21,7 @@ afterEach(() => {
 /** Real adapters (the local cloud on fake IndexedDB, files in a temporary folder) that note each step they see. */
 function recordingPorts(options: { failLock?: Error; failCloud?: Error } = {}) {
   const steps: string[] = [];
-  databaseCount += 1;
-  const cloud = createLocalCloud({ accountChooser: { choose: () => Promise.resolve(null) }, databaseName: `start-up-${databaseCount}` });
+  const cloud = createTestCloud();
   clouds.push(cloud);
   const recordedCloud: CloudPort = {
     ...cloud,
@@ -54,27 +48,14 @@ function recordingPorts(options: { failLock?: Error; failCloud?: Error } = {}) {
       },
     },
   };
-  const nodeFiles = new NodeFiles(mkdtempSync(join(tmpdir(), 'zevra-start-up-')));
-  const files: FilesPort = {
-    documentsDirectory: nodeFiles.documentsDirectory,
-    createDirectory: (path) => nodeFiles.createDirectory(path),
-    exists: (path) => nodeFiles.exists(path),
-    open: (path) => nodeFiles.open(path),
-    rename: (from, to) => nodeFiles.rename(from, to),
-    delete: (path) => nodeFiles.delete(path),
-    lockExclusive: async (path) => {
-      steps.push(`box locked: ${path.slice(nodeFiles.documentsDirectory.length)}`);
-      if (options.failLock) throw options.failLock;
-      return nodeFiles.lockExclusive(path);
-    },
-  };
-  const ports: AppPorts = {
-    cloud: recordedCloud,
-    files,
-    preferences: new MemoryPreferences(),
-    storagePersistence: { requestOnce: () => Promise.resolve() },
-    wakeLock: new FakeWakeLock(),
-  };
+  const ports = createFakePorts({ cloud: recordedCloud });
+  const { files } = ports;
+  const lockExclusive = files.lockExclusive.bind(files);
+  vi.spyOn(files, 'lockExclusive').mockImplementation(async (path) => {
+    steps.push(`box locked: ${path.slice(files.documentsDirectory.length)}`);
+    if (options.failLock) throw options.failLock;
+    return lockExclusive(path);
+  });
   const hooks = {
     errorHook: { install: () => void steps.push('error hook installed') },
     applySystemBars: () => void steps.push('system bars set'),

@@ -1,10 +1,10 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CalendarDay, DateTime } from './date_time';
 
-const originalZone = process.env.TZ;
-afterAll(() => {
-  if (originalZone === undefined) delete process.env.TZ;
-  else process.env.TZ = originalZone;
+// The tests run in India (see vitest.config.ts); the first table moves to other zones for a case.
+const testZone = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = testZone;
 });
 
 const MINUTE = 60_000;
@@ -61,7 +61,6 @@ describe('the calendar day of a date-time', () => {
     { label: 'a millisecond after it', record: DateTime.fromMillis(8.64e15 + 1, { isUtc: true }), query: DateTime.fromMillis(8.64e15, { isUtc: true }), same: false },
     { label: 'a millisecond before the first', record: DateTime.fromMillis(-8.64e15 - 1), query: DateTime.fromMillis(-8.64e15), same: false },
   ])('in India, $label: $same', ({ record, query, same }) => {
-    process.env.TZ = 'Asia/Kolkata';
     expect(new CalendarDay(query).contains(record)).toBe(same);
     expect(record.isSameDayAs(query)).toBe(same);
   });

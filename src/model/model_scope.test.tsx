@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppPorts } from '../platform/app_ports';
-import type { CloudPort } from '../platform/cloud/cloud_port';
+import { createFakePorts } from '../platform/testing/fake_ports';
 import { MemoryPreferences } from '../platform/testing/memory_preferences';
 import type { RecordBox } from '../storage/record_box';
 import { ModelScope, useAvatarProvider, useExerciseStatusProvider, useMusicBarProvider, useThemeProvider } from './model_scope';
@@ -14,7 +13,7 @@ function setUp() {
   // The box never opens here: what matters is that creating the store starts its opening.
   const openBox = vi.fn(() => new Promise<never>(() => undefined));
   const engine = { openBox } as unknown as RecordBox;
-  const ports = { cloud: {} as CloudPort, preferences } as unknown as AppPorts;
+  const ports = createFakePorts({ preferences });
   return { preferences, openBox, engine, ports };
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HistorySync } from './history_sync';
 import { PageStack, type PageEntry, type PageSpec } from './page_stack';
 import { ScreenViewObserver } from './screen_view_observer';
@@ -6,6 +6,26 @@ import { SimulatedHistory } from './testing/simulated_history';
 
 const page = (name?: string): PageSpec => ({ name, render: () => name ?? 'unnamed' });
 const names = (entries: readonly PageEntry[]) => entries.map((entry) => entry.spec.name ?? '(unnamed)');
+
+// The history's moves land on timers: the tests move the fake clock on instead of sleeping.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Runs the timers until nothing is pending: every move has landed (or timed out) and the sync's queue is done. */
+async function settle(sync: HistorySync): Promise<void> {
+  await vi.runAllTimersAsync();
+  await sync.settled();
+}
+
+/** The user's back, and what the app does on its popstate. */
+async function back(history: SimulatedHistory): Promise<void> {
+  history.back();
+  await vi.advanceTimersByTimeAsync(5);
+}
 
 function setUp(history = new SimulatedHistory()) {
   const stack = new PageStack(page('/'));
@@ -71,34 +91,34 @@ describe('HistorySync', () => {
     const { history, stack, sync } = setUp();
     sync.push(page('/a'));
     sync.push(page('/b'));
-    await sync.settled();
+    await settle(sync);
     expect(history.entries).toHaveLength(4);
 
-    await history.back();
+    await back(history);
     expect(names(stack.entries)).toEqual(['/', '/a']);
-    await history.back();
+    await back(history);
     expect(names(stack.entries)).toEqual(['/']);
     expect(history.leftTheApp).toBe(false);
-    await history.back();
+    await back(history);
     expect(history.leftTheApp).toBe(true);
   });
 
   it('a pop from the app goes back over its entry; a push right after it lands on a fresh entry', async () => {
     const { history, stack, sync } = setUp();
     sync.push(page('/a'));
-    await sync.settled();
+    await settle(sync);
     sync.pop();
-    await sync.settled();
+    await settle(sync);
     expect(history.index).toBe(1);
 
     sync.push(page('/a'));
     sync.pop();
     sync.push(page('/b'));
-    await sync.settled();
+    await settle(sync);
     expect(names(stack.entries)).toEqual(['/', '/b']);
     expect(history.entries).toHaveLength(3);
     expect(history.index).toBe(2);
-    await history.back();
+    await back(history);
     expect(names(stack.entries)).toEqual(['/']);
   });
 
@@ -108,31 +128,30 @@ describe('HistorySync', () => {
     sync.push(page('/x'));
     sync.push(page('/y'));
     sync.resetTo(page('/home'));
-    await sync.settled();
+    await settle(sync);
     expect(names(stack.entries)).toEqual(['/home']);
     expect(history.index).toBe(1);
-    await history.back();
+    await back(history);
     expect(history.leftTheApp).toBe(true);
   });
 
   it('a reload in the middle of the stack starts over on the bottom entry', async () => {
     const history = new SimulatedHistory(['another site', { zevraPageDepth: 0 }, { zevraPageDepth: 1 }, { zevraPageDepth: 2 }]);
     const { sync } = setUp(history);
-    await sync.settled();
+    await settle(sync);
     expect(history.index).toBe(1);
     sync.push(page('/a'));
-    await sync.settled();
+    await settle(sync);
     expect(history.entries).toHaveLength(3);
   });
 
   it('going forward into pages that are gone goes back to where the stack is', async () => {
     const { history, stack, sync } = setUp();
     sync.push(page('/a'));
-    await sync.settled();
-    await history.back();
+    await settle(sync);
+    await back(history);
     history.go(1);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await sync.settled();
+    await settle(sync);
     expect(names(stack.entries)).toEqual(['/']);
     expect(history.index).toBe(1);
   });
@@ -142,31 +161,31 @@ describe('HistorySync overlays', () => {
   it('a back closes the topmost overlay and calls its onBack, leaving the page; the owner closing it then moves nothing', async () => {
     const { history, stack, sync } = setUp();
     sync.push(page('/a'));
-    await sync.settled();
+    await settle(sync);
     const backs: string[] = [];
     const closePopup = sync.openOverlay(() => backs.push('popup'));
     const closeConfirm = sync.openOverlay(() => backs.push('confirm'));
-    await sync.settled();
+    await settle(sync);
     // One entry per page and one per overlay above them.
     expect(history.entries).toHaveLength(5);
     expect(history.index).toBe(4);
 
-    await history.back();
+    await back(history);
     expect(backs).toEqual(['confirm']);
     // Owners close in answer only once they have re-rendered: a quick second back comes first.
-    await history.back();
+    await back(history);
     expect(backs).toEqual(['confirm', 'popup']);
     closeConfirm();
     closePopup();
-    await sync.settled();
+    await settle(sync);
     expect(names(stack.entries)).toEqual(['/', '/a']);
     expect(history.index).toBe(2);
 
     // With the overlays gone, backs pop pages again.
-    await history.back();
+    await back(history);
     expect(names(stack.entries)).toEqual(['/']);
     expect(backs).toEqual(['confirm', 'popup']);
-    await history.back();
+    await back(history);
     expect(history.leftTheApp).toBe(true);
     // Only the user's backs moved through the history.
     expect(history.moves).toEqual([-1, -1, -1, -1]);
@@ -175,18 +194,18 @@ describe('HistorySync overlays', () => {
   it('closing from the app goes back over the overlay entry once, without onBack', async () => {
     const { history, stack, sync } = setUp();
     sync.push(page('/a'));
-    await sync.settled();
+    await settle(sync);
     const backs: string[] = [];
     const close = sync.openOverlay(() => backs.push('popup'));
-    await sync.settled();
+    await settle(sync);
     close();
     close();
-    await sync.settled();
+    await settle(sync);
     expect(history.moves).toEqual([-1]);
     expect(history.index).toBe(2);
     expect(backs).toEqual([]);
 
-    await history.back();
+    await back(history);
     expect(names(stack.entries)).toEqual(['/']);
   });
 
@@ -197,20 +216,20 @@ describe('HistorySync overlays', () => {
     const { history, stack, sync } = setUp();
     const backs: string[] = [];
     const close = sync.openOverlay(() => backs.push('popup'));
-    await sync.settled();
+    await settle(sync);
     change(sync);
-    await sync.settled();
+    await settle(sync);
     expect(names(stack.entries)).toEqual(pages);
     expect(history.index).toBe(pages.length);
     // The owner, told by its page, closes the overlay later: that moves nothing more.
     const moves = history.moves.length;
     close();
-    await sync.settled();
+    await settle(sync);
     expect(history.moves).toHaveLength(moves);
 
     for (let page = pages.length; page > 0; page -= 1) {
       expect(history.leftTheApp).toBe(false);
-      await history.back();
+      await back(history);
     }
     expect(history.leftTheApp).toBe(true);
     expect(backs).toEqual([]);
@@ -223,10 +242,10 @@ describe('HistorySync overlays', () => {
     const backs: string[] = [];
     sync.openOverlay(() => backs.push('chooser'));
     sync.start();
-    await sync.settled();
+    await settle(sync);
     expect(history.index).toBe(2);
 
-    await history.back();
+    await back(history);
     expect(backs).toEqual(['chooser']);
     expect(history.leftTheApp).toBe(false);
   });

@@ -1,11 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useBackHandler, useNavigator } from './navigator';
 import { SimulatedHistory } from './testing/simulated_history';
 
-afterEach(cleanup);
+// The history's moves land on timers: the tests move the fake clock on instead of sleeping.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 type GoalCardProps = { log: string[]; name?: string; children?: ReactNode };
 
@@ -36,7 +43,7 @@ function DetailsOpener(): ReactNode {
   return <button onClick={() => navigator.push({ render: () => <h1>Details</h1> })}>Details</button>;
 }
 
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 function renderInNavigator() {
   const history = new SimulatedHistory();
@@ -56,7 +63,11 @@ function renderInNavigator() {
       animate={false}
     />,
   );
-  return { history, log, back: () => act(() => history.back()) };
+  const back = async () => {
+    history.back();
+    await wait(5);
+  };
+  return { history, log, back };
 }
 
 describe('useBackHandler', () => {

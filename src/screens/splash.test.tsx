@@ -5,9 +5,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelScope, useAppPorts } from '../model/model_scope';
 import { Navigator, useNavigator, type PageSpec, type RouteTable } from '../navigation/navigator';
-import type { AppPorts } from '../platform/app_ports';
-import type { CloudPort, CloudUser } from '../platform/cloud/cloud_port';
-import { MemoryPreferences } from '../platform/testing/memory_preferences';
+import type { CloudUser } from '../platform/cloud/cloud_port';
+import { createFakePorts } from '../platform/testing/fake_ports';
 import type { RecordBox } from '../storage/record_box';
 import { SPLASH_DELAY_MS, SplashScreen } from './splash';
 import { quietHistory } from '../navigation/testing/simulated_history';
@@ -41,10 +40,8 @@ function renderSplash(currentUser: () => CloudUser | null) {
     ),
     '/elsewhere': () => <p>Elsewhere</p>,
   };
-  const ports = {
-    cloud: { auth: { currentUser } } as unknown as CloudPort,
-    preferences: new MemoryPreferences(),
-  } as unknown as AppPorts;
+  const ports = createFakePorts();
+  vi.spyOn(ports.cloud.auth, 'currentUser').mockImplementation(currentUser);
   // The splash needs no models: the engine is never asked for.
   render(
     <ModelScope ports={ports} engine={{} as RecordBox}>

@@ -1,20 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudTimestamp, type CloudData } from '../platform/cloud/cloud_port';
-import { createLocalCloud, type AccountChoice, type LocalCloud } from '../platform/cloud/local/local_cloud';
+import type { AccountChoice, LocalCloud } from '../platform/cloud/local/local_cloud';
 import { LocalCloudFirestore } from '../platform/cloud/local/local_cloud_firestore';
 import { AccountChooserRequests } from '../platform/cloud/local/account_chooser_requests';
+import { createTestCloud } from '../platform/testing/fake_ports';
 import { AuthService } from './auth_service';
 
-let databaseCount = 0;
 const clouds: LocalCloud[] = [];
 afterEach(() => {
   for (const cloud of clouds.splice(0)) cloud.close();
+  vi.useRealTimers();
 });
 
 async function setUp() {
   const chooser = new AccountChooserRequests();
-  databaseCount += 1;
-  const cloud = createLocalCloud({ accountChooser: chooser, databaseName: `auth-service-test-${databaseCount}` });
+  const cloud = createTestCloud(chooser);
   clouds.push(cloud);
   await cloud.initialize();
   const lines: string[] = [];
@@ -61,10 +61,14 @@ describe('AuthService', () => {
   });
 
   it('signing in again keeps one document whose two timestamps carry the second sign-in', async () => {
+    // The cloud's clock alone is faked, and moved on by hand between the sign-ins.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const firstMillis = Date.UTC(2024, 4, 1, 8);
+    vi.setSystemTime(firstMillis);
     const { signIn, userDocument } = await setUp();
     const first = await signIn({ kind: 'new', displayName: 'Grace Hopper', email: 'grace@example.com' });
     const firstDocument = await userDocument(first?.uid ?? '');
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    vi.setSystemTime(firstMillis + 5);
     const second = await signIn({ kind: 'new', displayName: 'Grace Hopper', email: 'grace@example.com' });
     expect(second?.uid).toBe(first?.uid);
 
@@ -72,6 +76,8 @@ describe('AuthService', () => {
     expect(secondDocument?.name).toBe('Grace Hopper');
     const before = firstDocument?.lastLogin as CloudTimestamp;
     const after = secondDocument?.lastLogin as CloudTimestamp;
+    expect(before).toEqual(CloudTimestamp.fromMillis(firstMillis));
+    expect(after).toEqual(CloudTimestamp.fromMillis(firstMillis + 5));
     expect(after.compareTo(before)).toBeGreaterThan(0);
     expect(secondDocument?.createdAt).toEqual(after);
   });

@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Exercise, ExerciseAdapter } from '../model/exercise/exercise_data';
 import type { FilesPort } from '../platform/files/files_port';
 import { NodeFiles } from '../platform/files/node_files';
 import type { FrameSpec } from './testing/box_test_support';
-import { buildBoxFile, concatBytes, FaultyFiles, makeTempDirectory, recordingLog, sameBytes } from './testing/box_test_support';
+import { boxFolderPerTest, buildBoxFile, concatBytes, FaultyFiles, recordingLog, sameBytes } from './testing/box_test_support';
 import { DateTime } from '../lib/date_time';
 import type { Box } from './record_box';
 import { boxFilePaths, COMPACTION_EOF_MESSAGE, RecordBox } from './record_box';
@@ -13,16 +13,7 @@ import { boxFilePaths, COMPACTION_EOF_MESSAGE, RecordBox } from './record_box';
 const BOX = 'completed_exercises';
 const AT = DateTime.fromMillis(1_700_000_000_000);
 
-let directory: Awaited<ReturnType<typeof makeTempDirectory>>;
-let opened: Box<Exercise>[];
-beforeEach(async () => {
-  directory = await makeTempDirectory();
-  opened = [];
-});
-afterEach(async () => {
-  await Promise.all(opened.map((box) => box.close()));
-  await directory.remove();
-});
+const directory = boxFolderPerTest();
 
 const paths = () => boxFilePaths(directory.path, BOX);
 const named = (name: string) => new Exercise(name, false, 1, AT);
@@ -40,7 +31,7 @@ async function openOn(
   recordBox.initialise(directory.path);
   recordBox.registerAdapter(ExerciseAdapter);
   const box = await recordBox.openBox<Exercise>(BOX);
-  opened.push(box);
+  directory.closeAfterTest(box);
   return box;
 }
 

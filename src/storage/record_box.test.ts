@@ -1,12 +1,13 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Duration } from '../lib/duration';
 import { Exercise, ExerciseAdapter } from '../model/exercise/exercise_data';
+import { fieldsOf } from '../model/exercise/testing/exercise_fields';
 import type { FilesPort, OpenFile } from '../platform/files/files_port';
 import { NodeFiles } from '../platform/files/node_files';
-import { buildBoxFile, FaultyFiles, makeTempDirectory, recordingLog } from './testing/box_test_support';
+import { boxFolderPerTest, buildBoxFile, FaultyFiles, recordingLog } from './testing/box_test_support';
 import { DateTime } from '../lib/date_time';
 import type { Box } from './record_box';
 import { boxFilePaths, RecordBox, RESTORING_LOG_LINE } from './record_box';
@@ -22,18 +23,7 @@ const SQUATS_FRAME = [
   0xab,
 ];
 
-let directory: Awaited<ReturnType<typeof makeTempDirectory>>;
-let openBoxes: Box<unknown>[];
-
-beforeEach(async () => {
-  directory = await makeTempDirectory();
-  openBoxes = [];
-});
-
-afterEach(async () => {
-  await Promise.all(openBoxes.map((box) => box.close()));
-  await directory.remove();
-});
+const directory = boxFolderPerTest();
 
 function engine(options: { files?: FilesPort; log?: (line: string) => void } = {}): RecordBox {
   const recordBox = new RecordBox(options.files ?? new NodeFiles(directory.path), options.log ?? (() => undefined));
@@ -44,7 +34,7 @@ function engine(options: { files?: FilesPort; log?: (line: string) => void } = {
 
 async function openExercises(recordBox: RecordBox = engine()): Promise<Box<Exercise>> {
   const box = await recordBox.openBox<Exercise>(BOX);
-  openBoxes.push(box);
+  directory.closeAfterTest(box);
   return box;
 }
 
@@ -57,16 +47,6 @@ const paths = () => boxFilePaths(directory.path, BOX);
 const dataBytes = async () => new Uint8Array(await readFile(paths().data));
 const squats = () => new Exercise('Squats', false, 20, SQUATS_TIME);
 
-function fieldsOf(exercise: Exercise) {
-  return {
-    name: exercise.name,
-    isTimeBased: exercise.isTimeBased,
-    totalReps: exercise.totalReps,
-    totalDurationSeconds: exercise.totalDurationSeconds,
-    ms: exercise.lastCompleted.millisecondsSinceEpoch,
-    isUtc: exercise.lastCompleted.isUtc,
-  };
-}
 
 describe('the box file', () => {
   it('holds "Squats" as a 48-byte value in a 61-byte frame under key 0', async () => {
@@ -220,7 +200,7 @@ describe('records belong to one box under one key', () => {
     const recordBox = engine();
     const box = await openExercises(recordBox);
     const other = await recordBox.openBox<Exercise>('other_box');
-    openBoxes.push(other);
+    directory.closeAfterTest(other);
     const record = squats();
     await box.add(record);
     await expect(box.add(record)).rejects.toThrow('cannot be stored under a second key or in a second box');
@@ -267,7 +247,7 @@ describe('the engine', () => {
   it('shares openings in progress and returns the open box, whatever the case of its name', async () => {
     const recordBox = engine();
     const [first, second] = await Promise.all([recordBox.openBox('Completed_Exercises'), recordBox.openBox(BOX)]);
-    openBoxes.push(first);
+    directory.closeAfterTest(first);
     expect(second).toBe(first);
     expect(await recordBox.openBox('COMPLETED_EXERCISES')).toBe(first);
     expect(first.name).toBe(BOX);
@@ -278,7 +258,7 @@ describe('the engine', () => {
     const recordBox = new RecordBox(new NodeFiles(nested));
     recordBox.initialise(`${nested}/`);
     const box = await recordBox.openBox(BOX);
-    openBoxes.push(box);
+    directory.closeAfterTest(box);
     expect(existsSync(join(nested, `${BOX}.box`))).toBe(true);
   });
 
@@ -300,7 +280,7 @@ describe('the engine', () => {
     void box.add(squats());
     void box.close();
     const again = await recordBox.openBox<Exercise>(BOX);
-    openBoxes.push(again);
+    directory.closeAfterTest(again);
     expect(again).not.toBe(box);
     expect(again.values.map((record) => record.name)).toEqual(['Squats']);
   });

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Exercise, ExerciseAdapter } from '../../src/model/exercise/exercise_data';
 import { BoxReader } from '../../src/storage/box_reader';
 import { readFrames } from '../../src/storage/frame_codec';
@@ -90,18 +90,25 @@ let context: BrowserContext;
 let page: Page;
 let screens: WorkoutScreens;
 
-beforeAll(async () => {
-  context = await launchPhone();
-  page = await openApp(context);
-  screens = new WorkoutScreens(page);
-  await signIn(page, ADA);
-  await screens.library().waitFor();
-});
-afterAll(async () => {
-  await context?.close();
-});
-
 describe('workout roads', () => {
+  // One sign-in for the file; the account stays signed in on the device.
+  beforeAll(async () => {
+    context = await launchPhone();
+    page = await openApp(context);
+    screens = new WorkoutScreens(page);
+    await signIn(page, ADA);
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+  // Each road starts from a fresh start of the app in the light theme: goals live in memory
+  // only, so every road sets the goals it needs itself and runs as well alone as after others.
+  beforeEach(async () => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openApp(context);
+    await screens.library().waitFor({ timeout: 20_000 });
+  });
+
   it('completes "Push Ups" against its goal: the message shows over the library and one record is stored', async () => {
     await screens.card('Push Ups').getByText('Goal: 10 reps').waitFor();
     await page.getByText('92 exercises').waitFor();
@@ -220,6 +227,10 @@ describe('workout roads', () => {
   });
 
   it('comes back to "All" with no search after switching tabs, keeping the goals', async () => {
+    await screens.editGoal('Tricep Dips', '12');
+    await screens.popup().getByRole('button', { name: 'Save' }).click();
+    await screens.card('Tricep Dips').getByText('Goal: 12 reps').waitFor();
+
     await page.getByRole('button', { name: 'Search exercises' }).click();
     const search = page.getByRole('textbox', { name: 'Search exercises' });
     await expect(search.evaluate((element) => element === document.activeElement)).resolves.toBe(true);

@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createExerciseCatalogue, getExerciseCategory } from '../../model/catalogue/exercise_catalogue';
+import { PLANK_EXERCISES } from '../../model/catalogue/testing/plank_exercises';
 import { exerciseIconComponent } from './exercise_icons';
 import { lightTheme } from '../../utils/theme_data';
 import { ExerciseList } from './exercise_list';
@@ -71,16 +72,7 @@ describe('workout library', () => {
     const field = searchField();
     expect(document.activeElement).toBe(field);
     await user.type(field, 'PLANK');
-    expect(listedNames()).toEqual([
-      'Plank Up-Downs',
-      'Reverse Plank',
-      'Plank to Downward Dog',
-      'Plank',
-      'Side Plank (Left)',
-      'Side Plank (Right)',
-      'Reverse Plank Hold',
-      'Knee Plank',
-    ]);
+    expect(listedNames()).toEqual(PLANK_EXERCISES);
     await user.click(chip('Arms'));
     expect(listedNames()).toEqual(['Plank Up-Downs']);
     expect(screen.getByText('92 exercises')).toBeTruthy();

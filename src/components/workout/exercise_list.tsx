@@ -48,8 +48,8 @@ export function ExerciseList(props: ExerciseListProps) {
     [repExercises, timedExercises, selectedCategory, exerciseQuery, getExerciseCategory],
   );
   // The cards of the first screen come at once and the rest in a transition just after, so the
-  // tab shows in the frame of the tap: all 92 at once held that frame for about 80 ms (0.4 s at
-  // 4× slower CPU), while later cards are built in slices that let frames through.
+  // tab shows in the frame of the tap: building all 92 at once would hold that frame up, while
+  // later cards are built in slices that let frames through.
   const [allCardsBuilt, setAllCardsBuilt] = useState(false);
   useEffect(() => startTransition(() => setAllCardsBuilt(true)), []);
   const builtNames = useMemo(
@@ -81,8 +81,8 @@ export function ExerciseList(props: ExerciseListProps) {
       <CategoryRow selected={selectedCategory} onSelect={setSelectedCategory} />
       <Box component="ul" aria-label="Exercises" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, mt: '8px', px: '12px', py: '6px', listStyle: 'none' }}>
         {/* Every card stays built and the filters, which keep the catalogue's order, only hide
-            the ones they leave out: a keystroke sets a few attributes, where building the cards
-            that come back again took about 0.1 s for all 92, and 0.4 s on a slower phone. */}
+            the ones they leave out: a keystroke sets a few attributes instead of building again
+            the cards that come back, which is slow enough on a phone to be felt. */}
         {builtNames.map((name) => (
           <li key={name} aria-label={name} hidden={!listed.has(name)}>
             <ExerciseCard

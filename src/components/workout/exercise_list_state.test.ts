@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createExerciseCatalogue, getExerciseCategory } from '../../model/catalogue/exercise_catalogue';
+import { PLANK_EXERCISES } from '../../model/catalogue/testing/plank_exercises';
 import { LIBRARY_CATEGORIES, elasticOut, filterExercises, parseGoal } from './exercise_list_state';
 
 const { repExercises, timedExercises } = createExerciseCatalogue();
@@ -43,19 +44,9 @@ describe('library filter', () => {
     ]);
   });
 
-  const planks = [
-    'Plank Up-Downs',
-    'Reverse Plank',
-    'Plank to Downward Dog',
-    'Plank',
-    'Side Plank (Left)',
-    'Side Plank (Right)',
-    'Reverse Plank Hold',
-    'Knee Plank',
-  ];
-  it.each([
-    ['All', 'plank', planks],
-    ['All', 'PLANK', planks],
+  it.each<[string, string, readonly string[]]>([
+    ['All', 'plank', PLANK_EXERCISES],
+    ['All', 'PLANK', PLANK_EXERCISES],
     ['Arms', 'plank', ['Plank Up-Downs']],
     ['Chest', 'plank', []],
     ['All', ' plank', ['Reverse Plank', 'Side Plank (Left)', 'Side Plank (Right)', 'Reverse Plank Hold', 'Knee Plank']],

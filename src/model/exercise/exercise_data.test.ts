@@ -4,6 +4,7 @@ import type { CloudData } from '../../platform/cloud/cloud_port';
 import { DateTime } from '../../lib/date_time';
 import { Duration } from '../../lib/duration';
 import { Exercise } from './exercise_data';
+import { fieldsOf } from './testing/exercise_fields';
 
 const NOW = new Date(2024, 4, 1, 12, 30, 0, 250);
 
@@ -47,17 +48,7 @@ describe('Exercise.fromFirestore', () => {
     vi.useRealTimers();
   });
 
-  const read = (data: CloudData) => {
-    const exercise = Exercise.fromFirestore(data);
-    return {
-      name: exercise.name,
-      isTimeBased: exercise.isTimeBased,
-      totalReps: exercise.totalReps,
-      totalDurationSeconds: exercise.totalDurationSeconds,
-      ms: exercise.lastCompleted.millisecondsSinceEpoch,
-      isUtc: exercise.lastCompleted.isUtc,
-    };
-  };
+  const read = (data: CloudData) => fieldsOf(Exercise.fromFirestore(data));
 
   it.each<{ label: string; data: CloudData }>([
     { label: 'an empty document', data: {} },

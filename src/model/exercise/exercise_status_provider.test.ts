@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CloudTimestamp, type CloudData, type CloudUser } from '../../platform/cloud/cloud_port';
 import { createLocalCloud, type AccountChooser, type LocalCloud } from '../../platform/cloud/local/local_cloud';
 import { NodeFiles } from '../../platform/files/node_files';
@@ -10,16 +10,6 @@ import { RecordBox, type Box } from '../../storage/record_box';
 import { Duration } from '../../lib/duration';
 import { Exercise, ExerciseAdapter } from './exercise_data';
 import { COMPLETED_EXERCISES_BOX, ExerciseStatusProvider } from './exercise_status_provider';
-
-// A zone half an hour off UTC, so that a day bound taken in UTC instead of local time shows.
-const originalZone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Kolkata';
-});
-afterAll(() => {
-  if (originalZone === undefined) delete process.env.TZ;
-  else process.env.TZ = originalZone;
-});
 
 const ADA_CHOOSER: AccountChooser = {
   choose: (accounts) =>

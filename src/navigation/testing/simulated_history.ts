@@ -2,9 +2,9 @@ import type { BrowserHistory } from '../browser_history';
 
 /**
  * A browser's session history for tests: entries before the app (another site), the app's
- * entries, and moves that land asynchronously with a popstate, as the back button and `go` do.
- * Going back past the app's first entry leaves the app. Every `go` is recorded, the user's
- * backs included.
+ * entries, and moves that land asynchronously with a popstate, as the back button and `go` do:
+ * a millisecond later on the timers, which the tests fake. Going back past the app's first entry
+ * leaves the app. Every `go` is recorded, the user's backs included.
  */
 export class SimulatedHistory implements BrowserHistory {
   readonly entries: unknown[];
@@ -44,10 +44,9 @@ export class SimulatedHistory implements BrowserHistory {
     }, 1);
   }
 
-  /** The user's back button or gesture. */
-  back(): Promise<void> {
+  /** The user's back button or gesture; it lands once the timers have moved on. */
+  back(): void {
     this.go(-1);
-    return new Promise((resolve) => setTimeout(resolve, 5));
   }
 
   onPopState(listener: (state: unknown) => void): () => void {

@@ -7,20 +7,27 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStoragePersistence, type AppPorts } from '../app_ports';
-import { createLocalCloud } from '../cloud/local/local_cloud';
+import { createLocalCloud, type AccountChooser, type LocalCloud } from '../cloud/local/local_cloud';
 import { NodeFiles } from '../files/node_files';
 import { FakeWakeLock } from './fake_wake_lock';
 import { MemoryPreferences } from './memory_preferences';
 
 let databases = 0;
 
+/** Nobody can be picked: every sign-in is a cancel. */
+const NOBODY: AccountChooser = { choose: () => Promise.resolve(null) };
+
+/** The local cloud on a database no other test shares; `accountChooser` answers its sign-ins. */
+export function createTestCloud(accountChooser: AccountChooser = NOBODY): LocalCloud {
+  databases += 1;
+  return createLocalCloud({ accountChooser, databaseName: `test-cloud-${databases}` });
+}
+
 export function createFakePorts(overrides: Partial<AppPorts> = {}): AppPorts {
   const preferences = overrides.preferences ?? new MemoryPreferences();
-  databases += 1;
   return {
-    // Nobody can be picked in the chooser unless a test hands in a cloud of its own.
-    cloud: createLocalCloud({ accountChooser: { choose: () => Promise.resolve(null) }, databaseName: `fake-ports-${databases}` }),
-    files: new NodeFiles(mkdtempSync(join(tmpdir(), 'zevra-fake-ports-'))),
+    cloud: overrides.cloud ?? createTestCloud(),
+    files: overrides.files ?? new NodeFiles(mkdtempSync(join(tmpdir(), 'zevra-fake-ports-'))),
     preferences,
     storagePersistence: createStoragePersistence(preferences, undefined, () => undefined),
     wakeLock: new FakeWakeLock(),

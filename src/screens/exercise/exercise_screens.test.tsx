@@ -6,14 +6,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSnackbarProvider } from '../../components/app_snackbar';
 import type { ExerciseStatusProvider } from '../../model/exercise/exercise_status_provider';
 import { ExerciseAdapter } from '../../model/exercise/exercise_data';
+import { fieldsOf } from '../../model/exercise/testing/exercise_fields';
 import { ModelScope, useExerciseStatusProvider } from '../../model/model_scope';
 import { Navigator, useNavigator, type RouteTable } from '../../navigation/navigator';
-import { createStoragePersistence, type AppPorts } from '../../platform/app_ports';
-import { createLocalCloud } from '../../platform/cloud/local/local_cloud';
 import { NodeFiles } from '../../platform/files/node_files';
+import { createFakePorts } from '../../platform/testing/fake_ports';
 import { FakeWakeLock } from '../../platform/testing/fake_wake_lock';
-import { MemoryPreferences } from '../../platform/testing/memory_preferences';
-import { makeTempDirectory } from '../../storage/testing/box_test_support';
+import { boxFolderPerTest } from '../../storage/testing/box_test_support';
 import { RecordBox } from '../../storage/record_box';
 import { COMPLETED_EXERCISES_BOX } from '../../model/exercise/exercise_status_provider';
 import { lightTheme } from '../../utils/theme_data';
@@ -26,7 +25,7 @@ configure({ defaultHidden: true });
 /** A hand-moved monotonic clock in milliseconds. */
 const clock = { nowMs: 0, now: () => clock.nowMs };
 
-let directory: Awaited<ReturnType<typeof makeTempDirectory>>;
+const directory = boxFolderPerTest();
 let store: ExerciseStatusProvider | undefined;
 
 /** The bottom page, so that a page closed once too often would show it. */
@@ -64,19 +63,11 @@ async function renderApp() {
   const engine = new RecordBox(files);
   engine.initialise(directory.path);
   engine.registerAdapter(ExerciseAdapter);
-  await engine.openBox(COMPLETED_EXERCISES_BOX);
-  const preferences = new MemoryPreferences();
+  directory.closeAfterTest(await engine.openBox(COMPLETED_EXERCISES_BOX));
   const wakeLock = new FakeWakeLock();
   // Nobody signs in: the records go to the local box only.
-  const cloud = createLocalCloud({ accountChooser: { choose: () => Promise.resolve(null) }, databaseName: `screens-${Math.random()}` });
-  await cloud.initialize();
-  const ports: AppPorts = {
-    cloud,
-    files,
-    preferences,
-    storagePersistence: createStoragePersistence(preferences, undefined),
-    wakeLock,
-  };
+  const ports = createFakePorts({ files, wakeLock });
+  await ports.cloud.initialize();
   const routes: RouteTable = { '/': () => <HomeStandIn /> };
   render(
     <ModelScope ports={ports} engine={engine}>
@@ -109,15 +100,13 @@ const storedRecords = async (count: number) => {
   return store?.completedExercises ?? [];
 };
 
-beforeEach(async () => {
-  directory = await makeTempDirectory();
+beforeEach(() => {
   clock.nowMs = 1000;
   store = undefined;
 });
-afterEach(async () => {
+afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  await directory.remove();
 });
 
 describe('goal screen', () => {
@@ -132,10 +121,7 @@ describe('goal screen', () => {
     expect(pageTitle('Push Ups Goal')).toBeNull();
     expect(added).toHaveBeenCalledTimes(1);
     const [record] = await storedRecords(1);
-    expect(record?.name).toBe('Push Ups');
-    expect(record?.isTimeBased).toBe(false);
-    expect(record?.totalReps).toBe(10);
-    expect(record?.totalDurationSeconds).toBe(0);
+    expect(record && fieldsOf(record)).toMatchObject({ name: 'Push Ups', isTimeBased: false, totalReps: 10, totalDurationSeconds: 0 });
   });
 
   it('leaves by the back button without recording', async () => {
@@ -201,10 +187,7 @@ describe('stopwatch screen', () => {
     expect(pageTitle('Plank Timer')).toBeNull();
     expect(added).toHaveBeenCalledTimes(1);
     const [record] = await storedRecords(1);
-    expect(record?.name).toBe('Plank');
-    expect(record?.isTimeBased).toBe(true);
-    expect(record?.totalReps).toBe(0);
-    expect(record?.totalDurationSeconds).toBe(2);
+    expect(record && fieldsOf(record)).toMatchObject({ name: 'Plank', isTimeBased: true, totalReps: 0, totalDurationSeconds: 2 });
   });
 
   it('resets to "00:00" at once while running, and records nothing when left', async () => {

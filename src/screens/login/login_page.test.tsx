@@ -5,9 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModelScope } from '../../model/model_scope';
 import { Navigator, type RouteTable } from '../../navigation/navigator';
-import type { AppPorts } from '../../platform/app_ports';
-import type { CloudPort, CloudUser, GoogleAccount } from '../../platform/cloud/cloud_port';
-import { MemoryPreferences } from '../../platform/testing/memory_preferences';
+import type { AccountChoice } from '../../platform/cloud/local/local_cloud';
+import { createFakePorts, createTestCloud } from '../../platform/testing/fake_ports';
 import type { RecordBox } from '../../storage/record_box';
 import { lightTheme } from '../../utils/theme_data';
 import { LoginPage, SIGN_IN_FAILED } from './login_page';
@@ -17,25 +16,20 @@ import { quietHistory as history } from '../../navigation/testing/simulated_hist
 vi.mock('./multi_wavy_background', () => ({ MultiWavyBackground: () => null }));
 afterEach(cleanup);
 
-const ADA: CloudUser = { uid: 'u-1', displayName: 'Ada', email: 'ada@example.com', photoURL: null };
+const ADA: AccountChoice = { kind: 'new', displayName: 'Ada', email: 'ada@example.com' };
 
-/** A cloud whose account chooser waits for the test to answer it. */
-function renderLogin() {
-  let answerChooser: (account: GoogleAccount | null) => void = () => undefined;
-  const account: GoogleAccount = {
-    id: 'a1',
-    displayName: 'Ada',
-    email: 'ada@example.com',
-    photoUrl: null,
-    authentication: () => Promise.resolve({ accessToken: 'access', idToken: 'id' }),
+/** The local cloud, with an account chooser that waits for the test to answer it. */
+async function renderLogin() {
+  let answerChooser: ((choice: AccountChoice | null) => void) | null = null;
+  const cloud = createTestCloud({ choose: () => new Promise((resolve) => (answerChooser = resolve)) });
+  /** Answers once the chooser is showing: the cloud opens its store before it asks. */
+  const chooseAccount = async (choice: AccountChoice | null) => {
+    await vi.waitFor(() => expect(answerChooser).not.toBeNull());
+    act(() => answerChooser?.(choice));
   };
-  const cloud = {
-    googleSignIn: { signIn: () => new Promise<GoogleAccount | null>((resolve) => (answerChooser = resolve)) },
-    auth: { signInWithCredential: () => Promise.resolve({ user: ADA }), currentUser: () => null },
-    firestore: { setMerge: () => Promise.resolve(), serverTimestamp: () => null },
-  } as unknown as CloudPort;
-  const requestOnce = vi.fn(() => Promise.resolve());
-  const ports = { cloud, preferences: new MemoryPreferences(), storagePersistence: { requestOnce } } as unknown as AppPorts;
+  await cloud.initialize();
+  const ports = createFakePorts({ cloud });
+  const requestOnce = vi.spyOn(ports.storagePersistence, 'requestOnce');
   const routes: RouteTable = { '/login': () => <LoginPage />, '/home': () => <p>Home</p> };
   render(
     <MuiThemeProvider theme={lightTheme()}>
@@ -44,28 +38,29 @@ function renderLogin() {
       </ModelScope>
     </MuiThemeProvider>,
   );
-  return { chooseAccount: (choice: GoogleAccount | null) => answerChooser(choice === null ? null : account), account, requestOnce };
+  return { chooseAccount, cloud, requestOnce };
 }
 
 describe('LoginPage', () => {
   it('replaces the button by a progress indicator while signing in, then shows the failure of a cancel', async () => {
-    const { chooseAccount } = renderLogin();
+    const { chooseAccount } = await renderLogin();
     expect(screen.getByRole('heading', { name: 'Welcome to ZEVRA' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Sign in with Google' }));
     expect(screen.queryByRole('button', { name: 'Sign in with Google' })).toBeNull();
     expect(screen.getByRole('progressbar', { name: 'Signing in' })).toBeTruthy();
 
-    act(() => chooseAccount(null));
+    await chooseAccount(null);
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', SIGN_IN_FAILED);
     expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
   });
 
   it('a signed-in user goes home, and the device is asked once to keep its storage', async () => {
-    const { chooseAccount, account, requestOnce } = renderLogin();
+    const { chooseAccount, cloud, requestOnce } = await renderLogin();
     await userEvent.click(screen.getByRole('button', { name: 'Sign in with Google' }));
-    act(() => chooseAccount(account));
+    await chooseAccount(ADA);
     expect(await screen.findByText('Home')).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Welcome to ZEVRA' })).toBeNull();
     expect(requestOnce).toHaveBeenCalledTimes(1);
+    expect(cloud.auth.currentUser()).toMatchObject({ displayName: 'Ada', email: 'ada@example.com' });
   });
 });

@@ -2,6 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
 import type { FilesPort, OpenFile } from '../../platform/files/files_port';
 import { BoxWriter } from '../box_writer';
 import { encodeDeletionFrame, encodeFrame } from '../frame_codec';
@@ -10,6 +11,30 @@ import type { RecordAdapter } from '../record_adapter';
 export async function makeTempDirectory(): Promise<{ path: string; remove: () => Promise<void> }> {
   const path = await mkdtemp(join(tmpdir(), 'zevra-box-'));
   return { path, remove: () => rm(path, { recursive: true, force: true }) };
+}
+
+/**
+ * A fresh temporary folder for each test of a file. The boxes a test hands to `closeAfterTest`
+ * are closed after it, before the folder is removed, so no lock outlives its test.
+ */
+export function boxFolderPerTest(): { readonly path: string; closeAfterTest(box: { close(): Promise<void> }): void } {
+  let directory: Awaited<ReturnType<typeof makeTempDirectory>> | undefined;
+  const boxes: { close(): Promise<void> }[] = [];
+  beforeEach(async () => {
+    directory = await makeTempDirectory();
+  });
+  afterEach(async () => {
+    await Promise.all(boxes.splice(0).map((box) => box.close()));
+    await directory?.remove();
+    directory = undefined;
+  });
+  return {
+    get path() {
+      if (!directory) throw new Error('The folder exists only while a test runs.');
+      return directory.path;
+    },
+    closeAfterTest: (box) => void boxes.push(box),
+  };
 }
 
 export type FrameSpec = { key: number; value: unknown } | { key: number; deleted: true };
