@@ -40,7 +40,7 @@ const asSentence = (text: string): string => (/[.!?]$/.test(text) ? text : `${te
 /** The reasons of a group, each told once, in the order they first came. */
 function reasonsOf(failures: readonly SaveFailure[]): string {
   const reasons = [...new Set(failures.map(reasonOf))];
-  return reasons.map((reason, index) => (index < reasons.length - 1 ? asSentence(reason) : reason)).join(' ');
+  return reasons.map((reason, index) => (index < reasons.length - 1 ? reason.replace(/\.$/, '') : reason)).join('; ');
 }
 
 function notSavedText(failures: readonly SaveFailure[]): string {
