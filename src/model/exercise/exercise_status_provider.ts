@@ -50,7 +50,7 @@ export class ExerciseStatusProvider extends Listenable {
   /**
    * Stores the record in the box, then in the cloud, then notifies. A failure is reported once to
    * the save failures (a failed box write leaves nothing behind: the box takes the record back)
-   * and then ends the call.
+   * and then passed on to the caller, without a notification.
    */
   async addCompletedExercise(exercise: Exercise): Promise<void> {
     const box = this.box ?? (await this.boxOpening);
