@@ -10,6 +10,7 @@ import { ThemeProvider as MuiThemeProvider, type Theme } from '@mui/material/sty
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { Suspense, use, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSnackbarProvider } from './components/app_snackbar';
+import { SaveFailureBar } from './components/save_failure_bar';
 import { PageErrorBoundary } from './error_reporting';
 import { useAppPorts, useThemeProvider } from './model/model_scope';
 import { useListenable } from './lib/use_listenable';
@@ -98,6 +99,7 @@ export function MyApp({ accountChooser, history, routes = appRoutes }: MyAppProp
       <CssBaseline />
       <GlobalStyles styles={shellStyles(theme)} />
       <AppSnackbarProvider>
+        <SaveFailureBar />
         <Navigator routes={routes} initialRoute="/" history={browserHistory} observers={observers} wrapPage={wrapPage}>
           {/* Inside the navigator, so that a back gesture cancels the chooser. */}
           {accountChooser && <AccountChooserHost requests={accountChooser} useBackHandler={useBackHandler} />}

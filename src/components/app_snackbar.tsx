@@ -4,11 +4,18 @@
  */
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
-import { createContext, use, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { createContext, use, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 
 export const SNACKBAR_DURATION_MS = 4000;
 
-export type AppSnackbarApi = { show(message: string, options?: { error?: boolean }): void };
+export type SnackbarOptions = {
+  /** On the theme's error colour. */
+  error?: boolean;
+  /** Called once when this message stops showing: it timed out, or another message took its place. */
+  onHide?: () => void;
+};
+
+export type AppSnackbarApi = { show(message: string, options?: SnackbarOptions): void };
 
 const SnackbarContext = createContext<AppSnackbarApi | null>(null);
 
@@ -25,10 +32,22 @@ export function AppSnackbarProvider({ children }: { children: ReactNode }): Reac
   const [shown, setShown] = useState<Shown | null>(null);
   const [open, setOpen] = useState(false);
 
-  const show = useCallback((message: string, options?: { error?: boolean }) => {
-    setShown((previous) => ({ id: (previous?.id ?? 0) + 1, message, error: options?.error ?? false }));
-    setOpen(true);
+  const onHideShown = useRef<(() => void) | null>(null);
+  const letGoOfShown = useCallback(() => {
+    const onHide = onHideShown.current;
+    onHideShown.current = null;
+    onHide?.();
   }, []);
+
+  const show = useCallback(
+    (message: string, options?: SnackbarOptions) => {
+      letGoOfShown();
+      onHideShown.current = options?.onHide ?? null;
+      setShown((previous) => ({ id: (previous?.id ?? 0) + 1, message, error: options?.error ?? false }));
+      setOpen(true);
+    },
+    [letGoOfShown],
+  );
   const api = useMemo<AppSnackbarApi>(() => ({ show }), [show]);
 
   return (
@@ -40,7 +59,9 @@ export function AppSnackbarProvider({ children }: { children: ReactNode }): Reac
         message={shown?.message}
         autoHideDuration={SNACKBAR_DURATION_MS}
         onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
+          if (reason === 'clickaway') return;
+          setOpen(false);
+          letGoOfShown();
         }}
         sx={{ bottom: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}
         slotProps={{

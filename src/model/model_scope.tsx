@@ -10,6 +10,7 @@ import type { RecordBox } from '../storage/record_box';
 import { ThemeProvider } from '../utils/theme_provider';
 import { AvatarProvider } from './avatar_provider';
 import { ExerciseStatusProvider } from './exercise/exercise_status_provider';
+import { SaveFailureMessages } from './exercise/save_failure_messages';
 import { MusicBarProvider } from './music/music_bar_provider';
 
 /** A value made on first use and kept. */
@@ -25,13 +26,15 @@ const ExerciseStatusContext = createContext<LazyModel<ExerciseStatusProvider> | 
 const AvatarContext = createContext<LazyModel<AvatarProvider> | null>(null);
 const ThemeContext = createContext<LazyModel<ThemeProvider> | null>(null);
 const MusicBarContext = createContext<LazyModel<MusicBarProvider> | null>(null);
+const SaveFailuresContext = createContext<SaveFailureMessages | null>(null);
 
 export type ModelScopeProps = { ports: AppPorts; engine: RecordBox; children: ReactNode };
 
 export function ModelScope({ ports, engine, children }: ModelScopeProps): ReactNode {
+  const [saveFailures] = useState(() => new SaveFailureMessages());
   const [models] = useState(() => ({
     exerciseStatus: lazyModel(() => {
-      const provider = new ExerciseStatusProvider(engine, ports.cloud);
+      const provider = new ExerciseStatusProvider(engine, ports.cloud, (line) => console.log(line), saveFailures);
       // Started without waiting; a failure of its day query reaches the app's error hook.
       void provider.init();
       return provider;
@@ -45,7 +48,9 @@ export function ModelScope({ ports, engine, children }: ModelScopeProps): ReactN
       <ExerciseStatusContext value={models.exerciseStatus}>
         <AvatarContext value={models.avatar}>
           <ThemeContext value={models.theme}>
-            <MusicBarContext value={models.musicBar}>{children}</MusicBarContext>
+            <MusicBarContext value={models.musicBar}>
+              <SaveFailuresContext value={saveFailures}>{children}</SaveFailuresContext>
+            </MusicBarContext>
           </ThemeContext>
         </AvatarContext>
       </ExerciseStatusContext>
@@ -73,6 +78,13 @@ export function useThemeProvider(): ThemeProvider {
 
 export function useMusicBarProvider(): MusicBarProvider {
   return useModel(MusicBarContext, 'MusicBarProvider');
+}
+
+/** The message of the exercises that could not be saved, which the app's message bar shows. */
+export function useSaveFailureMessages(): SaveFailureMessages {
+  const messages = use(SaveFailuresContext);
+  if (!messages) throw new Error('No save failure messages above this screen: it must be inside the model scope.');
+  return messages;
 }
 
 /** The platform ports the app was started on, for the few screens that call a service. */

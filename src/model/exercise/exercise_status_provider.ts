@@ -4,6 +4,7 @@ import { CalendarDay, DateTime } from '../../lib/date_time';
 import type { Box, RecordBox } from '../../storage/record_box';
 import { Exercise } from './exercise_data';
 import { Listenable } from '../../lib/listenable';
+import type { SaveFailureReporter } from './save_failure_messages';
 
 export const COMPLETED_EXERCISES_BOX = 'completed_exercises';
 
@@ -24,6 +25,8 @@ export class ExerciseStatusProvider extends Listenable {
     private readonly engine: RecordBox,
     private readonly cloud: CloudPort,
     private readonly log: (line: string) => void = console.log,
+    /** Told of every record that could not be stored, since the screens that hand records over do not wait. */
+    private readonly saveFailures: SaveFailureReporter = { report: () => undefined },
   ) {
     super();
   }
@@ -44,12 +47,33 @@ export class ExerciseStatusProvider extends Listenable {
     return this.loadExercisesFromFirestore(DateTime.now());
   }
 
+  /**
+   * Stores the record in the box, then in the cloud, then notifies. A failure is reported once to
+   * the save failures (a failed box write leaves nothing behind: the box takes the record back)
+   * and then passed on to the caller, without a notification.
+   */
   async addCompletedExercise(exercise: Exercise): Promise<void> {
     const box = this.box ?? (await this.boxOpening);
-    if (!box?.isOpen) return;
-    await box.add(exercise);
-    await this.saveExerciseToFirestore(exercise);
+    // A box that stopped taking writes refuses the record below, so that the user hears of it.
+    if (!box) return;
+    try {
+      await box.add(exercise);
+    } catch (error) {
+      this.reportSaveFailure(exercise, false, error);
+      throw error;
+    }
+    try {
+      await this.saveExerciseToFirestore(exercise);
+    } catch (error) {
+      this.reportSaveFailure(exercise, true, error);
+      throw error;
+    }
     this.notifyListeners();
+  }
+
+  private reportSaveFailure(exercise: Exercise, savedOnDevice: boolean, error: unknown): void {
+    this.log(`Error saving exercise: ${String(error)}`);
+    this.saveFailures.report({ name: exercise.name, savedOnDevice, error });
   }
 
   async saveExerciseToFirestore(exercise: Exercise): Promise<void> {

@@ -117,8 +117,9 @@ export function useRecordAndClose(): (exercise: Exercise, message: string) => vo
     (exercise: Exercise, message: string) => {
       if (closing.current) return;
       closing.current = true;
-      // The store's local and cloud writes go on after the page has closed.
-      void statusProvider.addCompletedExercise(exercise);
+      // The store's local and cloud writes go on after the page has closed; the store itself
+      // tells the user of a failure, in the app's message bar.
+      statusProvider.addCompletedExercise(exercise).catch(() => undefined);
       snackbar.show(message);
       navigator.pop();
     },

@@ -2,8 +2,9 @@
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { act, cleanup, configure, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppSnackbarProvider } from '../../components/app_snackbar';
+import { SaveFailureBar } from '../../components/save_failure_bar';
 import type { ExerciseStatusProvider } from '../../model/exercise/exercise_status_provider';
 import { ExerciseAdapter } from '../../model/exercise/exercise_data';
 import { fieldsOf } from '../../model/exercise/testing/exercise_fields';
@@ -12,6 +13,7 @@ import { Navigator, useNavigator, type RouteTable } from '../../navigation/navig
 import { NodeFiles } from '../../platform/files/node_files';
 import { createFakePorts } from '../../platform/testing/fake_ports';
 import { FakeWakeLock } from '../../platform/testing/fake_wake_lock';
+import { FullDiskFiles } from '../../platform/testing/full_disk_files';
 import { boxFolderPerTest } from '../../storage/testing/box_test_support';
 import { RecordBox } from '../../storage/record_box';
 import { COMPLETED_EXERCISES_BOX } from '../../model/exercise/exercise_status_provider';
@@ -59,7 +61,7 @@ function LibraryStandIn() {
 }
 
 async function renderApp() {
-  const files = new NodeFiles(directory.path);
+  const files = new FullDiskFiles(new NodeFiles(directory.path));
   const engine = new RecordBox(files);
   engine.initialise(directory.path);
   engine.registerAdapter(ExerciseAdapter);
@@ -73,6 +75,7 @@ async function renderApp() {
     <ModelScope ports={ports} engine={engine}>
       <MuiThemeProvider theme={lightTheme()}>
         <AppSnackbarProvider>
+          <SaveFailureBar />
           <Navigator routes={routes} initialRoute="/" history={quietHistory} animate={false} />
         </AppSnackbarProvider>
       </MuiThemeProvider>
@@ -81,7 +84,7 @@ async function renderApp() {
   press('Open library');
   if (!store) throw new Error('The library page did not render.');
   // Records every hand-over to the store and lets it through to the real box.
-  return { added: vi.spyOn(store, 'addCompletedExercise'), wakeLock };
+  return { added: vi.spyOn(store, 'addCompletedExercise'), wakeLock, files };
 }
 
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
@@ -122,6 +125,28 @@ describe('goal screen', () => {
     expect(added).toHaveBeenCalledTimes(1);
     const [record] = await storedRecords(1);
     expect(record && fieldsOf(record)).toMatchObject({ name: 'Push Ups', isTimeBased: false, totalReps: 10, totalDurationSeconds: 0 });
+  });
+
+  it('on a full disk, says so on the error colour after the success message, and records nothing', async () => {
+    const { added, files } = await renderApp();
+    // The spy would take the store's failure in hand itself and hide a rejection left unhandled.
+    added.mockRestore();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    onTestFinished(() => void process.off('unhandledRejection', onUnhandled));
+    files.full = true;
+    press('Open goal');
+    press('Complete');
+    expect(screen.getByRole('alert').textContent).toBe('Exercise completed and recorded!');
+    expect(pageTitle('Push Ups Goal')).toBeNull();
+    const failure = await screen.findByText("Could not save Push Ups: the device's storage is full.");
+    const bar = failure.closest('.MuiSnackbarContent-root');
+    expect(bar && getComputedStyle(bar).backgroundColor).toBe('rgb(186, 26, 26)');
+    expect(files.refusedWrites).toBe(1);
+    expect(store?.completedExercises).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(unhandled).toEqual([]);
   });
 
   it('leaves by the back button without recording', async () => {

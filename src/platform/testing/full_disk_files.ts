@@ -1,0 +1,54 @@
+/**
+ * A files port that can be made to behave as a full disk does in the browser: while `full` is
+ * set, every write puts a few of its bytes in and then fails with a DOMException named
+ * "QuotaExceededError" (what is left behind must be cut off by the writer). While
+ * `truncateFails` is set, truncation fails too. Otherwise it passes everything to the inner port.
+ */
+import type { FilesPort, OpenFile } from '../files/files_port';
+
+const PARTIAL_WRITE_BYTES = 5;
+
+export class FullDiskFiles implements FilesPort {
+  full = false;
+  truncateFails = false;
+  /** The writes that failed for want of room. */
+  refusedWrites = 0;
+
+  constructor(private readonly inner: FilesPort) {}
+
+  get documentsDirectory(): string {
+    return this.inner.documentsDirectory;
+  }
+  createDirectory(path: string): Promise<void> {
+    return this.inner.createDirectory(path);
+  }
+  exists(path: string): Promise<boolean> {
+    return this.inner.exists(path);
+  }
+  rename(from: string, to: string): Promise<void> {
+    return this.inner.rename(from, to);
+  }
+  delete(path: string): Promise<void> {
+    return this.inner.delete(path);
+  }
+  lockExclusive(path: string): ReturnType<FilesPort['lockExclusive']> {
+    return this.inner.lockExclusive(path);
+  }
+
+  async open(path: string): Promise<OpenFile> {
+    const file = await this.inner.open(path);
+    return {
+      readAll: () => file.readAll(),
+      read: (offset, length) => file.read(offset, length),
+      flush: () => file.flush(),
+      close: () => file.close(),
+      truncate: (size) => (this.truncateFails ? Promise.reject(new Error('Could not truncate the file.')) : file.truncate(size)),
+      write: async (data, offset) => {
+        if (!this.full) return file.write(data, offset);
+        this.refusedWrites += 1;
+        await file.write(data.subarray(0, PARTIAL_WRITE_BYTES), offset);
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    };
+  }
+}

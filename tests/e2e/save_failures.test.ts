@@ -1,0 +1,135 @@
+/**
+ * A phone whose storage is full: the origin's quota is shrunk through the DevTools protocol, as a
+ * full disk would leave it. A completed exercise is announced at the press as always, then the
+ * failure follows in the app's message bar; the box keeps its frames, and once there is room
+ * again the next exercise is recorded as usual.
+ */
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { Exercise, ExerciseAdapter } from '../../src/model/exercise/exercise_data';
+import { OPFS_DOCUMENTS_DIRECTORY } from '../../src/platform/files/opfs/opfs_files';
+import { BoxReader } from '../../src/storage/box_reader';
+import { readFrames } from '../../src/storage/frame_codec';
+import { DATA_FILE_EXTENSION } from '../../src/storage/record_box';
+import { baseUrl, openApp, phonesPerTest, readDocuments, screenshot, signIn } from './support/phone';
+
+const BOX_FILE = `completed_exercises${DATA_FILE_EXTENSION}`;
+const ADA = { name: 'Ada Lovelace', email: 'ada@example.com' };
+const SUCCESS = 'Exercise completed and recorded!';
+const STORAGE_FULL = "Could not save Push Ups: the device's storage is full.";
+
+/** The records of the box file, each frame whole and rightly checksummed to the file's end. */
+async function boxRecords(page: Page): Promise<Exercise[]> {
+  const bytes = (await readDocuments(page)).get(BOX_FILE)?.bytes ?? new Uint8Array();
+  const records: Exercise[] = [];
+  const end = readFrames(bytes, new BoxReader(bytes, [ExerciseAdapter]), {
+    value(_key, value) {
+      if (!(value instanceof Exercise)) throw new Error('The box holds something other than an exercise.');
+      records.push(value);
+    },
+    deletion() {
+      throw new Error('No record should have been deleted.');
+    },
+  });
+  expect(end).toBe(bytes.length);
+  return records;
+}
+
+/**
+ * Everything the message bar shows, in order, and every error that escaped the app: uncaught
+ * errors and rejections, and what the app's own error hook printed.
+ */
+async function watch(context: BrowserContext): Promise<{ alerts: string[]; escaped: string[] }> {
+  const alerts: string[] = [];
+  const escaped: string[] = [];
+  await context.exposeBinding('zevraTestAlert', (_source, text: string) => void alerts.push(text));
+  await context.addInitScript(() => {
+    const report = (window as unknown as { zevraTestAlert: (text: string) => void }).zevraTestAlert;
+    let last = '';
+    new MutationObserver(() => {
+      const text = [...document.querySelectorAll('[role="alert"]')].map((alert) => alert.textContent ?? '').at(-1) ?? '';
+      if (text !== '' && text !== last) report(text);
+      last = text;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  context.on('weberror', (error) => escaped.push(String(error.error())));
+  context.on('console', (message) => {
+    if (message.text().startsWith('Toolkit error')) escaped.push(message.text());
+  });
+  return { alerts, escaped };
+}
+
+async function completePushUps(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Start Push Ups', exact: true }).click();
+  await page.getByRole('heading', { name: 'Push Ups Goal' }).waitFor();
+  await page
+    .getByRole('main')
+    .filter({ has: page.getByRole('heading', { name: 'Push Ups Goal', exact: true }) })
+    .getByRole('button', { name: 'Complete' })
+    .click();
+  await page.getByRole('heading', { name: 'Workout Library' }).waitFor();
+}
+
+/**
+ * Writes the box file afresh while the app is closed, so that it holds no room set aside beyond
+ * its bytes: Chromium sets room aside for an open file in large steps and may keep it.
+ */
+async function rewriteBoxFile(page: Page): Promise<void> {
+  await page.evaluate(
+    async ({ directory, name }) => {
+      let folder = await navigator.storage.getDirectory();
+      for (const part of directory.split('/').filter(Boolean)) folder = await folder.getDirectoryHandle(part);
+      const bytes = await (await (await folder.getFileHandle(name)).getFile()).arrayBuffer();
+      await folder.removeEntry(name);
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    },
+    { directory: OPFS_DOCUMENTS_DIRECTORY, name: BOX_FILE },
+  );
+}
+
+/** Sets the origin's storage quota to what it uses now, so that nothing more fits; or lifts the limit again. */
+async function setQuota(cdp: CDPSession, page: Page, full: boolean): Promise<void> {
+  const usage = full ? await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0) : undefined;
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseUrl(), ...(usage === undefined ? {} : { quotaSize: usage }) });
+}
+
+describe('a phone whose storage is full', () => {
+  const phones = phonesPerTest();
+
+  it('says that the exercise could not be saved, keeps the box whole, and records again once there is room', async () => {
+    const context = await phones.launch(phones.profileDir(), { serviceWorkers: 'block' });
+    const { alerts, escaped } = await watch(context);
+    const page = await openApp(context);
+    await signIn(page, ADA);
+    for (let count = 1; count <= 3; count++) {
+      await completePushUps(page);
+      await expect.poll(async () => (await boxRecords(page)).length, { timeout: 10_000 }).toBe(count);
+    }
+    // The app goes away, and with it the room its open box file had set aside.
+    await page.goto(`${baseUrl()}/icons/icon-192.png`);
+    await rewriteBoxFile(page);
+    const cdp = await context.newCDPSession(page);
+    await setQuota(cdp, page, true);
+    await page.goto(baseUrl());
+    await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: 20_000 });
+
+    await completePushUps(page);
+    await page.getByText(STORAGE_FULL).waitFor({ timeout: 10_000 });
+    expect(alerts.slice(-2)).toEqual([SUCCESS, STORAGE_FULL]);
+    const bar = page.getByRole('alert').filter({ hasText: STORAGE_FULL });
+    await expect(bar.evaluate((element) => getComputedStyle(element).backgroundColor)).resolves.toBe('rgb(186, 26, 26)');
+    await screenshot(page, 'save_failure_storage_full');
+    expect((await boxRecords(page)).map((record) => record.name)).toEqual(['Push Ups', 'Push Ups', 'Push Ups']);
+
+    await setQuota(cdp, page, false);
+    const alertsBefore = alerts.length;
+    await completePushUps(page);
+    await expect.poll(async () => (await boxRecords(page)).length, { timeout: 10_000 }).toBe(4);
+    await page.getByText(SUCCESS).waitFor();
+    expect(alerts.slice(alertsBefore)).toEqual([SUCCESS]);
+    await screenshot(page, 'save_failure_room_again');
+    expect(escaped).toEqual([]);
+  });
+});
