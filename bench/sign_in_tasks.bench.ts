@@ -1,0 +1,68 @@
+/**
+ * The longest tasks on the page's thread from the tap that picks an account in the chooser to
+ * the home screen's first frame that answers taps (its heading painted, one more frame drawn).
+ * Production build, Chromium as a phone with its CPU slowed 4×, fresh profile per run. Goal: no
+ * task over 50 ms.
+ */
+import { chromium } from 'playwright-core';
+import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
+import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { serveProductionBuild } from './production_preview.ts';
+
+const CPU_SLOWDOWN = 4;
+const RUNS = 3;
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(MISSING_CHROMIUM);
+  process.exit(1);
+}
+
+const WATCH_LONG_TASKS = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+type LongTask = { start: number; duration: number };
+
+async function oneRun(origin: string): Promise<LongTask[]> {
+  const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
+  try {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_LONG_TASKS);
+    await page.goto(origin);
+    await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 30_000 });
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Name').fill('Bench');
+    await dialog.getByLabel('Email').fill('bench@example.com');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const tapAt = await page.evaluate(() => performance.now());
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Fitness Tracking').waitFor({ timeout: 60_000 });
+    const homeAt = await page.evaluate(
+      () => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))),
+    );
+    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks);
+    return tasks.filter((task) => task.start + task.duration >= tapAt && task.start <= homeAt);
+  } finally {
+    await browser.close();
+  }
+}
+
+const app = await serveProductionBuild();
+try {
+  const longest: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const tasks = await oneRun(app.origin);
+    longest.push(Math.max(0, ...tasks.map((task) => task.duration)));
+    console.log(`  run ${run + 1}: tasks over 50 ms: ${tasks.map((task) => task.duration.toFixed(0)).join(', ') || 'none'}`);
+  }
+  const median = longest.toSorted((a, b) => a - b)[Math.floor(RUNS / 2)] ?? Number.NaN;
+  console.log(`chooser tap → home's first frame, CPU ${CPU_SLOWDOWN}× slower: longest task ${median.toFixed(0)} ms (median of ${RUNS}; goal ≤ 50)`);
+} finally {
+  await app.close();
+}
