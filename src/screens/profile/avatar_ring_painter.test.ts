@@ -95,19 +95,13 @@ describe('_AnimatedAvatarRingPainter', () => {
     const { ctx, drawn, gradients, layerFills, layers } = recordingRing(2);
     new _AnimatedAvatarRingPainter(0.25, true, layers).paint(ctx, ring);
 
-    expect(gradients).toEqual([
-      {
-        start: Math.PI / 2,
-        x: 66,
-        y: 66,
-        stops: [
-          [0, 'rgb(99, 102, 241)'],
-          [expect.closeTo(0.7, 12), 'rgb(124, 77, 255)'],
-          [1, 'rgb(99, 102, 241)'],
-        ],
-        addColorStop: expect.any(Function),
-      },
-    ]);
+    expect(gradients).toHaveLength(1);
+    expect(gradients[0]).toMatchObject({ start: Math.PI / 2, x: 66, y: 66 });
+    const stops = gradients[0]?.stops ?? [];
+    expect(stops.map(([, color]) => color)).toEqual(['rgb(99, 102, 241)', 'rgb(124, 77, 255)', 'rgb(99, 102, 241)']);
+    expect(stops[0]?.[0]).toBe(0);
+    expect(stops[1]?.[0]).toBeCloseTo(0.7, 12);
+    expect(stops[2]?.[0]).toBe(1);
     const ops = drawn.map((call) => call.op);
     expect(ops).toEqual(['beginPath', 'arc', 'stroke', 'save', 'drawImage', 'restore']);
     expect(drawn[1]?.args).toEqual([66, 66, 62, 0, 2 * Math.PI]);

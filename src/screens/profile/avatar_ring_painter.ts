@@ -103,7 +103,7 @@ export class GlowLayers {
     if (known) return known;
     const side = Math.max(1, Math.round((size.width + 2 * GLOW_MARGIN) * scale));
     const canvas = this.makeLayer(side, side);
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    const ctx = canvas.getContext('2d');
     if (ctx) {
       ctx.filter = `blur(${GLOW_SIGMA * scale}px)`;
       ctx.fillStyle = color;
