@@ -302,8 +302,8 @@ function RoundButton({ side, isDark, label, onClick, children, ...tooltipProps }
   const fill = isDark ? 'rgba(0, 0, 0, 0.7)' : 'rgba(255, 255, 255, 0.7)';
   return (
     <IconButton
-      {...tooltipProps}
       aria-label={label}
+      {...tooltipProps}
       onClick={onClick}
       sx={{
         position: 'absolute',
