@@ -128,10 +128,15 @@ export class _AnimatedAvatarRingPainter {
     private readonly glowLayers: GlowLayers = sharedGlowLayers,
   ) {}
 
+  /** The ring, then the glow over it, on one canvas. */
   paint(ctx: RingPaintContext, size: Size): void {
+    this.paintRing(ctx, size);
+    this.paintGlow(ctx, size);
+  }
+
+  paintRing(ctx: RingPaintContext, size: Size): void {
     const frame = avatarRingFrame(this.animationValue, this.isDark, size);
     const { center: c, radius: r } = frame;
-
     const sweep = ctx.createConicGradient(frame.rotation, c, c);
     frame.stops.forEach((offset, index) => sweep.addColorStop(offset, cssColor(frame.colors[index] ?? 0)));
     ctx.strokeStyle = sweep;
@@ -140,7 +145,12 @@ export class _AnimatedAvatarRingPainter {
     ctx.beginPath();
     ctx.arc(c, c, r, 0, TWO_PI);
     ctx.stroke();
+  }
 
+  /** The glow alone, for a canvas of its own laid over the ring's. */
+  paintGlow(ctx: RingPaintContext, size: Size): void {
+    const frame = avatarRingFrame(this.animationValue, this.isDark, size);
+    const c = frame.center;
     // The layer holds the opaque colour; the frame's opacity is its 8-bit alpha.
     const scale = ctx.getTransform().a;
     const layer = this.glowLayers.layer(cssColor(argb(this.isDark ? RING_COLORS.dark.first : RING_COLORS.light.first)), size, scale);
