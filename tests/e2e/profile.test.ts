@@ -92,6 +92,20 @@ describe('the profile page', () => {
     await screens.back();
   });
 
+  it('grows the home avatar into the profile avatar as the page opens', async () => {
+    const morphs = await screens.profileButton().evaluate(async (button: HTMLElement) => {
+      button.click();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return document
+        .getAnimations()
+        .map((animation) => (animation.effect instanceof KeyframeEffect ? animation.effect.pseudoElement : null))
+        .filter((pseudo) => pseudo?.includes('profile-avatar'));
+    });
+    expect(morphs).toContain('::view-transition-group(profile-avatar)');
+    await screens.nameField().waitFor();
+    await screens.back();
+  });
+
   it('shows the credits with every text and opens the developer profiles outside the app', async () => {
     await screens.openProfile();
     const credits = page.getByRole('region', { name: 'Credits' });
