@@ -250,6 +250,22 @@ describe('the profile page in the dark theme, and logout', () => {
       .toBe('rgb(24, 26, 32)');
     await screenshot(page, 'profile_dark');
 
+    // The platform turning light repaints the band and the ring in the light palette at once.
+    const bandRed = () => screens.profilePage().locator('canvas').nth(0).evaluate((canvas: HTMLCanvasElement) => canvas.getContext('2d')?.getImageData(2, 2, 1, 1).data[0] ?? -1);
+    const ringRed = () =>
+      screens.profilePage().locator('canvas').nth(1).evaluate((canvas: HTMLCanvasElement) => {
+        // The middle of the ring's stroke at 3 o'clock: (66 + 62, 66) in the ring's square.
+        const scale = canvas.width / 132;
+        return canvas.getContext('2d')?.getImageData(Math.round(128 * scale), Math.round(66 * scale), 1, 1).data[0] ?? -1;
+      });
+    await expect.poll(bandRed).toBeLessThan(100);
+    await expect.poll(ringRed).toBeLessThan(130);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(bandRed).toBeGreaterThan(200);
+    await expect.poll(ringRed).toBeGreaterThan(140);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(bandRed).toBeLessThan(100);
+
     const logout = screens.profilePage().getByRole('button', { name: 'Logout' });
     await logout.hover();
     await page.getByRole('tooltip', { name: 'Logout' }).waitFor();
