@@ -146,13 +146,13 @@ describe('the profile page', () => {
     await expect(screens.homeAvatarShowsPicture()).resolves.toBe(false);
     await screens.openProfile();
     const profile = screens.profilePage();
-    await profile.getByLabel('No avatar').waitFor();
+    await profile.getByRole('img', { name: 'No avatar' }).waitFor();
 
     // A chooser closed without a file changes nothing.
     const cancelled = page.waitForEvent('filechooser');
     await profile.getByRole('button', { name: 'Change avatar' }).click();
     await (await cancelled).setFiles([]);
-    await profile.getByLabel('No avatar').waitFor();
+    await profile.getByRole('img', { name: 'No avatar' }).waitFor();
 
     const chooser = page.waitForEvent('filechooser');
     await profile.getByRole('button', { name: 'Change avatar' }).click();
@@ -162,7 +162,7 @@ describe('the profile page', () => {
     await fileChooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
     const picture = profile.getByRole('img', { name: 'Your avatar' });
     await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
-    await expect(profile.getByLabel('No avatar').count()).resolves.toBe(0);
+    await expect(profile.getByRole('img', { name: 'No avatar' }).count()).resolves.toBe(0);
     await screenshot(page, 'profile_with_picture_light');
 
     await screens.back();
@@ -170,7 +170,7 @@ describe('the profile page', () => {
 
     await screens.openProfile();
     await profile.getByRole('button', { name: 'Remove avatar' }).click();
-    await profile.getByLabel('No avatar').waitFor();
+    await profile.getByRole('img', { name: 'No avatar' }).waitFor();
     await screens.back();
     await expect(screens.homeAvatarShowsPicture()).resolves.toBe(false);
   });

@@ -240,7 +240,7 @@ function AvatarBlock({ avatarFile, isDark, transitionTag, ring, onEdit, onDelete
           <AvatarPicture file={avatarFile} />
         ) : (
           <PersonOutlineIcon
-            aria-label="No avatar"
+            titleAccess="No avatar"
             sx={{ fontSize: 60, color: isDark ? 'rgba(255, 255, 255, 0.54)' : 'rgba(0, 0, 0, 0.38)' }}
           />
         )}
