@@ -1,8 +1,9 @@
 /**
  * The canvases of the avatar ring. The ring is a crisp stroke, so it is painted at the
- * device's density (capped at 3); the glow over it is soft, so it has a canvas of its own at the
- * wave paintings' low density, which also reaches GLOW_MARGIN past the ring's square on every
- * side, so that the glow fades out instead of ending at the square's edge.
+ * device's density (capped at 3) on every frame. The glow over it is soft: its blurred disc is
+ * painted once, at the wave paintings' low density, on a canvas that reaches GLOW_MARGIN past
+ * the ring's square on every side (so the glow fades out instead of ending at the square's
+ * edge), and each frame only scales and fades that canvas, which the compositor does.
  * They follow the page's driver without muting it: the header band shares the driver and stays
  * in view while the ring can be scrolled away; off screen the ring just skips its frames.
  */
@@ -33,19 +34,26 @@ function beginSurface({ canvas, ctx, box, margin, maxScale }: Surface): void {
   ctx.setTransform(k, 0, 0, k, margin * k, margin * k);
 }
 
-/** Paints one frame of the ring on its crisp canvas and of the glow on its soft one. */
+const RING_SIZE = { width: RING_BOX, height: RING_BOX };
+
+/** Paints the still glow layer: once per brightness and density. */
+export function paintStillGlow(glowCanvas: HTMLCanvasElement, glowCtx: CanvasRenderingContext2D, painter: _AnimatedAvatarRingPainter): void {
+  beginSurface({ canvas: glowCanvas, ctx: glowCtx, box: GLOW_BOX, margin: GLOW_MARGIN, maxScale: WAVE_BACKING_SCALE });
+  painter.paintGlow(glowCtx, RING_SIZE, true);
+}
+
+/** One frame: the ring painted afresh, the glow's canvas scaled and faded. */
 export function paintAvatarRing(
   ringCanvas: HTMLCanvasElement,
   ringCtx: CanvasRenderingContext2D,
   glowCanvas: HTMLCanvasElement,
-  glowCtx: CanvasRenderingContext2D,
   painter: _AnimatedAvatarRingPainter,
 ): void {
-  const ringSize = { width: RING_BOX, height: RING_BOX };
   beginSurface({ canvas: ringCanvas, ctx: ringCtx, box: RING_BOX, margin: 0, maxScale: RING_MAX_BACKING_SCALE });
-  painter.paintRing(ringCtx, ringSize);
-  beginSurface({ canvas: glowCanvas, ctx: glowCtx, box: GLOW_BOX, margin: GLOW_MARGIN, maxScale: WAVE_BACKING_SCALE });
-  painter.paintGlow(glowCtx, ringSize);
+  painter.paintRing(ringCtx, RING_SIZE);
+  const glow = painter.glowOnStillLayer(RING_SIZE);
+  glowCanvas.style.transform = `scale(${glow.scale})`;
+  glowCanvas.style.opacity = String(glow.opacity);
 }
 
 export function AvatarRingCanvas({ driver, isDark }: AvatarRingCanvasProps) {
@@ -60,11 +68,17 @@ export function AvatarRingCanvas({ driver, isDark }: AvatarRingCanvasProps) {
     if (!ringCanvas || !glowCanvas || !ringCtx || !glowCtx || !driver) return undefined;
     let inView = true;
     let previous: _AnimatedAvatarRingPainter | undefined;
+    let glowDensity = 0;
     const paint = (force = false) => {
       if (!inView) return;
       const painter = new _AnimatedAvatarRingPainter(driver.value, isDark);
       if (!force && previous && !painter.shouldRepaint(previous)) return;
-      paintAvatarRing(ringCanvas, ringCtx, glowCanvas, glowCtx, painter);
+      // A new brightness comes with a new effect run, and so with a new still layer.
+      if (glowDensity !== window.devicePixelRatio) {
+        paintStillGlow(glowCanvas, glowCtx, painter);
+        glowDensity = window.devicePixelRatio;
+      }
+      paintAvatarRing(ringCanvas, ringCtx, glowCanvas, painter);
       previous = painter;
     };
     paint(true);
@@ -95,7 +109,15 @@ export function AvatarRingCanvas({ driver, isDark }: AvatarRingCanvasProps) {
       <canvas
         ref={glowRef}
         aria-hidden="true"
-        style={{ position: 'absolute', left: -GLOW_MARGIN, top: -GLOW_MARGIN, width: GLOW_BOX, height: GLOW_BOX, pointerEvents: 'none' }}
+        style={{
+          position: 'absolute',
+          left: -GLOW_MARGIN,
+          top: -GLOW_MARGIN,
+          width: GLOW_BOX,
+          height: GLOW_BOX,
+          pointerEvents: 'none',
+          willChange: 'transform, opacity',
+        }}
       />
     </>
   );
