@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { createStoragePersistence, type AppPorts } from '../app_ports';
 import { createLocalCloud, type AccountChooser, type LocalCloud } from '../cloud/local/local_cloud';
 import { NodeFiles } from '../files/node_files';
+import { FakeGallery } from './fake_gallery';
+import { FakeLinks } from './fake_links';
 import { FakeWakeLock } from './fake_wake_lock';
 import { MemoryPreferences } from './memory_preferences';
 
@@ -31,6 +33,8 @@ export function createFakePorts(overrides: Partial<AppPorts> = {}): AppPorts {
     preferences,
     storagePersistence: createStoragePersistence(preferences, undefined, () => undefined),
     wakeLock: new FakeWakeLock(),
+    gallery: new FakeGallery(),
+    links: new FakeLinks(),
     ...overrides,
   };
 }

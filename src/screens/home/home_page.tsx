@@ -23,8 +23,9 @@ import {
 } from '../../components/line_icons';
 import { useAvatarProvider, useMusicBarProvider } from '../../model/model_scope';
 import { useListenable } from '../../lib/use_listenable';
-import { useNavigator } from '../../navigation/navigator';
+import { useIsCurrentPage, useNavigator } from '../../navigation/navigator';
 import { EditAvatarPage } from '../profile/edit_avatar_page';
+import { openWithAvatarTransition, profileAvatarTag } from '../profile/profile_avatar_transition';
 import { createExerciseCatalogue, getExerciseCategory } from '../../model/catalogue/exercise_catalogue';
 import { exerciseIconComponent } from '../../components/workout/exercise_icons';
 import { GoalScreen } from '../exercise/goal_screen';
@@ -39,6 +40,7 @@ import {
   type SelectedPill,
 } from './home_page_state';
 import { StopwatchScreen } from '../exercise/stopwatch_screen';
+import { ThemeDialog } from './theme_dialog';
 
 const PILL_ICONS: Record<SelectedPill, LineIcon> = {
   connection: WorkoutLineIcon,
@@ -57,6 +59,7 @@ export function HomePage() {
   const [exerciseGoals, setExerciseGoals] = useState(catalogue.exerciseGoals);
   const [selectedPill, setSelectedPill] = useState<SelectedPill>(INITIAL_PILL);
   const [contentScope, animate] = useAnimate<HTMLDivElement>();
+  const [themeDialogOpen, setThemeDialogOpen] = useState(false);
 
   const fadeInContent = useCallback(() => {
     void animate(contentScope.current, { opacity: [0, 1] }, { duration: TAB_FADE_MS / 1000, ease: 'easeInOut' });
@@ -86,7 +89,8 @@ export function HomePage() {
     (name: string) => navigator.push({ render: () => <StopwatchScreen exerciseName={name} /> }),
     [navigator],
   );
-  const openProfile = () => navigator.push({ render: () => <EditAvatarPage /> });
+  const openProfile = () => openWithAvatarTransition(() => navigator.push({ render: () => <EditAvatarPage /> }));
+  const _showThemeDialog = () => setThemeDialogOpen(true);
   const tabLabel = PILL_LABELS[selectedPill];
 
   let tab: ReactNode;
@@ -125,7 +129,7 @@ export function HomePage() {
         overflow: 'hidden',
       }}
     >
-      <TopBar onOpenProfile={openProfile} />
+      <TopBar onOpenProfile={openProfile} onOpenTheme={_showThemeDialog} />
       <Box sx={{ px: '12px', py: '16px' }}>
         <Typography component="h1" sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.1 }}>
           <Box component="span" sx={{ display: 'block', color: scheme.primary }}>
@@ -141,18 +145,20 @@ export function HomePage() {
       <Box ref={contentScope} role="tabpanel" aria-label={tabLabel} sx={{ flex: 1, minHeight: 0 }}>
         {tab}
       </Box>
+      <ThemeDialog open={themeDialogOpen} onClose={() => setThemeDialogOpen(false)} />
     </Box>
   );
 }
 
-function TopBar({ onOpenProfile }: { onOpenProfile: () => void }) {
+function TopBar({ onOpenProfile, onOpenTheme }: { onOpenProfile: () => void; onOpenTheme: () => void }) {
   const { scheme } = useTheme();
+  const isCurrentPage = useIsCurrentPage();
   const squareButton = { borderRadius: '12px', bgcolor: scheme.surfaceVariant, width: 44, height: 44, '&:hover': { bgcolor: scheme.surfaceVariant } };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '24px', pt: '16px', pb: '8px' }}>
-      {/* The theme settings dialog opens from here once it exists. */}
       <IconButton
         aria-label="Theme settings"
+        onClick={onOpenTheme}
         sx={{ borderRadius: '20px', bgcolor: scheme.primary, color: scheme.onPrimary, width: 44, height: 44, '&:hover': { bgcolor: scheme.primary } }}
       >
         <ThemeLineIcon size={20} aria-hidden />
@@ -161,7 +167,11 @@ function TopBar({ onOpenProfile }: { onOpenProfile: () => void }) {
         <IconButton aria-label="Calendar" sx={{ ...squareButton, color: scheme.onSurfaceVariant }}>
           <CalendarTodaySharpIcon sx={{ fontSize: 20 }} />
         </IconButton>
-        <IconButton aria-label="Profile" onClick={onOpenProfile} sx={{ ...squareButton, color: scheme.onSurfaceVariant, p: 0 }}>
+        <IconButton
+          aria-label="Profile"
+          onClick={onOpenProfile}
+          sx={{ ...squareButton, color: scheme.onSurfaceVariant, p: 0, viewTransitionName: profileAvatarTag(isCurrentPage) }}
+        >
           <AvatarImage />
         </IconButton>
       </Box>
