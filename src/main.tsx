@@ -20,7 +20,7 @@ import { ToolkitErrorHook } from './error_reporting';
 import { ModelScope } from './model/model_scope';
 import { AccountChooserRequests, createAppPorts } from './platform/app_ports';
 import { StartUpErrorPage } from './screens/start_up_error_page';
-import { checkEdgeToEdge, startUp, StartUpFailure } from './start_up';
+import { checkEdgeToEdge, createPorts, startUp, StartUpFailure } from './start_up';
 import { darkTheme, lightTheme } from './utils/theme_data';
 
 async function main(): Promise<void> {
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   });
   const accountChooser = new AccountChooserRequests();
   try {
-    const ports = createAppPorts({ accountChooser });
+    const ports = await createPorts(() => createAppPorts({ accountChooser }));
     const engine = await startUp(ports, { errorHook, applySystemBars: () => checkEdgeToEdge(document) });
     root.render(
       <StrictMode>

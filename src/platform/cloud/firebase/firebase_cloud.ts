@@ -1,0 +1,302 @@
+/**
+ * The cloud port on a Firebase project, through the firebase JS SDK: Google sign-in in a popup
+ * (by a page redirect where popups are blocked), Firestore on the default database with its
+ * IndexedDB cache, so reads and queued writes work offline, and Analytics, Performance
+ * Monitoring and Cloud Messaging. The web has no Crashlytics: non-fatal errors become Analytics
+ * "exception" events. The app loads this module only when a Firebase configuration is given.
+ *
+ * Nothing here needs the network to start: the signed-in user comes from the SDK's own store on
+ * the device, and the sign-in frame of the project's auth domain is only loaded for a sign-in.
+ */
+import { getAnalytics, isSupported as analyticsIsSupported, logEvent, type Analytics } from 'firebase/analytics';
+import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  connectAuthEmulator,
+  getRedirectResult,
+  GoogleAuthProvider,
+  indexedDBLocalPersistence,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithCredential,
+  signInWithPopup,
+  signInWithRedirect,
+  signOut,
+  type Auth,
+  type User,
+  type UserCredential,
+} from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getDocs,
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  query,
+  setDoc,
+  terminate,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import { getMessaging, getToken, isSupported as messagingIsSupported } from 'firebase/messaging';
+import { getPerformance } from 'firebase/performance';
+import {
+  CloudTimestamp,
+  ServerTimestamp,
+  type BackgroundMessageHandler,
+  type CloudAuth,
+  type CloudData,
+  type CloudFirestore,
+  type CloudMessaging,
+  type CloudPort,
+  type CloudTelemetry,
+  type CloudUser,
+  type GoogleAccount,
+  type GoogleCredential,
+  type GoogleSignIn,
+} from '../cloud_port';
+import { checkFieldName, parseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from '../local/local_cloud_paths';
+import type { FirebaseWebConfig } from './firebase_config';
+import { fromFirestoreData, toFirestoreData, toSdkTimestamp } from './firebase_values';
+
+export const GOOGLE_SCOPES = ['email', 'profile'] as const;
+/** Set while a sign-in went away to Google by a page redirect, so the next start takes its result. */
+const REDIRECT_PENDING_KEY = 'zevra.googleRedirectPending';
+// Analytics keeps parameter values to 100 characters.
+const ANALYTICS_TEXT_LIMIT = 100;
+
+export type FirebaseCloud = CloudPort & {
+  /** The handler push messages are given in the service worker's context. */
+  readonly backgroundMessageHandler: BackgroundMessageHandler | null;
+  /** Stops the SDK's services of this instance; tests use it between runs. */
+  close(): Promise<void>;
+};
+
+export type FirebaseCloudOptions = {
+  /** The SDK's default app unless told otherwise (tests run several apps side by side). */
+  readonly appName?: string;
+  /** Keep the signed-in user and Firestore's cache on the device (on by default; off in Node). */
+  readonly persistence?: boolean;
+  /** Scripted account picking in place of the Google popup (tests against the emulators). */
+  readonly googleSignIn?: GoogleSignIn;
+  readonly log?: (line: string) => void;
+};
+
+function cloudUserOf(user: User | null): CloudUser | null {
+  return user && { uid: user.uid, displayName: user.displayName, email: user.email, photoURL: user.photoURL };
+}
+
+function errorCode(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
+}
+
+/** A Google account out of a finished popup or redirect: its tokens are those Google handed over. */
+function googleAccountOf(result: UserCredential): GoogleAccount {
+  const credential = GoogleAuthProvider.credentialFromResult(result);
+  const { idToken, accessToken } = credential ?? {};
+  if (!idToken || !accessToken) throw new Error('auth/invalid-credential: Google gave no tokens for the chosen account.');
+  const { user } = result;
+  const email = user.email ?? user.providerData.find((profile) => profile.providerId === GoogleAuthProvider.PROVIDER_ID)?.email ?? '';
+  return {
+    id: user.providerData.find((profile) => profile.providerId === GoogleAuthProvider.PROVIDER_ID)?.uid ?? user.uid,
+    displayName: user.displayName,
+    email,
+    photoUrl: user.photoURL,
+    authentication: () => Promise.resolve({ idToken, accessToken }),
+  };
+}
+
+class FirebaseGoogleSignIn implements GoogleSignIn {
+  constructor(
+    private readonly auth: () => Auth,
+    private readonly sessionStore: Storage | undefined,
+  ) {}
+
+  async signIn(): Promise<GoogleAccount | null> {
+    const provider = new GoogleAuthProvider();
+    for (const scope of GOOGLE_SCOPES) provider.addScope(scope);
+    try {
+      return googleAccountOf(await signInWithPopup(this.auth(), provider, browserPopupRedirectResolver));
+    } catch (error) {
+      const code = errorCode(error);
+      if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request' || code === 'auth/user-cancelled') return null;
+      if (code !== 'auth/popup-blocked' && code !== 'auth/operation-not-supported-in-this-environment') throw error;
+    }
+    // Some phones refuse popups: the sign-in goes to Google in this page and comes back with a new start.
+    this.sessionStore?.setItem(REDIRECT_PENDING_KEY, '1');
+    await signInWithRedirect(this.auth(), provider, browserPopupRedirectResolver);
+    return new Promise<never>(() => undefined);
+  }
+
+  /** The account of a redirect sign-in that this start came back from, once; null otherwise. */
+  async redirectedAccount(): Promise<GoogleAccount | null> {
+    if (this.sessionStore?.getItem(REDIRECT_PENDING_KEY) !== '1') return null;
+    this.sessionStore.removeItem(REDIRECT_PENDING_KEY);
+    const result = await getRedirectResult(this.auth(), browserPopupRedirectResolver);
+    return result ? googleAccountOf(result) : null;
+  }
+}
+
+export function createFirebaseCloud(config: FirebaseWebConfig, options: FirebaseCloudOptions = {}): FirebaseCloud {
+  const log = options.log ?? console.log;
+  const persistence = options.persistence ?? true;
+  let app: FirebaseApp | null = null;
+  let auth: Auth | null = null;
+  let firestore: Firestore | null = null;
+  let analytics: Promise<Analytics | null> | null = null;
+  let initializing: Promise<void> | null = null;
+  let backgroundMessageHandler: BackgroundMessageHandler | null = null;
+
+  const started = <T,>(service: T | null): T => {
+    if (service === null) throw new Error('Firebase is not initialised: await initialize() first.');
+    return service;
+  };
+  const sessionStore = persistence && typeof sessionStorage !== 'undefined' ? sessionStorage : undefined;
+  const googleSignIn = options.googleSignIn ?? new FirebaseGoogleSignIn(() => started(auth), sessionStore);
+
+  function initialize(): Promise<void> {
+    initializing ??= (async () => {
+      const { emulators, vapidKey: _vapidKey, ...webConfig } = config;
+      const name = options.appName ?? '[DEFAULT]';
+      app = getApps().find((existing) => existing.name === name) ?? initializeApp(webConfig, name);
+      // No popup-and-redirect resolver here: on phones the SDK would load the sign-in frame at
+      // once, and a start must not wait for the network. Each sign-in call passes its own.
+      auth = initializeAuth(app, {
+        persistence: persistence ? [indexedDBLocalPersistence, browserLocalPersistence] : inMemoryPersistence,
+      });
+      firestore = initializeFirestore(app, {
+        localCache: persistence ? persistentLocalCache({ tabManager: persistentMultipleTabManager() }) : memoryLocalCache(),
+      });
+      if (emulators?.auth) connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
+      if (emulators?.firestore) {
+        const [host = '', port = ''] = emulators.firestore.split(':');
+        connectFirestoreEmulator(firestore, host, Number(port));
+      }
+      // The splash decides on the user the device keeps, so its first answer must be in.
+      await auth.authStateReady();
+    })().catch((error: unknown) => {
+      initializing = null;
+      throw error;
+    });
+    return initializing;
+  }
+
+  const cloudAuth: CloudAuth = {
+    currentUser: () => cloudUserOf(started(auth).currentUser),
+    async signInWithCredential(credential: GoogleCredential) {
+      const result = await signInWithCredential(started(auth), GoogleAuthProvider.credential(credential.idToken, credential.accessToken));
+      return { user: cloudUserOf(result.user) };
+    },
+    signOut: () => signOut(started(auth)),
+  };
+
+  const cloudFirestore: CloudFirestore = {
+    async setMerge(path: string, data: CloudData) {
+      const target = parseUserDocumentPath(path);
+      await setDoc(doc(started(firestore), target.path), toFirestoreData(data), { merge: true });
+    },
+    async add(collectionPath: string, data: CloudData) {
+      const target = parseExercisesCollectionPath(collectionPath);
+      // Resolves once the service has confirmed the write; offline, once it comes back.
+      const reference = await addDoc(collection(started(firestore), target.path), toFirestoreData(data));
+      return reference.id;
+    },
+    async queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp) {
+      const target = parseExercisesCollectionPath(collectionPath);
+      checkFieldName(field);
+      if (!(start instanceof CloudTimestamp) || !(end instanceof CloudTimestamp)) {
+        throw new Error('invalid-argument: A range query compares timestamps only.');
+      }
+      const found = await getDocs(
+        query(collection(started(firestore), target.path), where(field, '>=', toSdkTimestamp(start)), where(field, '<=', toSdkTimestamp(end))),
+      );
+      return found.docs.map((snapshot) => fromFirestoreData(snapshot.data({ serverTimestamps: 'estimate' })));
+    },
+    serverTimestamp: () => ServerTimestamp.instance,
+    async get(documentPath: string) {
+      const target = parseDocumentPath(documentPath);
+      const snapshot = await getDoc(doc(started(firestore), target.path));
+      const data = snapshot.data({ serverTimestamps: 'estimate' });
+      return data ? fromFirestoreData(data) : null;
+    },
+  };
+
+  const messaging: CloudMessaging = {
+    // Push messages reach the service worker, which runs its own copy of the handler.
+    setBackgroundMessageHandler(handler) {
+      backgroundMessageHandler = handler;
+    },
+    async requestPermission() {
+      if (typeof Notification === 'undefined') return;
+      const answer = await Notification.requestPermission();
+      if (answer === 'granted' && config.vapidKey) void registerForPush(config.vapidKey);
+    },
+  };
+
+  /** Registers this device for push messages through the app's service worker; the token is never printed. */
+  async function registerForPush(vapidKey: string): Promise<void> {
+    try {
+      if (!('serviceWorker' in navigator) || !(await messagingIsSupported())) return;
+      const serviceWorkerRegistration = await navigator.serviceWorker.ready;
+      await getToken(getMessaging(started(app)), { vapidKey, serviceWorkerRegistration });
+    } catch (error) {
+      log(`Push messages could not be set up: ${errorCode(error) ?? (error instanceof Error ? error.name : 'error')}`);
+    }
+  }
+
+  function analyticsInstance(): Promise<Analytics | null> {
+    analytics ??= analyticsIsSupported().then(
+      (supported) => (supported ? getAnalytics(started(app)) : null),
+      () => null,
+    );
+    return analytics;
+  }
+
+  const telemetry: CloudTelemetry = {
+    async recordError(error, _stack, { fatal }) {
+      const instance = await analyticsInstance();
+      if (!instance) return;
+      const description = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      logEvent(instance, 'exception', { description: description.slice(0, ANALYTICS_TEXT_LIMIT), fatal });
+    },
+    setPerformanceCollectionEnabled(enabled) {
+      try {
+        const performance = getPerformance(started(app));
+        performance.dataCollectionEnabled = enabled;
+        performance.instrumentationEnabled = enabled;
+      } catch (error) {
+        // Browsers without the timing interfaces it needs: the app runs on without it.
+        log(`Performance Monitoring is not available here: ${errorCode(error) ?? String(error)}`);
+      }
+      return Promise.resolve();
+    },
+    async logEvent(name, parameters) {
+      const instance = await analyticsInstance();
+      if (instance) logEvent(instance, name, parameters);
+    },
+  };
+
+  return {
+    initialize,
+    auth: cloudAuth,
+    googleSignIn,
+    firestore: cloudFirestore,
+    messaging,
+    telemetry,
+    get backgroundMessageHandler() {
+      return backgroundMessageHandler;
+    },
+    async close() {
+      if (firestore) await terminate(firestore);
+      if (app) await deleteApp(app);
+      app = auth = firestore = null;
+      initializing = analytics = null;
+    },
+  };
+}
