@@ -6,14 +6,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _firebaseMessagingBackgroundHandler } from './background_message_handler';
 import { ToolkitErrorHook } from './error_reporting';
 import type { AppPorts } from './platform/app_ports';
-import { NOTIFICATION_PERMISSION, type CloudPort } from './platform/cloud/cloud_port';
+import { CloudConfigurationError, NOTIFICATION_PERMISSION, type CloudPort } from './platform/cloud/cloud_port';
 import { createLocalCloud, type LocalCloud } from './platform/cloud/local/local_cloud';
 import { FileLockHeldError, type FilesPort } from './platform/files/files_port';
 import { NodeFiles } from './platform/files/node_files';
 import { FakeWakeLock } from './platform/testing/fake_wake_lock';
 import { MemoryPreferences } from './platform/testing/memory_preferences';
 import { COMPLETED_EXERCISES_BOX } from './model/exercise/exercise_status_provider';
-import { checkEdgeToEdge, startUp, StartUpFailure } from './start_up';
+import { checkEdgeToEdge, createPorts, startUp, StartUpFailure } from './start_up';
 
 let databaseCount = 0;
 const clouds: LocalCloud[] = [];
@@ -112,6 +112,22 @@ describe('startUp', () => {
     await expect(started).rejects.toBeInstanceOf(StartUpFailure);
     await expect(started).rejects.toMatchObject({ sentence, details, cause: failure.failLock ?? failure.failCloud });
     expect(steps).toHaveLength(stepsRun);
+  });
+});
+
+describe('createPorts', () => {
+  it.each<[string, Error, string, string | null]>([
+    [
+      'a malformed cloud configuration',
+      new CloudConfigurationError('The Firebase configuration is not valid.', 'firebase_config.json: "projectId" is missing.'),
+      'The Firebase configuration is not valid.',
+      'firebase_config.json: "projectId" is missing.',
+    ],
+    ['any other failure', new Error('quota'), 'The cloud services could not be started.', 'quota'],
+  ])('fails start-up on %s with one sentence and what is wrong', async (_case, error, sentence, details) => {
+    const created = createPorts(() => Promise.reject(error));
+    await expect(created).rejects.toBeInstanceOf(StartUpFailure);
+    await expect(created).rejects.toMatchObject({ sentence, details, cause: error });
   });
 });
 
