@@ -106,8 +106,10 @@ async function freshWhenOnline(request: Request): Promise<Response> {
   const cache = await caches.open(RUNTIME_CACHE_NAME);
   try {
     const response = await fetch(request);
-    if (response.ok) await cache.put(request, response.clone());
-    else if (response.status === 404) await cache.delete(request);
+    // A host that answers with the app's page for a missing file has none to keep either.
+    const isFile = response.ok && !(response.headers.get('content-type') ?? '').includes('text/html');
+    if (isFile) await cache.put(request, response.clone());
+    else if (response.ok || response.status === 404) await cache.delete(request);
     return response;
   } catch (error) {
     const kept = await cache.match(request);
