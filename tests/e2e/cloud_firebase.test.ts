@@ -70,6 +70,44 @@ describe('the cloud a configuration chooses', () => {
     expect(lines.filter((line) => line.includes(MADE_UP_PROJECT.apiKey))).toEqual([]);
   });
 
+  it('in the service worker, a Cloud Messaging push is handled with its id and its notification shown', async () => {
+    const context = await phones.launch();
+    const configRequests: string[] = [];
+    context.on('request', (request) => {
+      if (request.url().startsWith(`${baseUrl()}/firebase_config.json`)) configRequests.push(request.serviceWorker() ? 'worker' : 'page');
+    });
+    await serveConfig(context, JSON.stringify(MADE_UP_PROJECT));
+    await context.grantPermissions(['notifications'], { origin: baseUrl() });
+    const workerLines: string[] = [];
+    context.on('serviceworker', (worker) => worker.on('console', (message) => workerLines.push(message.text())));
+    const page = await openApp(context);
+    await waitForLogin(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+
+    // What Cloud Messaging sends to a web app, handed to the worker as the push service would.
+    const devtools = await context.newCDPSession(page);
+    const registrations = new Promise<{ registrationId: string }[]>((resolve) => {
+      devtools.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }) => {
+        if (updated.length > 0) resolve(updated);
+      });
+    });
+    await devtools.send('ServiceWorker.enable');
+    const [registration] = await registrations;
+    await devtools.send('ServiceWorker.deliverPushMessage', {
+      origin: baseUrl(),
+      registrationId: registration?.registrationId ?? '',
+      data: JSON.stringify({ fcmMessageId: 'm-42', from: '1234567890', notification: { title: 'Time to train', body: 'Ten push ups?' } }),
+    });
+
+    await expect.poll(() => workerLines, { timeout: 15_000 }).toContain('Handling a background message: m-42');
+    // The worker started Firebase from the same configuration the page runs on.
+    expect(configRequests).toContain('worker');
+    const shown = await page.evaluate(async () =>
+      (await (await navigator.serviceWorker.ready).getNotifications()).map(({ title, body }) => ({ title, body })),
+    );
+    expect(shown).toEqual([{ title: 'Time to train', body: 'Ten push ups?' }]);
+  });
+
   it('with a malformed configuration, start-up stops and says what is wrong', async () => {
     const context = await phones.launch(undefined, { serviceWorkers: 'block' });
     await serveConfig(context, JSON.stringify({ ...MADE_UP_PROJECT, projectId: 42 }));
