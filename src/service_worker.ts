@@ -168,7 +168,7 @@ function pushMessage(data: PushEvent['data']): { message: PushMessage; notificat
   }
   if (typeof body !== 'object' || body === null) return { message: { messageId: data.text() }, notification: null };
   const { fcmMessageId, messageId, notification } = body as Record<string, unknown>;
-  const id = textOf(fcmMessageId) ?? textOf(messageId) ?? '';
+  const id = textOf(fcmMessageId) ?? textOf(messageId) ?? data.text();
   if (typeof notification !== 'object' || notification === null) return { message: { messageId: id }, notification: null };
   const { title, body: text, icon, image } = notification as Record<string, unknown>;
   const options: NotificationOptions & { image?: string } = { body: textOf(text), icon: textOf(icon) ?? absolute('icons/icon-192.png'), image: textOf(image) };

@@ -136,7 +136,7 @@ describe.skipIf(!EMULATORS_GIVEN)(`firestore.rules on the emulator${EMULATORS_GI
 
     await expect(firestore.setMerge(`users/${uid}`, { uid: 'someone-else' })).rejects.toThrow(/permission/i);
     await expect(firestore.setMerge(`users/${uid}`, { isAdmin: true })).rejects.toThrow(/permission/i);
-    for (const bad of [{ ...exercise, totalReps: -1 }, { ...exercise, name: 7 }, { ...exercise, extra: 'x' }, { name: 'Push Ups' }]) {
+    for (const bad of [{ ...exercise, totalReps: 'ten' }, { ...exercise, isTimeBased: 0 }, { ...exercise, lastCompleted: '2024-05-01' }, { ...exercise, extra: 'x' }, { name: 'Push Ups' }]) {
       await expect(firestore.add(`users/${uid}/exercises`, bad)).rejects.toThrow(/permission/i);
     }
 

@@ -130,7 +130,13 @@ class FirebaseGoogleSignIn implements GoogleSignIn {
     }
     // Some phones refuse popups: the sign-in goes to Google in this page and comes back with a new start.
     this.sessionStore?.setItem(REDIRECT_PENDING_KEY, '1');
-    await signInWithRedirect(this.auth(), provider, browserPopupRedirectResolver);
+    try {
+      await signInWithRedirect(this.auth(), provider, browserPopupRedirectResolver);
+    } catch (error) {
+      this.sessionStore?.removeItem(REDIRECT_PENDING_KEY);
+      throw error;
+    }
+    // The page is on its way to Google: this sign-in ends on the start the redirect comes back to.
     return new Promise<never>(() => undefined);
   }
 
@@ -234,7 +240,14 @@ export function createFirebaseCloud(config: FirebaseWebConfig, options: Firebase
     },
     async requestPermission() {
       if (typeof Notification === 'undefined') return;
-      const answer = await Notification.requestPermission();
+      let answer: NotificationPermission;
+      try {
+        answer = await Notification.requestPermission();
+      } catch (error) {
+        // Some browsers refuse to ask outside a tap; the app runs on without push messages.
+        log(`Notification permission could not be asked: ${String(error)}`);
+        return;
+      }
       if (answer === 'granted' && config.vapidKey) void registerForPush(config.vapidKey);
     },
   };
