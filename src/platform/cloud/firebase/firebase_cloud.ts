@@ -8,7 +8,8 @@
  * Nothing here needs the network to start: the signed-in user comes from the SDK's own store on
  * the device, and the sign-in frame of the project's auth domain is only loaded for a sign-in.
  */
-import { getAnalytics, isSupported as analyticsIsSupported, logEvent, type Analytics } from 'firebase/analytics';
+import type { Analytics, logEvent as LogEvent } from 'firebase/analytics';
+import type * as PerformanceModule from 'firebase/performance';
 import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   browserLocalPersistence,
@@ -28,30 +29,9 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 import {
-  addDoc,
-  collection,
-  connectFirestoreEmulator,
-  doc,
-  getDoc,
-  getDocs,
-  initializeFirestore,
-  memoryLocalCache,
-  persistentLocalCache,
-  persistentMultipleTabManager,
-  query,
-  setDoc,
-  terminate,
-  where,
-  type Firestore,
-} from 'firebase/firestore';
-import { getMessaging, getToken, isSupported as messagingIsSupported } from 'firebase/messaging';
-import { getPerformance } from 'firebase/performance';
-import {
-  CloudTimestamp,
   ServerTimestamp,
   type BackgroundMessageHandler,
   type CloudAuth,
-  type CloudData,
   type CloudFirestore,
   type CloudMessaging,
   type CloudPort,
@@ -61,9 +41,8 @@ import {
   type GoogleCredential,
   type GoogleSignIn,
 } from '../cloud_port';
-import { checkFieldName, parseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from '../local/local_cloud_paths';
 import type { FirebaseWebConfig } from './firebase_config';
-import { fromFirestoreData, toFirestoreData, toSdkTimestamp } from './firebase_values';
+import type { FirebaseStore } from './firebase_store';
 
 export const GOOGLE_SCOPES = ['email', 'profile'] as const;
 /** Set while a sign-in went away to Google by a page redirect, so the next start takes its result. */
@@ -154,9 +133,10 @@ export function createFirebaseCloud(config: FirebaseWebConfig, options: Firebase
   const persistence = options.persistence ?? true;
   let app: FirebaseApp | null = null;
   let auth: Auth | null = null;
-  let firestore: Firestore | null = null;
-  let analytics: Promise<Analytics | null> | null = null;
+  let store: Promise<FirebaseStore> | null = null;
+  let analytics: Promise<{ instance: Analytics; logEvent: typeof LogEvent } | null> | null = null;
   let initializing: Promise<void> | null = null;
+  let performanceModule: Promise<typeof PerformanceModule> | null = null;
   let backgroundMessageHandler: BackgroundMessageHandler | null = null;
 
   const started = <T,>(service: T | null): T => {
@@ -169,6 +149,8 @@ export function createFirebaseCloud(config: FirebaseWebConfig, options: Firebase
   function initialize(): Promise<void> {
     initializing ??= (async () => {
       const { emulators, vapidKey: _vapidKey, ...webConfig } = config;
+      // Start-up turns Performance Monitoring on right after: its code loads meanwhile.
+      performanceModule ??= import('firebase/performance');
       const name = options.appName ?? '[DEFAULT]';
       app = getApps().find((existing) => existing.name === name) ?? initializeApp(webConfig, name);
       // No popup-and-redirect resolver here: on phones the SDK would load the sign-in frame at
@@ -176,14 +158,7 @@ export function createFirebaseCloud(config: FirebaseWebConfig, options: Firebase
       auth = initializeAuth(app, {
         persistence: persistence ? [indexedDBLocalPersistence, browserLocalPersistence] : inMemoryPersistence,
       });
-      firestore = initializeFirestore(app, {
-        localCache: persistence ? persistentLocalCache({ tabManager: persistentMultipleTabManager() }) : memoryLocalCache(),
-      });
       if (emulators?.auth) connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
-      if (emulators?.firestore) {
-        const [host = '', port = ''] = emulators.firestore.split(':');
-        connectFirestoreEmulator(firestore, host, Number(port));
-      }
       // The splash decides on the user the device keeps, so its first answer must be in.
       await auth.authStateReady();
     })().catch((error: unknown) => {
@@ -202,35 +177,21 @@ export function createFirebaseCloud(config: FirebaseWebConfig, options: Firebase
     signOut: () => signOut(started(auth)),
   };
 
+  /** Firestore, opened on the first document call: a start does not wait for its code. */
+  function documents(): Promise<FirebaseStore> {
+    const opened = started(app);
+    store ??= import('./firebase_store').then(({ openFirebaseStore }) =>
+      openFirebaseStore(opened, { persistence, emulator: config.emulators?.firestore }),
+    );
+    return store;
+  }
+
   const cloudFirestore: CloudFirestore = {
-    async setMerge(path: string, data: CloudData) {
-      const target = parseUserDocumentPath(path);
-      await setDoc(doc(started(firestore), target.path), toFirestoreData(data), { merge: true });
-    },
-    async add(collectionPath: string, data: CloudData) {
-      const target = parseExercisesCollectionPath(collectionPath);
-      // Resolves once the service has confirmed the write; offline, once it comes back.
-      const reference = await addDoc(collection(started(firestore), target.path), toFirestoreData(data));
-      return reference.id;
-    },
-    async queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp) {
-      const target = parseExercisesCollectionPath(collectionPath);
-      checkFieldName(field);
-      if (!(start instanceof CloudTimestamp) || !(end instanceof CloudTimestamp)) {
-        throw new Error('invalid-argument: A range query compares timestamps only.');
-      }
-      const found = await getDocs(
-        query(collection(started(firestore), target.path), where(field, '>=', toSdkTimestamp(start)), where(field, '<=', toSdkTimestamp(end))),
-      );
-      return found.docs.map((snapshot) => fromFirestoreData(snapshot.data({ serverTimestamps: 'estimate' })));
-    },
+    setMerge: async (path, data) => (await documents()).setMerge(path, data),
+    add: async (collectionPath, data) => (await documents()).add(collectionPath, data),
+    queryRange: async (collectionPath, field, start, end) => (await documents()).queryRange(collectionPath, field, start, end),
     serverTimestamp: () => ServerTimestamp.instance,
-    async get(documentPath: string) {
-      const target = parseDocumentPath(documentPath);
-      const snapshot = await getDoc(doc(started(firestore), target.path));
-      const data = snapshot.data({ serverTimestamps: 'estimate' });
-      return data ? fromFirestoreData(data) : null;
-    },
+    get: async (documentPath) => (await documents()).get(documentPath),
   };
 
   const messaging: CloudMessaging = {
@@ -255,7 +216,9 @@ export function createFirebaseCloud(config: FirebaseWebConfig, options: Firebase
   /** Registers this device for push messages through the app's service worker; the token is never printed. */
   async function registerForPush(vapidKey: string): Promise<void> {
     try {
-      if (!('serviceWorker' in navigator) || !(await messagingIsSupported())) return;
+      if (!('serviceWorker' in navigator)) return;
+      const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
+      if (!(await isSupported())) return;
       const serviceWorkerRegistration = await navigator.serviceWorker.ready;
       await getToken(getMessaging(started(app)), { vapidKey, serviceWorkerRegistration });
     } catch (error) {
@@ -263,35 +226,41 @@ export function createFirebaseCloud(config: FirebaseWebConfig, options: Firebase
     }
   }
 
-  function analyticsInstance(): Promise<Analytics | null> {
-    analytics ??= analyticsIsSupported().then(
-      (supported) => (supported ? getAnalytics(started(app)) : null),
-      () => null,
+  /** Analytics, loaded with the first event; null where the browser cannot run it. */
+  function analyticsOf(): NonNullable<typeof analytics> {
+    const opened = started(app);
+    analytics ??= import('firebase/analytics').then(
+      async ({ getAnalytics, isSupported, logEvent }) => ((await isSupported()) ? { instance: getAnalytics(opened), logEvent } : null),
+      (error: unknown) => {
+        analytics = null;
+        throw error;
+      },
     );
     return analytics;
   }
 
   const telemetry: CloudTelemetry = {
     async recordError(error, _stack, { fatal }) {
-      const instance = await analyticsInstance();
-      if (!instance) return;
+      const analytics = await analyticsOf();
+      if (!analytics) return;
       const description = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      logEvent(instance, 'exception', { description: description.slice(0, ANALYTICS_TEXT_LIMIT), fatal });
+      analytics.logEvent(analytics.instance, 'exception', { description: description.slice(0, ANALYTICS_TEXT_LIMIT), fatal });
     },
-    setPerformanceCollectionEnabled(enabled) {
+    async setPerformanceCollectionEnabled(enabled) {
+      const opened = started(app);
+      const { getPerformance } = await (performanceModule ??= import('firebase/performance'));
       try {
-        const performance = getPerformance(started(app));
+        const performance = getPerformance(opened);
         performance.dataCollectionEnabled = enabled;
         performance.instrumentationEnabled = enabled;
       } catch (error) {
         // Browsers without the timing interfaces it needs: the app runs on without it.
         log(`Performance Monitoring is not available here: ${errorCode(error) ?? String(error)}`);
       }
-      return Promise.resolve();
     },
     async logEvent(name, parameters) {
-      const instance = await analyticsInstance();
-      if (instance) logEvent(instance, name, parameters);
+      const analytics = await analyticsOf();
+      if (analytics) analytics.logEvent(analytics.instance, name, parameters);
     },
   };
 
@@ -306,10 +275,10 @@ export function createFirebaseCloud(config: FirebaseWebConfig, options: Firebase
       return backgroundMessageHandler;
     },
     async close() {
-      if (firestore) await terminate(firestore);
+      if (store) await (await store).close();
       if (app) await deleteApp(app);
-      app = auth = firestore = null;
-      initializing = analytics = null;
+      app = auth = null;
+      initializing = analytics = store = null;
     },
   };
 }
