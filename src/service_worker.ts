@@ -90,7 +90,7 @@ scope.addEventListener('fetch', (event) => {
   if (key) {
     event.respondWith(fromCache(key, request));
   } else if (url.href === absolute(FIREBASE_CONFIG_FILE)) {
-    event.respondWith(freshWhenOnline(request));
+    event.respondWith(keptThenRefreshed(event));
   } else if (/\.(woff2?|png|svg|json)$/.test(url.pathname)) {
     event.respondWith(keptAfterFirstUse(request));
   }
@@ -101,21 +101,23 @@ async function fromCache(key: string, request: Request): Promise<Response> {
   return cached ?? fetch(request);
 }
 
-/** The cloud's configuration may change under a built app: the network's copy wins, the kept one serves offline. */
-async function freshWhenOnline(request: Request): Promise<Response> {
-  const cache = await caches.open(RUNTIME_CACHE_NAME);
-  try {
-    const response = await fetch(request);
-    // A host that answers with the app's page for a missing file has none to keep either.
+/**
+ * The cloud's configuration (or that there is none) is answered from what was kept, so a start
+ * never waits on a slow network for it, and fetched afresh behind it: a changed file takes effect
+ * from the start after. Only the first start, with nothing kept, waits for the network.
+ */
+function keptThenRefreshed(event: FetchEvent): Promise<Response> {
+  const refreshing = (async () => {
+    const cache = await caches.open(RUNTIME_CACHE_NAME);
+    const response = await fetch(event.request);
+    // A host that answers with the app's page for a missing file has no such file either.
     const isFile = response.ok && !(response.headers.get('content-type') ?? '').includes('text/html');
-    if (isFile) await cache.put(request, response.clone());
-    else if (response.ok || response.status === 404) await cache.delete(request);
+    if (isFile) await cache.put(event.request, response.clone());
+    else if (response.ok || response.status === 404) await cache.put(event.request, new Response(null, { status: 404 }));
     return response;
-  } catch (error) {
-    const kept = await cache.match(request);
-    if (kept) return kept;
-    throw error;
-  }
+  })();
+  event.waitUntil(refreshing.catch(() => undefined));
+  return (async () => (await caches.match(event.request, { cacheName: RUNTIME_CACHE_NAME })) ?? refreshing)();
 }
 
 /** Files left out of the precache (fonts of other scripts, say) are kept once they have been used. */

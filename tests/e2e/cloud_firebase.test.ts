@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, openApp, phonesPerTest, screenshot, waitForLogin } from './support/phone';
+import { baseUrl, openApp, phonesPerTest, reopenOffline, screenshot, waitForLogin } from './support/phone';
 
 // A made-up project: the machine has no network, so the SDK must choose and start without it.
 const MADE_UP_PROJECT = {
@@ -68,6 +68,24 @@ describe('the cloud a configuration chooses', () => {
     expect(lines.some((line) => line.startsWith('Google Sign-In error: FirebaseError'))).toBe(true);
     // Neither the key nor the project's identifiers are printed beyond the project's name.
     expect(lines.filter((line) => line.includes(MADE_UP_PROJECT.apiKey))).toEqual([]);
+  });
+
+  it('the kept configuration starts the app on Firebase again with no network at all', async () => {
+    const context = await phones.launch();
+    await serveConfig(context, JSON.stringify(MADE_UP_PROJECT));
+    const page = await openApp(context);
+    await waitForLogin(page);
+    // Once the worker is in charge, a start reads the configuration it kept.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await page.reload();
+    await waitForLogin(page);
+
+    await context.unrouteAll();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await reopenOffline(page);
+    await waitForLogin(page);
+    expect(lines).toContain('The cloud is the Firebase project zevra-made-up.');
   });
 
   it('in the service worker, a Cloud Messaging push is handled with its id and its notification shown', async () => {
