@@ -6,7 +6,7 @@
 import { createBackgroundCloud } from './platform/app_ports';
 import type { CloudPort, PushMessage } from './platform/cloud/cloud_port';
 
-let backgroundCloud: CloudPort | null = null;
+let backgroundCloud: Pick<CloudPort, 'initialize'> | null = null;
 
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   backgroundCloud ??= createBackgroundCloud();

@@ -16,7 +16,7 @@ import { ModelScope } from './model/model_scope';
 import { PaintingWorkerClient, PaintingWorkerContext } from './painting/painting_worker_client';
 import { AccountChooserRequests, createAppPorts } from './platform/app_ports';
 import { StartUpErrorPage } from './screens/start_up_error_page';
-import { checkEdgeToEdge, startUp, StartUpFailure } from './start_up';
+import { checkEdgeToEdge, createPorts, startUp, StartUpFailure } from './start_up';
 import { darkTheme, lightTheme } from './utils/theme_data';
 
 // The wave paintings animate in a worker of their own, so the page's thread stays free for taps.
@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   });
   const accountChooser = new AccountChooserRequests();
   try {
-    const ports = createAppPorts({ accountChooser });
+    const ports = await createPorts(() => createAppPorts({ accountChooser }));
     const engine = await startUp(ports, { errorHook, applySystemBars: () => checkEdgeToEdge(document) });
     root.render(
       <StrictMode>

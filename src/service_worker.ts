@@ -6,17 +6,27 @@
 import { _firebaseMessagingBackgroundHandler } from './background_message_handler';
 import type { PushMessage } from './platform/cloud/cloud_port';
 
+// Beside the app, where the page looks for it too.
+const FIREBASE_CONFIG_FILE = 'firebase_config.json';
+
 type PrecacheEntry = { url: string; revision: string | null };
 
 // The few service worker types the page's DOM library lacks.
 type ExtendableEvent = Event & { waitUntil(promise: Promise<unknown>): void };
 type FetchEvent = ExtendableEvent & { readonly request: Request; respondWith(response: Promise<Response>): void };
+type WindowClient = { focus(): Promise<unknown> };
+type NotificationEvent = ExtendableEvent & { readonly notification: Notification };
 type PushEvent = ExtendableEvent & { readonly data: { json(): unknown; text(): string } | null };
 type ServiceWorkerScope = {
   readonly location: Location;
   readonly registration: ServiceWorkerRegistration;
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
+    openWindow(url: string): Promise<WindowClient | null>;
+  };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
   __WB_MANIFEST: PrecacheEntry[];
@@ -79,6 +89,8 @@ scope.addEventListener('fetch', (event) => {
   const key = request.mode === 'navigate' ? keyByUrl.get(appShellUrl) : keyByUrl.get(url.href);
   if (key) {
     event.respondWith(fromCache(key, request));
+  } else if (url.href === absolute(FIREBASE_CONFIG_FILE)) {
+    event.respondWith(keptThenRefreshed(event));
   } else if (/\.(woff2?|png|svg|json)$/.test(url.pathname)) {
     event.respondWith(keptAfterFirstUse(request));
   }
@@ -87,6 +99,25 @@ scope.addEventListener('fetch', (event) => {
 async function fromCache(key: string, request: Request): Promise<Response> {
   const cached = await caches.match(key, { cacheName: CACHE_NAME });
   return cached ?? fetch(request);
+}
+
+/**
+ * The cloud's configuration (or that there is none) is answered from what was kept, so a start
+ * never waits on a slow network for it, and fetched afresh behind it: a changed file takes effect
+ * from the start after. Only the first start, with nothing kept, waits for the network.
+ */
+function keptThenRefreshed(event: FetchEvent): Promise<Response> {
+  const refreshing = (async () => {
+    const cache = await caches.open(RUNTIME_CACHE_NAME);
+    const response = await fetch(event.request);
+    // A host that answers with the app's page for a missing file has no such file either.
+    const isFile = response.ok && !(response.headers.get('content-type') ?? '').includes('text/html');
+    if (isFile) await cache.put(event.request, response.clone());
+    else if (response.ok || response.status === 404) await cache.put(event.request, new Response(null, { status: 404 }));
+    return response;
+  })();
+  event.waitUntil(refreshing.catch(() => undefined));
+  return (async () => (await caches.match(event.request, { cacheName: RUNTIME_CACHE_NAME })) ?? refreshing)();
 }
 
 /** Files left out of the precache (fonts of other scripts, say) are kept once they have been used. */
@@ -100,19 +131,48 @@ async function keptAfterFirstUse(request: Request): Promise<Response> {
 }
 
 scope.addEventListener('push', (event) => {
-  event.waitUntil(_firebaseMessagingBackgroundHandler(pushMessage(event.data)));
+  const { message, notification } = pushMessage(event.data);
+  event.waitUntil(
+    Promise.all([
+      _firebaseMessagingBackgroundHandler(message),
+      // A message meant to be seen is shown, as Cloud Messaging's own worker would.
+      notification ? scope.registration.showNotification(notification.title, notification.options) : undefined,
+    ]),
+  );
 });
 
-function pushMessage(data: PushEvent['data']): PushMessage {
-  if (!data) return { messageId: '' };
+scope.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openApp());
+});
+
+async function openApp(): Promise<void> {
+  const [open] = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (open) await open.focus();
+  else await scope.clients.openWindow(scope.registration.scope);
+}
+
+type ShownNotification = { title: string; options: NotificationOptions };
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+/**
+ * A push message's id and what it asks to show. Cloud Messaging sends JSON with "fcmMessageId"
+ * and an optional "notification" of title, body and icon; other senders' JSON may carry a
+ * "messageId"; a message that is not JSON is named by its text.
+ */
+function pushMessage(data: PushEvent['data']): { message: PushMessage; notification: ShownNotification | null } {
+  if (!data) return { message: { messageId: '' }, notification: null };
+  let body: unknown;
   try {
-    const body = data.json();
-    if (typeof body === 'object' && body !== null) {
-      const { messageId } = body as { messageId?: unknown };
-      if (typeof messageId === 'string') return { messageId };
-    }
+    body = data.json();
   } catch {
-    // Not JSON: the text itself names the message.
+    return { message: { messageId: data.text() }, notification: null };
   }
-  return { messageId: data.text() };
+  if (typeof body !== 'object' || body === null) return { message: { messageId: data.text() }, notification: null };
+  const { fcmMessageId, messageId, notification } = body as Record<string, unknown>;
+  const id = textOf(fcmMessageId) ?? textOf(messageId) ?? data.text();
+  if (typeof notification !== 'object' || notification === null) return { message: { messageId: id }, notification: null };
+  const { title, body: text, icon, image } = notification as Record<string, unknown>;
+  const options: NotificationOptions & { image?: string } = { body: textOf(text), icon: textOf(icon) ?? absolute('icons/icon-192.png'), image: textOf(image) };
+  return { message: { messageId: id }, notification: { title: textOf(title) ?? 'ZEVRA', options } };
 }

@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _firebaseMessagingBackgroundHandler } from './background_message_handler';
 import { ToolkitErrorHook } from './error_reporting';
-import { NOTIFICATION_PERMISSION, type CloudPort } from './platform/cloud/cloud_port';
+import { CloudConfigurationError, NOTIFICATION_PERMISSION, type CloudPort } from './platform/cloud/cloud_port';
 import type { LocalCloud } from './platform/cloud/local/local_cloud';
 import { FileLockHeldError } from './platform/files/files_port';
 import { createFakePorts, createTestCloud } from './platform/testing/fake_ports';
 import { darkTheme, lightTheme } from './utils/theme_data';
 import { COMPLETED_EXERCISES_BOX } from './model/exercise/exercise_status_provider';
-import { checkEdgeToEdge, startUp, StartUpFailure } from './start_up';
+import { checkEdgeToEdge, createPorts, startUp, StartUpFailure } from './start_up';
 
 const clouds: LocalCloud[] = [];
 afterEach(() => {
@@ -94,6 +94,22 @@ describe('startUp', () => {
     await expect(started).rejects.toBeInstanceOf(StartUpFailure);
     await expect(started).rejects.toMatchObject({ sentence, details, cause: failure.failLock ?? failure.failCloud });
     expect(steps).toHaveLength(stepsRun);
+  });
+});
+
+describe('createPorts', () => {
+  it.each<[string, Error, string, string | null]>([
+    [
+      'a malformed cloud configuration',
+      new CloudConfigurationError('The Firebase configuration is not valid.', 'firebase_config.json: "projectId" is missing.'),
+      'The Firebase configuration is not valid.',
+      'firebase_config.json: "projectId" is missing.',
+    ],
+    ['any other failure', new Error('quota'), 'The cloud services could not be started.', 'quota'],
+  ])('fails start-up on %s with one sentence and what is wrong', async (_case, error, sentence, details) => {
+    const created = createPorts(() => Promise.reject(error));
+    await expect(created).rejects.toBeInstanceOf(StartUpFailure);
+    await expect(created).rejects.toMatchObject({ sentence, details, cause: error });
   });
 });
 

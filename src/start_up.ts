@@ -8,8 +8,9 @@ import type { ToolkitErrorHook } from './error_reporting';
 import { ExerciseAdapter } from './model/exercise/exercise_data';
 import { COMPLETED_EXERCISES_BOX } from './model/exercise/exercise_status_provider';
 import type { AppPorts } from './platform/app_ports';
-import { NOTIFICATION_PERMISSION } from './platform/cloud/cloud_port';
+import { CloudConfigurationError, NOTIFICATION_PERMISSION } from './platform/cloud/cloud_port';
 import { FileLockHeldError } from './platform/files/files_port';
+import { AuthService } from './services/auth_service';
 import { RecordBox } from './storage/record_box';
 
 export class StartUpFailure extends Error {
@@ -46,9 +47,22 @@ const boxOpeningFailure = (error: unknown): StartUpFailure =>
     ? new StartUpFailure('ZEVRA is already open in another tab.', error, null)
     : new StartUpFailure('Your workout records could not be opened.', error);
 
+/** Builds the ports; a cloud configuration that is given but malformed fails with its own sentence. */
+export function createPorts(create: () => Promise<AppPorts>): Promise<AppPorts> {
+  return step(
+    (error) =>
+      error instanceof CloudConfigurationError
+        ? new StartUpFailure(error.sentence, error, error.details)
+        : new StartUpFailure('The cloud services could not be started.', error),
+    create,
+  );
+}
+
 /** Runs the sequence and hands back the record-box engine with "completed_exercises" open. */
 export async function startUp(ports: AppPorts, hooks: StartUpHooks): Promise<RecordBox> {
   await step('The cloud services could not be started.', () => ports.cloud.initialize());
+  // A sign-in that left the page for Google's account chooser ends on this start.
+  await new AuthService(ports.cloud).resumeRedirectedSignIn();
   const engine = new RecordBox(ports.files);
   await step('The workout record store could not be prepared.', () => {
     engine.initialise(ports.files.documentsDirectory);

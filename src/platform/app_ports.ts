@@ -1,9 +1,11 @@
 /**
- * The one place that builds the real adapters the app runs on: the embedded local cloud, the
- * Origin Private File System and `localStorage`. Screens and models get them from here through
- * the model scope and never build an adapter themselves.
+ * The one place that builds the real adapters the app runs on: the embedded local cloud (or
+ * Firebase, when a Firebase configuration is given), the Origin Private File System and
+ * `localStorage`. Screens and models get them from here through the model scope and never build
+ * an adapter themselves.
  */
 import type { CloudPort } from './cloud/cloud_port';
+import { loadFirebaseConfig, type FirebaseWebConfig } from './cloud/firebase/firebase_config';
 import { createLocalCloud, type AccountChooser } from './cloud/local/local_cloud';
 import type { FilesPort } from './files/files_port';
 import { createOpfsFiles } from './files/opfs/opfs_files';
@@ -52,11 +54,31 @@ export function createStoragePersistence(
   };
 }
 
-export function createAppPorts(options: { accountChooser: AccountChooser }): AppPorts {
+/** The Firebase configuration served beside the app or built into it; null when there is none. */
+function firebaseConfig(): Promise<FirebaseWebConfig | null> {
+  const env = import.meta.env as Record<string, string | undefined>;
+  return loadFirebaseConfig({
+    baseUrl: new URL(import.meta.env.BASE_URL, self.location.href).href,
+    buildConfig: env.VITE_FIREBASE_CONFIG,
+    fetch: (url, init) => fetch(url, init),
+  });
+}
+
+/** The cloud in force: Firebase when it is configured, its SDK loaded only then; else the local cloud. */
+async function createCloud(accountChooser: AccountChooser): Promise<CloudPort> {
+  const config = await firebaseConfig();
+  if (!config) return createLocalCloud({ accountChooser });
+  const { createFirebaseCloud } = await import('./cloud/firebase/firebase_cloud');
+  console.log(`The cloud is the Firebase project ${config.projectId}.`);
+  return createFirebaseCloud(config);
+}
+
+/** Fails with a `CloudConfigurationError` when a Firebase configuration is given but malformed. */
+export async function createAppPorts(options: { accountChooser: AccountChooser }): Promise<AppPorts> {
   const preferences = new LocalStoragePreferences();
   const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
   return {
-    cloud: createLocalCloud({ accountChooser: options.accountChooser }),
+    cloud: await createCloud(options.accountChooser),
     files: createOpfsFiles(),
     preferences,
     storagePersistence: createStoragePersistence(preferences, storage?.persist ? () => storage.persist() : undefined),
@@ -69,7 +91,23 @@ export function createAppPorts(options: { accountChooser: AccountChooser }): App
 /** Nobody can pick an account in a background context: any sign-in there is a cancel. */
 const NO_ACCOUNT_CHOOSER: AccountChooser = { choose: () => Promise.resolve(null) };
 
-/** The cloud of a background context (the service worker), which shares no memory with the page. */
-export function createBackgroundCloud(): CloudPort {
-  return createLocalCloud({ accountChooser: NO_ACCOUNT_CHOOSER });
+/**
+ * The cloud of a background context (the service worker), which shares no memory with the page:
+ * initialising it finds the configuration as the page does and starts that cloud.
+ */
+export function createBackgroundCloud(): Pick<CloudPort, 'initialize'> {
+  let starting: Promise<void> | null = null;
+  const start = async () => {
+    const config = await firebaseConfig();
+    if (!config) return createLocalCloud({ accountChooser: NO_ACCOUNT_CHOOSER }).initialize();
+    const { initializeDefaultApp } = await import('./cloud/firebase/firebase_background');
+    initializeDefaultApp(config);
+  };
+  return {
+    initialize: () =>
+      (starting ??= start().catch((error: unknown) => {
+        starting = null;
+        throw error;
+      })),
+  };
 }

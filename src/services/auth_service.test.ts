@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CloudTimestamp, type CloudData } from '../platform/cloud/cloud_port';
+import { CloudTimestamp, type CloudData, type GoogleAccount } from '../platform/cloud/cloud_port';
 import type { AccountChoice, LocalCloud } from '../platform/cloud/local/local_cloud';
 import { LocalCloudFirestore } from '../platform/cloud/local/local_cloud_firestore';
 import { AccountChooserRequests } from '../platform/cloud/local/account_chooser_requests';
@@ -19,9 +19,9 @@ async function setUp() {
   await cloud.initialize();
   const lines: string[] = [];
   const service = new AuthService(cloud, (line) => lines.push(line));
-  /** Signs in, answering the account chooser with `choice` as soon as it is shown. */
-  const signIn = async (choice: AccountChoice | null) => {
-    const answering = new Promise<void>((resolve) => {
+  /** Answers the account chooser with `choice` as soon as it is next shown. */
+  const answerNext = (choice: AccountChoice | null) =>
+    new Promise<void>((resolve) => {
       const answer = () => {
         if (!chooser.pending) return;
         chooser.removeListener(answer);
@@ -30,6 +30,9 @@ async function setUp() {
       };
       chooser.addListener(answer);
     });
+  /** Signs in, answering the account chooser with `choice` as soon as it is shown. */
+  const signIn = async (choice: AccountChoice | null) => {
+    const answering = answerNext(choice);
     const user = await service.signInWithGoogle();
     await answering;
     return user;
@@ -38,7 +41,7 @@ async function setUp() {
     if (!(cloud.firestore instanceof LocalCloudFirestore)) throw new Error('Not the local cloud.');
     return cloud.firestore.get(`users/${uid}`);
   };
-  return { cloud, service, signIn, userDocument, lines };
+  return { cloud, service, signIn, answerNext, userDocument, lines };
 }
 
 describe('AuthService', () => {
@@ -103,5 +106,30 @@ describe('AuthService', () => {
     const user = await signIn({ kind: 'new', displayName: 'Ada', email: 'ada@example.com' });
     expect(user?.displayName).toBe('Ada');
     expect(lines).toEqual(['Error saving user to Firestore: Error: permission-denied']);
+  });
+
+  it('a sign-in that came back from a page redirect ends on the next start, user document and all', async () => {
+    const { cloud, answerNext, userDocument, lines } = await setUp();
+    // The account the chooser gave before the page went away, handed back once on the new start.
+    const answered = answerNext({ kind: 'new', displayName: 'Ada', email: 'ada@example.com' });
+    const chosen = await cloud.googleSignIn.signIn();
+    await answered;
+    expect(cloud.auth.currentUser()).toBeNull();
+    const redirectedAccount = vi.fn<() => Promise<GoogleAccount | null>>().mockResolvedValueOnce(chosen).mockResolvedValue(null);
+    const resuming = new AuthService({ ...cloud, googleSignIn: { signIn: () => Promise.resolve(null), redirectedAccount } });
+
+    const user = await resuming.resumeRedirectedSignIn();
+    expect(user?.displayName).toBe('Ada');
+    expect(cloud.auth.currentUser()?.uid).toBe(user?.uid);
+    expect(await userDocument(user?.uid ?? '')).toMatchObject({ uid: user?.uid, name: 'Ada', email: 'ada@example.com' });
+    await expect(resuming.resumeRedirectedSignIn()).resolves.toBeNull();
+    expect(lines).toEqual([]);
+  });
+
+  it('without a redirect to come back from, resuming does nothing', async () => {
+    const { cloud, service } = await setUp();
+    const setMerge = vi.spyOn(cloud.firestore, 'setMerge');
+    await expect(service.resumeRedirectedSignIn()).resolves.toBeNull();
+    expect(setMerge).not.toHaveBeenCalled();
   });
 });

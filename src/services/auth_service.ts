@@ -3,7 +3,7 @@
  * and the user's document users/{uid}. Every failure ends in "no user" and a debug line; a
  * failed write of the user document does not stop the sign-in.
  */
-import type { CloudAuth, CloudFirestore, CloudPort, CloudUser, GoogleSignIn } from '../platform/cloud/cloud_port';
+import type { CloudAuth, CloudFirestore, CloudPort, CloudUser, GoogleAccount, GoogleSignIn } from '../platform/cloud/cloud_port';
 
 export class AuthService {
   private readonly _auth: CloudAuth;
@@ -20,9 +20,23 @@ export class AuthService {
   }
 
   /** The signed-in user, or null when the user cancelled or anything failed. */
-  async signInWithGoogle(): Promise<CloudUser | null> {
+  signInWithGoogle(): Promise<CloudUser | null> {
+    return this.finishSignIn(() => this._googleSignIn.signIn());
+  }
+
+  /**
+   * Ends a sign-in that left the page for the account chooser, on the start it came back to, as
+   * the sign-in itself would have; with none, nothing happens.
+   */
+  async resumeRedirectedSignIn(): Promise<CloudUser | null> {
+    const signIn = this._googleSignIn;
+    if (!signIn.redirectedAccount) return null;
+    return this.finishSignIn(() => signIn.redirectedAccount?.() ?? Promise.resolve(null));
+  }
+
+  private async finishSignIn(chooseAccount: () => Promise<GoogleAccount | null>): Promise<CloudUser | null> {
     try {
-      const account = await this._googleSignIn.signIn();
+      const account = await chooseAccount();
       if (!account) return null;
       const { accessToken, idToken } = await account.authentication();
       const { user } = await this._auth.signInWithCredential({ accessToken, idToken });

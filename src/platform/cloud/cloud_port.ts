@@ -96,6 +96,11 @@ export interface CloudAuth {
 export interface GoogleSignIn {
   /** Shows the account chooser; null when the user cancels. */
   signIn(): Promise<GoogleAccount | null>;
+  /**
+   * Where a sign-in can leave the page for the account chooser and come back with a new start:
+   * that sign-in's account, once, on the start it came back to; null on any other start.
+   */
+  redirectedAccount?(): Promise<GoogleAccount | null>;
 }
 
 export interface CloudFirestore {
@@ -128,4 +133,17 @@ export interface CloudPort {
   readonly firestore: CloudFirestore;
   readonly messaging: CloudMessaging;
   readonly telemetry: CloudTelemetry;
+}
+
+/** The cloud's configuration is there but cannot be used: start-up stops with the sentence. */
+export class CloudConfigurationError extends Error {
+  constructor(
+    /** What is wrong, in one sentence for the user. */
+    readonly sentence: string,
+    /** Which setting is wrong and how, for whoever set it up. */
+    readonly details: string,
+  ) {
+    super(`${sentence} ${details}`);
+    this.name = 'CloudConfigurationError';
+  }
 }
