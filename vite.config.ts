@@ -4,6 +4,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const APP_NAME = 'Repwise';
 
+/** The Firebase SDK, what only it uses, and the adapter on it: loaded only on a Firebase project. */
+const isFirebaseModule = (id: string): boolean =>
+  /node_modules\/(@firebase|firebase|web-vitals|re2js)\/|src\/platform\/cloud\/firebase\//.test(id);
+
 export default defineConfig({
   plugins: [
     react(),
@@ -44,5 +48,16 @@ export default defineConfig({
     }),
   ],
   worker: { format: 'es' },
+  build: {
+    rolldownOptions: {
+      output: {
+        // The service worker keeps these chunks only where a Firebase configuration is served.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.length > 0 && chunk.moduleIds.every(isFirebaseModule)
+            ? 'assets/firebase/[name]-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
+    },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

@@ -47,14 +47,29 @@ const keyByUrl = new Map(manifest.map((entry) => [absolute(entry.url), cacheKey(
 const entries = [...new Map(manifest.map((entry) => [cacheKey(entry), entry])).values()];
 const appShellUrl = absolute('index.html');
 
+/** The SDK's chunks: the embedded cloud never loads them, so only a Firebase app keeps them ahead. */
+const isFirebaseOnly = (entry: PrecacheEntry): boolean => entry.url.startsWith('assets/firebase/');
+
+async function runsOnFirebase(): Promise<boolean> {
+  if ((import.meta.env as Record<string, string | undefined>).VITE_FIREBASE_CONFIG) return true;
+  try {
+    const response = await fetch(absolute(FIREBASE_CONFIG_FILE), { cache: 'no-cache' });
+    // A host that answers with the app's page for a missing file has no such file either.
+    return response.ok && !(response.headers.get('content-type') ?? '').includes('text/html');
+  } catch {
+    return false;
+  }
+}
+
 scope.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE_NAME);
       const cached = new Set((await cache.keys()).map((request) => request.url));
+      const onFirebase = await runsOnFirebase();
       for (const entry of entries) {
         const key = cacheKey(entry);
-        if (cached.has(key)) continue;
+        if (cached.has(key) || (isFirebaseOnly(entry) && !onFirebase)) continue;
         const response = await fetch(absolute(entry.url), { cache: 'reload' });
         if (!response.ok) throw new Error(`${entry.url} could not be cached: ${response.status}`);
         await cache.put(key, response);
@@ -96,9 +111,16 @@ scope.addEventListener('fetch', (event) => {
   }
 });
 
+/** A file of the app not kept yet (a Firebase chunk of an app configured later) is kept at first use. */
 async function fromCache(key: string, request: Request): Promise<Response> {
   const cached = await caches.match(key, { cacheName: CACHE_NAME });
-  return cached ?? fetch(request);
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (response.ok && request.mode !== 'navigate') {
+    const copy = response.clone();
+    void caches.open(CACHE_NAME).then((cache) => cache.put(key, copy)).catch(() => undefined);
+  }
+  return response;
 }
 
 /**

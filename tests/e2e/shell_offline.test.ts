@@ -18,5 +18,22 @@ describe('the installed app offline', () => {
       return faces.map((face) => `${face.family} ${face.status}`);
     });
     expect(fontStatus).toEqual(['wave loaded', 'Inter loaded']);
+
+    // On the embedded cloud the Firebase SDK is never loaded, so none of it is kept either.
+    const kept = await page.evaluate(async () => {
+      const scripts: { path: string; firebase: boolean }[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const path = new URL(request.url).pathname;
+          if (!path.endsWith('.js')) continue;
+          const text = (await cache.match(request).then((response) => response?.text())) ?? '';
+          scripts.push({ path, firebase: text.includes('@firebase/') });
+        }
+      }
+      return scripts;
+    });
+    expect(kept.length).toBeGreaterThan(5);
+    expect(kept.filter((script) => script.firebase).map((script) => script.path)).toEqual([]);
   });
 });
