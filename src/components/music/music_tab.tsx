@@ -1,0 +1,224 @@
+/**
+ * The song list of the MUSIC tab (`MusicTab`): it asks for the library when it starts, then
+ * shows a loading indicator, the permission view, an empty text or the songs of its mode as
+ * swipeable tiles. Only the tiles in view are built, so a library of thousands scrolls as
+ * lightly as one of ten. The marks and the search belong to the home screen, which hands them
+ * in at every redraw.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useListenable } from '../../lib/use_listenable';
+import { _playOrPauseSong, currentSong } from '../../model/music/playback';
+import {
+  EMPTY_LIST_TEXTS,
+  _filteredSongs,
+  swipeOutcome,
+  tileKey,
+  withDeparting,
+  type DepartingSong,
+  type MusicListMode,
+  type SwipeDirection,
+} from '../../model/music/song_lists';
+import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import type { MediaLibraryPort, SongId, SongRecord } from '../../platform/media_library/media_library_port';
+import type { AlbumArtLoader } from './artwork';
+import { MusicTabState } from './music_tab_state';
+import { SongTile } from './song_tile';
+import { ROW_GAP, SwipeRow } from './swipe_row';
+
+/** A tile and the space around it, before it is measured. */
+const ESTIMATED_ROW_HEIGHT = 56 + 2 * ROW_GAP;
+/** Tiles built beyond each end of the view, so a quick scroll does not show blanks. */
+const OVERSCAN_TILES = 6;
+
+export type MusicTabProps = {
+  /** A new song started from the list; the home screen redraws. */
+  onSongSelected: () => void;
+  searchQuery: string;
+  mode: MusicListMode;
+  favoriteIds: ReadonlySet<SongId>;
+  blockedIds: ReadonlySet<SongId>;
+  onToggleFavorite: (id: SongId) => Promise<void>;
+  onBlock: (id: SongId) => Promise<void>;
+  onUnblock: (id: SongId) => Promise<void>;
+  library: MediaLibraryPort;
+  player: AudioPlayerPort;
+  albumArtLoader: AlbumArtLoader;
+  /** Room below the last tile, so it can scroll clear of a bar floating over the list. */
+  bottomInset?: number;
+  log?: (line: string) => void;
+};
+
+export function MusicTab(props: MusicTabProps): ReactNode {
+  const { library, log = console.log } = props;
+  const [state] = useState(() => new MusicTabState(library, log));
+  useListenable(state);
+  useEffect(() => {
+    void state._requestPermissionAndFetchSongs();
+  }, [state]);
+  const { scheme } = useTheme();
+
+  let content: ReactNode;
+  if (state._isLoading) {
+    content = <CircularProgress aria-label="Loading songs" sx={{ color: scheme.primary }} />;
+  } else if (state._hasPermission) {
+    content = <SongList {...props} songs={state._songs} log={log} />;
+  } else {
+    content = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
+        <Typography sx={{ fontSize: 18, color: scheme.onBackground }}>Permission Required</Typography>
+        <Button
+          variant="contained"
+          onClick={() => void state._requestPermissionAndFetchSongs()}
+          sx={{ bgcolor: scheme.primary, color: scheme.onPrimary, textTransform: 'none' }}
+        >
+          Grant Permission
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        bgcolor: scheme.background,
+        borderTopLeftRadius: '30px',
+        borderTopRightRadius: '30px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+type SongListProps = MusicTabProps & { songs: readonly SongRecord[]; log: (line: string) => void };
+
+function SongList(props: SongListProps): ReactNode {
+  const { songs, mode, favoriteIds, blockedIds, searchQuery, player, albumArtLoader, bottomInset = 0, log } = props;
+  const { scheme } = useTheme();
+  // The list follows the player: its current entry, and whether it plays.
+  useListenable(player.currentIndex);
+  useListenable(player.playerState);
+  const current = currentSong(player);
+  const playing = player.playerState.value.playing;
+
+  const listed = useMemo(
+    () => _filteredSongs(songs, { mode, favoriteIds, blockedIds, searchQuery }),
+    [songs, mode, favoriteIds, blockedIds, searchQuery],
+  );
+  const positions = useMemo(() => new Map(listed.map((song, index) => [song._id, index])), [listed]);
+  const [departing, setDeparting] = useState<readonly DepartingSong[]>([]);
+  const drawn = useMemo(() => withDeparting(listed, departing), [listed, departing]);
+
+  // Handlers read the latest inputs through a ref, so the tiles they are handed stay memoised.
+  const latest = useRef({ props, listed });
+  latest.current = { props, listed };
+  const [, redraw] = useState(0);
+
+  const play = useCallback(
+    (index: number) => {
+      const { props: current, listed: shown } = latest.current;
+      _playOrPauseSong(current.player, index, shown, { onSongSelected: current.onSongSelected, log: current.log })
+        .catch((error: unknown) => log(`Error playing song: ${String(error)}`))
+        .finally(() => redraw((count) => count + 1));
+    },
+    [log],
+  );
+
+  const unblock = useCallback(
+    (song: SongRecord) => {
+      latest.current.props.onUnblock(song._id).catch((error: unknown) => log(`Could not unblock the song: ${String(error)}`));
+    },
+    [log],
+  );
+
+  const swipe = useCallback(
+    async (song: SongRecord, direction: SwipeDirection): Promise<boolean> => {
+      const { props: current, listed: shown } = latest.current;
+      const outcome = swipeOutcome(current.mode, direction, current.favoriteIds.has(song._id));
+      if (outcome.action === null) return false;
+      const index = shown.findIndex((listedSong) => listedSong._id === song._id);
+      // A leaving tile stays drawn in its place until its gap has closed.
+      if (outcome.leaves) setDeparting((list) => [...list, { song, index: Math.max(index, 0) }]);
+      const act = { toggleFavorite: current.onToggleFavorite, block: current.onBlock, unblock: current.onUnblock }[outcome.action];
+      try {
+        await act(song._id);
+        return outcome.leaves;
+      } catch (error) {
+        log(`Could not change the song's mark: ${String(error)}`);
+        setDeparting((list) => list.filter((entry) => entry.song !== song));
+        return false;
+      }
+    },
+    [log],
+  );
+  const gone = useCallback((song: SongRecord) => setDeparting((list) => list.filter((entry) => entry.song !== song)), []);
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The virtualizer's own functions change at every render; nothing here hands them to a memoised child.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: drawn.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    overscan: OVERSCAN_TILES,
+    getItemKey: (index) => {
+      const song = drawn[index];
+      return song ? tileKey(song._id, mode) : index;
+    },
+  });
+
+  if (drawn.length === 0) {
+    return <Typography sx={{ fontSize: 16, fontWeight: 600, color: scheme.onBackground }}>{EMPTY_LIST_TEXTS[mode]}</Typography>;
+  }
+
+  return (
+    <Box ref={scrollRef} sx={{ alignSelf: 'stretch', flex: 1, height: '100%', overflowY: 'auto', px: '8px', pt: '4px', pb: `${4 + bottomInset}px`, boxSizing: 'border-box' }}>
+      <Box role="list" aria-label="Songs" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const song = drawn[item.index];
+          if (!song) return null;
+          const isFavorite = favoriteIds.has(song._id);
+          return (
+            <Box
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              role="listitem"
+              aria-label={song.title}
+              aria-setsize={drawn.length}
+              aria-posinset={item.index + 1}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            >
+              <SwipeRow
+                strips={{ right: swipeOutcome(mode, 'right', isFavorite).strip, left: swipeOutcome(mode, 'left', isFavorite).strip }}
+                onSwipe={(direction) => swipe(song, direction)}
+                onGone={() => gone(song)}
+              >
+                <SongTile
+                  song={song}
+                  index={positions.get(song._id) ?? -1}
+                  isCurrent={current !== null && current._id === song._id}
+                  playing={playing}
+                  showUnblock={mode === 'blocked'}
+                  albumArtLoader={albumArtLoader}
+                  onPlay={play}
+                  onUnblock={unblock}
+                />
+              </SwipeRow>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
