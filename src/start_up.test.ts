@@ -10,6 +10,8 @@ import { NOTIFICATION_PERMISSION, type CloudPort } from './platform/cloud/cloud_
 import { createLocalCloud, type LocalCloud } from './platform/cloud/local/local_cloud';
 import { FileLockHeldError, type FilesPort } from './platform/files/files_port';
 import { NodeFiles } from './platform/files/node_files';
+import { FakeAudioPlayer } from './platform/testing/fake_audio_player';
+import { FakeMediaLibrary } from './platform/testing/fake_media_library';
 import { FakeWakeLock } from './platform/testing/fake_wake_lock';
 import { MemoryPreferences } from './platform/testing/memory_preferences';
 import { COMPLETED_EXERCISES_BOX } from './model/exercise/exercise_status_provider';
@@ -73,6 +75,9 @@ function recordingPorts(options: { failLock?: Error; failCloud?: Error } = {}) {
     preferences: new MemoryPreferences(),
     storagePersistence: { requestOnce: () => Promise.resolve() },
     wakeLock: new FakeWakeLock(),
+
+    mediaLibrary: new FakeMediaLibrary(),
+    audioPlayer: new FakeAudioPlayer(),
   };
   const hooks = {
     errorHook: { install: () => void steps.push('error hook installed') },

@@ -3,10 +3,14 @@
  * Origin Private File System and `localStorage`. Screens and models get them from here through
  * the model scope and never build an adapter themselves.
  */
+import type { AudioPlayerPort } from './audio_player/audio_player_port';
+import { HtmlAudioPlayer } from './audio_player/html_audio_player';
 import type { CloudPort } from './cloud/cloud_port';
 import { createLocalCloud, type AccountChooser } from './cloud/local/local_cloud';
 import type { FilesPort } from './files/files_port';
 import { createOpfsFiles } from './files/opfs/opfs_files';
+import type { MediaLibraryPort } from './media_library/media_library_port';
+import { createWebMediaLibrary } from './media_library/web_media_library';
 import { LocalStoragePreferences } from './preferences/local_storage_preferences';
 import type { PreferencesPort } from './preferences/preferences_port';
 import { ScreenWakeLockPort } from './wake_lock/screen_wake_lock';
@@ -26,6 +30,8 @@ export type AppPorts = {
   readonly preferences: PreferencesPort;
   readonly storagePersistence: StoragePersistence;
   readonly wakeLock: WakeLockPort;
+  readonly mediaLibrary: MediaLibraryPort;
+  readonly audioPlayer: AudioPlayerPort;
 };
 
 export const PERSISTENCE_ASKED_KEY = 'storagePersistenceAsked';
@@ -49,12 +55,19 @@ export function createStoragePersistence(
 export function createAppPorts(options: { accountChooser: AccountChooser }): AppPorts {
   const preferences = new LocalStoragePreferences();
   const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+  const mediaLibrary = createWebMediaLibrary();
   return {
     cloud: createLocalCloud({ accountChooser: options.accountChooser }),
     files: createOpfsFiles(),
     preferences,
     storagePersistence: createStoragePersistence(preferences, storage?.persist ? () => storage.persist() : undefined),
     wakeLock: new ScreenWakeLockPort(),
+    mediaLibrary,
+    audioPlayer: new HtmlAudioPlayer({
+      mediaSession: typeof navigator !== 'undefined' ? navigator.mediaSession : undefined,
+      resolveSource: (uri) => mediaLibrary.openSong(uri),
+      artworkFor: (tag) => mediaLibrary.artworkOf(tag),
+    }),
   };
 }
 

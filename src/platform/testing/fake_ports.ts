@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { createStoragePersistence, type AppPorts } from '../app_ports';
 import { createLocalCloud } from '../cloud/local/local_cloud';
 import { NodeFiles } from '../files/node_files';
+import { FakeAudioPlayer } from './fake_audio_player';
+import { FakeMediaLibrary } from './fake_media_library';
 import { FakeWakeLock } from './fake_wake_lock';
 import { MemoryPreferences } from './memory_preferences';
 
@@ -24,6 +26,8 @@ export function createFakePorts(overrides: Partial<AppPorts> = {}): AppPorts {
     preferences,
     storagePersistence: createStoragePersistence(preferences, undefined, () => undefined),
     wakeLock: new FakeWakeLock(),
+    mediaLibrary: new FakeMediaLibrary(),
+    audioPlayer: new FakeAudioPlayer(),
     ...overrides,
   };
 }

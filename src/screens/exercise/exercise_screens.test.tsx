@@ -11,6 +11,8 @@ import { Navigator, useNavigator, type RouteTable } from '../../navigation/navig
 import { createStoragePersistence, type AppPorts } from '../../platform/app_ports';
 import { createLocalCloud } from '../../platform/cloud/local/local_cloud';
 import { NodeFiles } from '../../platform/files/node_files';
+import { FakeAudioPlayer } from '../../platform/testing/fake_audio_player';
+import { FakeMediaLibrary } from '../../platform/testing/fake_media_library';
 import { FakeWakeLock } from '../../platform/testing/fake_wake_lock';
 import { MemoryPreferences } from '../../platform/testing/memory_preferences';
 import { makeTempDirectory } from '../../storage/testing/box_test_support';
@@ -76,6 +78,9 @@ async function renderApp() {
     preferences,
     storagePersistence: createStoragePersistence(preferences, undefined),
     wakeLock,
+
+    mediaLibrary: new FakeMediaLibrary(),
+    audioPlayer: new FakeAudioPlayer(),
   };
   const routes: RouteTable = { '/': () => <HomeStandIn /> };
   render(
