@@ -7,6 +7,7 @@
 import { createContext, use, useState, type Context, type ReactNode } from 'react';
 import type { AppPorts } from '../platform/app_ports';
 import type { RecordBox } from '../storage/record_box';
+import { AudioService } from '../utils/audio_utils';
 import { ThemeProvider } from '../utils/theme_provider';
 import { AvatarProvider } from './avatar_provider';
 import { ExerciseStatusProvider } from './exercise/exercise_status_provider';
@@ -25,6 +26,7 @@ const ExerciseStatusContext = createContext<LazyModel<ExerciseStatusProvider> | 
 const AvatarContext = createContext<LazyModel<AvatarProvider> | null>(null);
 const ThemeContext = createContext<LazyModel<ThemeProvider> | null>(null);
 const MusicBarContext = createContext<LazyModel<MusicBarProvider> | null>(null);
+const AudioServiceContext = createContext<LazyModel<AudioService> | null>(null);
 
 export type ModelScopeProps = { ports: AppPorts; engine: RecordBox; children: ReactNode };
 
@@ -39,13 +41,16 @@ export function ModelScope({ ports, engine, children }: ModelScopeProps): ReactN
     avatar: lazyModel(() => new AvatarProvider(ports.preferences)),
     theme: lazyModel(() => new ThemeProvider(ports.preferences)),
     musicBar: lazyModel(() => new MusicBarProvider()),
+    audioService: lazyModel(() => new AudioService(ports.mediaLibrary, () => ports.audioPlayer)),
   }));
   return (
     <PortsContext value={ports}>
       <ExerciseStatusContext value={models.exerciseStatus}>
         <AvatarContext value={models.avatar}>
           <ThemeContext value={models.theme}>
-            <MusicBarContext value={models.musicBar}>{children}</MusicBarContext>
+            <MusicBarContext value={models.musicBar}>
+              <AudioServiceContext value={models.audioService}>{children}</AudioServiceContext>
+            </MusicBarContext>
           </ThemeContext>
         </AvatarContext>
       </ExerciseStatusContext>
@@ -73,6 +78,11 @@ export function useThemeProvider(): ThemeProvider {
 
 export function useMusicBarProvider(): MusicBarProvider {
   return useModel(MusicBarContext, 'MusicBarProvider');
+}
+
+/** The app's one audio player and its artwork loader. */
+export function useAudioService(): AudioService {
+  return useModel(AudioServiceContext, 'AudioService');
 }
 
 /** The platform ports the app was started on, for the few screens that call a service. */

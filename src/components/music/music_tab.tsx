@@ -28,6 +28,7 @@ import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_p
 import type { MediaLibraryPort, SongId, SongRecord } from '../../platform/media_library/media_library_port';
 import type { AlbumArtLoader } from './artwork';
 import { MusicTabState } from './music_tab_state';
+import { ScanProgressView } from './scan_progress';
 import { SongTile } from './song_tile';
 import { ROW_GAP, SwipeRow } from './swipe_row';
 
@@ -60,14 +61,17 @@ export function MusicTab(props: MusicTabProps): ReactNode {
   useListenable(state);
   useEffect(() => {
     void state._requestPermissionAndFetchSongs();
+    return state.followLibrary();
   }, [state]);
   const { scheme } = useTheme();
+
+  const scan = useListenable(library.scanProgress).value;
 
   let content: ReactNode;
   if (state._isLoading) {
     content = <CircularProgress aria-label="Loading songs" sx={{ color: scheme.primary }} />;
   } else if (state._hasPermission) {
-    content = <SongList {...props} songs={state._songs} log={log} />;
+    content = <SongList {...props} songs={state._songs} scanning={scan.scanning} log={log} />;
   } else {
     content = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
@@ -90,20 +94,20 @@ export function MusicTab(props: MusicTabProps): ReactNode {
         borderTopLeftRadius: '30px',
         borderTopRightRadius: '30px',
         display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        flexDirection: 'column',
         overflow: 'hidden',
       }}
     >
-      {content}
+      {state._hasPermission && scan.scanning && <ScanProgressView progress={scan} onCancel={() => library.cancelScan()} />}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{content}</Box>
     </Box>
   );
 }
 
-type SongListProps = MusicTabProps & { songs: readonly SongRecord[]; log: (line: string) => void };
+type SongListProps = MusicTabProps & { songs: readonly SongRecord[]; scanning: boolean; log: (line: string) => void };
 
 function SongList(props: SongListProps): ReactNode {
-  const { songs, mode, favoriteIds, blockedIds, searchQuery, player, albumArtLoader, bottomInset = 0, log } = props;
+  const { songs, scanning, mode, favoriteIds, blockedIds, searchQuery, player, albumArtLoader, bottomInset = 0, log } = props;
   const { scheme } = useTheme();
   // The list follows the player: its current entry, and whether it plays.
   useListenable(player.currentIndex);
@@ -177,6 +181,8 @@ function SongList(props: SongListProps): ReactNode {
     },
   });
 
+  // While a scan runs, an empty list is one whose songs are still on their way.
+  if (drawn.length === 0 && scanning) return null;
   if (drawn.length === 0) {
     return <Typography sx={{ fontSize: 16, fontWeight: 600, color: scheme.onBackground }}>{EMPTY_LIST_TEXTS[mode]}</Typography>;
   }

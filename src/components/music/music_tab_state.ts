@@ -13,6 +13,8 @@ export class MusicTabState extends Listenable {
   _songs: readonly SongRecord[] = [];
   _hasPermission = false;
   _isLoading = true;
+  /** Grows with every query, so an answer overtaken by a newer query is dropped. */
+  private queries = 0;
 
   constructor(
     private readonly library: MediaLibraryPort,
@@ -42,13 +44,25 @@ export class MusicTabState extends Listenable {
   /** A failed query leaves the loading indicator up until the list starts afresh. */
   async _fetchSongs(): Promise<void> {
     if (!this._hasPermission) return;
+    const query = (this.queries += 1);
+    let songs: SongRecord[];
     try {
-      this._songs = await this.library.querySongs(SONG_LIST_QUERY);
+      songs = await this.library.querySongs(SONG_LIST_QUERY);
     } catch (error) {
       this.log(`Could not list the songs: ${String(error)}`);
       return;
     }
+    if (query !== this.queries) return;
+    this._songs = songs;
     this._isLoading = false;
     this.notifyListeners();
+  }
+
+  /**
+   * Lists the library's songs again whenever they change (a scan reads them in batches), until
+   * the returned function is called.
+   */
+  followLibrary(): () => void {
+    return this.library.changes.subscribe(() => void this._fetchSongs());
   }
 }

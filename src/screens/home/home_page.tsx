@@ -21,7 +21,7 @@ import {
   WorkoutLineIcon,
   type LineIcon,
 } from '../../components/line_icons';
-import { useAvatarProvider, useMusicBarProvider } from '../../model/model_scope';
+import { useAppPorts, useAudioService, useAvatarProvider, useMusicBarProvider } from '../../model/model_scope';
 import { useListenable } from '../../lib/use_listenable';
 import { useNavigator } from '../../navigation/navigator';
 import { EditAvatarPage } from '../profile/edit_avatar_page';
@@ -33,12 +33,12 @@ import {
   PILLS,
   REMEMBER_QUOTE,
   TAB_FADE_MS,
-  chooseHeadingCard,
   rememberGreeting,
   withGoal,
   type SelectedPill,
 } from './home_page_state';
 import { StopwatchScreen } from '../exercise/stopwatch_screen';
+import { useHomeMusic } from './home_music';
 
 const PILL_ICONS: Record<SelectedPill, LineIcon> = {
   connection: WorkoutLineIcon,
@@ -57,6 +57,8 @@ export function HomePage() {
   const [exerciseGoals, setExerciseGoals] = useState(catalogue.exerciseGoals);
   const [selectedPill, setSelectedPill] = useState<SelectedPill>(INITIAL_PILL);
   const [contentScope, animate] = useAnimate<HTMLDivElement>();
+  const ports = useAppPorts();
+  const music = useHomeMusic({ preferences: ports.preferences, library: ports.mediaLibrary, audioService: useAudioService() }, useGlassPlayer);
 
   const fadeInContent = useCallback(() => {
     void animate(contentScope.current, { opacity: [0, 1] }, { duration: TAB_FADE_MS / 1000, ease: 'easeInOut' });
@@ -103,12 +105,11 @@ export function HomePage() {
         openStopwatchScreen={openStopwatchScreen}
       />
     );
+  } else if (selectedPill === 'music') {
+    tab = music.renderTab();
   } else {
     tab = <TabPlaceholder label={tabLabel} />;
   }
-
-  // No audio player exists yet, so it has reported no state and the remember card takes the slot.
-  const headingCard = chooseHeadingCard(null, useGlassPlayer);
 
   return (
     <Box
@@ -123,6 +124,7 @@ export function HomePage() {
         pl: 'env(safe-area-inset-left)',
         pr: 'env(safe-area-inset-right)',
         overflow: 'hidden',
+        position: 'relative',
       }}
     >
       <TopBar onOpenProfile={openProfile} />
@@ -135,12 +137,13 @@ export function HomePage() {
             with ZEVRA
           </Box>
         </Typography>
-        <Box sx={{ mt: '16px' }}>{headingCard === 'rememberCard' ? <RememberCard /> : null}</Box>
+        <Box sx={{ mt: '16px' }}>{music.headingPlayerCard ?? <RememberCard />}</Box>
       </Box>
       <PillsRow selected={selectedPill} onSelect={selectPill} />
       <Box ref={contentScope} role="tabpanel" aria-label={tabLabel} sx={{ flex: 1, minHeight: 0 }}>
         {tab}
       </Box>
+      {music.glassBar}
     </Box>
   );
 }
@@ -255,7 +258,7 @@ function PillsRow({ selected, onSelect }: { selected: SelectedPill; onSelect: (p
   );
 }
 
-/** Stands in for the STATUS and MUSIC tabs until they exist. */
+/** Stands in for the STATUS tab until it exists. */
 function TabPlaceholder({ label }: { label: string }) {
   const { scheme } = useTheme();
   return (

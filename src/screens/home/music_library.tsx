@@ -1,6 +1,7 @@
 /**
  * The header of the MUSIC tab (`buildMusicLibrary`): the song count, the Favorites and Blocked
- * mode buttons and the search. It counts the library with a query of its own at each redraw.
+ * mode buttons and the search. It counts the library with a query of its own at each redraw
+ * and whenever the library's songs change.
  */
 import BlockIcon from '@mui/icons-material/Block';
 import CloseIcon from '@mui/icons-material/Close';
@@ -107,6 +108,8 @@ function MusicLibraryHeader({ music, library }: { music: HomeMusicState; library
  */
 function useSongCount(library: MediaLibraryPort, redraw: number): number {
   const [count, setCount] = useState(0);
+  // A scan that reads or loses songs redraws the header too.
+  const libraryChanges = useListenable(library.changes).value;
   useEffect(() => {
     let live = true;
     library.querySongs(SONG_COUNT_QUERY).then(
@@ -116,6 +119,6 @@ function useSongCount(library: MediaLibraryPort, redraw: number): number {
     return () => {
       live = false;
     };
-  }, [library, redraw]);
+  }, [library, redraw, libraryChanges]);
   return count;
 }
