@@ -12,7 +12,7 @@ export interface LibraryFileHandle {
   readonly kind: 'file';
   readonly name: string;
   getFile(): Promise<File>;
-  createWritable?(): Promise<WritableStream<Uint8Array> & { close(): Promise<void> }>;
+  createWritable?(): Promise<WritableStream<Uint8Array>>;
 }
 
 export interface LibraryDirectoryHandle {
@@ -82,10 +82,12 @@ export function storedNameOf(name: string): string {
 /**
  * Copies one chosen file into the private folder through a write stream of its own, so the copy
  * runs beside the record box's file worker instead of queueing behind it (or ahead of it).
+ * Answers the stored copy, whose size and date the index keeps.
  */
-export async function copyInto(folder: LibraryDirectoryHandle, name: string, file: Blob): Promise<void> {
+export async function copyInto(folder: LibraryDirectoryHandle, name: string, file: Blob): Promise<File> {
   const handle = await folder.getFileHandle(name, { create: true });
   if (!handle.createWritable) throw new Error('This browser cannot write files into private storage.');
   const writable = await handle.createWritable();
   await file.stream().pipeTo(writable);
+  return handle.getFile();
 }

@@ -14,8 +14,11 @@ import type { SongTags, TagReader } from './tag_reader';
 export type ScanFile = {
   readonly path: string;
   file(): Promise<File>;
-  /** Work before the file is indexed: the copy of a chosen file into private storage. */
-  prepare?(file: File): Promise<void>;
+  /**
+   * Work before the file is indexed: the copy of a chosen file into private storage. It answers
+   * the stored file, whose facts the index keeps.
+   */
+  prepare?(file: File): Promise<File>;
 };
 
 export type ScanChanges = {
@@ -113,8 +116,9 @@ export async function scanLibrary(options: ScanOptions): Promise<ScanProgress> {
     }
     const unchanged = before && !found.prepare && before.size === file.size && before.lastModified === file.lastModified;
     if (!unchanged) {
+      let stored = file;
       try {
-        await found.prepare?.(file);
+        if (found.prepare) stored = await found.prepare(file);
       } catch {
         // A chosen file that cannot be copied is not part of the library.
         filesRead += 1;
@@ -128,8 +132,8 @@ export async function scanLibrary(options: ScanOptions): Promise<ScanProgress> {
         id: before?.id ?? idFor(found.path),
         title: tags.title ?? titleOfFileName(found.path),
         ...(tags.artist !== undefined ? { artist: tags.artist } : {}),
-        size: file.size,
-        lastModified: file.lastModified,
+        size: stored.size,
+        lastModified: stored.lastModified,
         hasArtwork: tags.hasPicture,
       });
     }

@@ -4,21 +4,24 @@
  */
 import type { SongId } from './media_library_port';
 
-const FNV_OFFSET = 0xcbf29ce484222325n;
-const FNV_PRIME = 0x100000001b3n;
-const MASK_64 = (1n << 64n) - 1n;
-const MASK_53 = (1n << 53n) - 1n;
-const encoder = new TextEncoder();
-
-/** FNV-1a (64-bit) of the path's UTF-8 bytes, cut to 53 bits; never 0. */
+/**
+ * cyrb53: two 32-bit multiply-xorshift lanes over the path's UTF-16 code units, mixed into 53
+ * bits. Fast for thousands of paths, and well spread; never 0.
+ */
 export function songIdOfPath(path: string): number {
-  let hash = FNV_OFFSET;
-  for (const byte of encoder.encode(path)) {
-    hash = ((hash ^ BigInt(byte)) * FNV_PRIME) & MASK_64;
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < path.length; i += 1) {
+    const unit = path.charCodeAt(i);
+    h1 = Math.imul(h1 ^ unit, 2654435761);
+    h2 = Math.imul(h2 ^ unit, 1597334677);
   }
-  // Fold the high bits in, so that every byte reaches the kept bits.
-  const folded = (hash ^ (hash >> 53n)) & MASK_53;
-  return Number(folded === 0n ? 1n : folded);
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507);
+  h1 ^= Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507);
+  h2 ^= Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  const id = 4294967296 * (2097151 & h2) + (h1 >>> 0);
+  return id === 0 ? 1 : id;
 }
 
 const URI_PREFIX = 'library:songs/';

@@ -49,6 +49,8 @@ export type WebMediaLibraryOptions = {
   readonly hasUserGesture?: () => boolean;
   readonly readTags?: TagReader;
   readonly makeThumbnail?: ThumbnailMaker;
+  /** Songs written to the index at a time while a scan runs. */
+  readonly scanBatchSize?: number;
   readonly createObjectUrl?: (blob: Blob) => string;
   readonly revokeObjectUrl?: (url: string) => void;
   readonly log?: (line: string) => void;
@@ -344,6 +346,7 @@ export class WebMediaLibrary implements MediaLibraryPort {
       known: new Map(this.songsByPath),
       complete,
       readTags: this.readTags,
+      batchSize: this.options.scanBatchSize,
       signal,
       onProgress: (progress) => this.scanProgress.set(progress),
       commit: (changes) => this.commit(changes),
