@@ -4,7 +4,7 @@
  * the bench script as the home screen sets them.
  */
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MusicTab } from '../../src/components/music/music_tab.tsx';
@@ -22,11 +22,16 @@ const player = new FakeAudioPlayer();
 const theme = lightTheme();
 const noMark = () => Promise.resolve();
 
-let setView: (view: { mode: MusicListMode; query: string; key: number }) => void = () => undefined;
+type View = { mode: MusicListMode; query: string; key: number };
+/** Where the harness hands out its setter, as the home screen's state would be set. */
+const viewSetter: { set: (view: View) => void } = { set: () => undefined };
+const setView = (view: View) => viewSetter.set(view);
 
 function Harness() {
-  const [view, set] = useState<{ mode: MusicListMode; query: string; key: number }>({ mode: 'all', query: '', key: 0 });
-  setView = set;
+  const [view, set] = useState<View>({ mode: 'all', query: '', key: 0 });
+  useLayoutEffect(() => {
+    viewSetter.set = set;
+  }, []);
   return (
     <MuiThemeProvider theme={theme}>
       <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
@@ -56,7 +61,7 @@ createRoot(stage).render(<Harness />);
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 const tiles = () => document.querySelectorAll('[role="list"][aria-label="Songs"] > [role="listitem"]');
 const listedCount = () => Number(tiles()[0]?.getAttribute('aria-setsize') ?? 0);
-let current: { mode: MusicListMode; query: string; key: number } = { mode: 'all', query: '', key: 0 };
+let current: View = { mode: 'all', query: '', key: 0 };
 
 /** Runs `act` at the start of a frame; resolves once that frame is laid out and painted. */
 function timeToFrameEnd(act: () => void): Promise<FrameTiming> {

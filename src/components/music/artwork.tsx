@@ -3,8 +3,7 @@
  * that lives exactly as long as the image, with a placeholder while they load, when there are
  * none and when they cannot be decoded.
  */
-import Box from '@mui/material/Box';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SongId } from '../../platform/media_library/media_library_port';
 
 /** `getAlbumArt` bound to the app's media library. */
@@ -37,24 +36,15 @@ export function useArtworkUrl(id: SongId | null, loader: AlbumArtLoader): string
 export type ArtworkImageProps = {
   id: SongId;
   loader: AlbumArtLoader;
-  size: number;
-  radius: number | string;
+  className?: string;
+  style?: CSSProperties;
   placeholder: ReactNode;
 };
 
-/** The artwork cropped to fill a square, or the placeholder. */
-export function ArtworkImage({ id, loader, size, radius, placeholder }: ArtworkImageProps): ReactNode {
+/** The artwork as an image styled by `className` or `style`, or the placeholder. */
+export function ArtworkImage({ id, loader, className, style, placeholder }: ArtworkImageProps): ReactNode {
   const url = useArtworkUrl(id, loader);
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   if (url === null || url === brokenUrl) return placeholder;
-  return (
-    <Box
-      component="img"
-      src={url}
-      alt=""
-      decoding="async"
-      onError={() => setBrokenUrl(url)}
-      sx={{ width: size, height: size, borderRadius: radius, objectFit: 'cover', display: 'block', flexShrink: 0 }}
-    />
-  );
+  return <img src={url} alt="" decoding="async" className={className} style={style} onError={() => setBrokenUrl(url)} />;
 }

@@ -94,8 +94,7 @@ function ControlsView({ song, playing, player, albumArtLoader }: ControlsViewPro
         <ArtworkImage
           id={song._id}
           loader={albumArtLoader}
-          size={56}
-          radius={0}
+          style={{ width: 56, height: 56, objectFit: 'cover', display: 'block' }}
           placeholder={<MusicNoteIcon aria-hidden sx={{ color: scheme.onSurfaceVariant }} />}
         />
       </Box>

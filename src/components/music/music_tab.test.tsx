@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MusicListMode } from '../../model/music/song_lists';
@@ -162,6 +162,41 @@ describe('the song list', () => {
     await user.click(screen.getByRole('button', { name: 'Unblock Charlie' }));
     expect(props.onUnblock).toHaveBeenCalledWith(3n);
     expect(props.onSongSelected).not.toHaveBeenCalled();
+  });
+
+  it('acts on swipes: right favourites and slides back, left blocks and the tile leaves; a short drag does nothing', async () => {
+    const calls: string[] = [];
+    const view = renderTab({
+      onToggleFavorite: (id) => Promise.resolve(void calls.push(`favorite ${id}`)),
+      onBlock: (id) => {
+        calls.push(`block ${id}`);
+        // The home screen redraws the list with the new marks.
+        view.rerender({ blockedIds: new Set([id]) });
+        return Promise.resolve();
+      },
+    });
+    await waitFor(() => expect(listedTitles()).toEqual(['alpha', 'Bravo', 'Charlie']));
+    /** A drag in four moves `pauseMs` apart, then the click that ends it. */
+    const swipe = async (title: string, dx: number, pauseMs = 0) => {
+      const tile = within(screen.getByRole('listitem', { name: title })).getByText(title);
+      fireEvent.pointerDown(tile, { pointerId: 1, clientX: 200, clientY: 20, button: 0, pointerType: 'mouse' });
+      for (let step = 1; step <= 4; step += 1) {
+        if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+        fireEvent.pointerMove(tile, { pointerId: 1, clientX: 200 + (dx * step) / 4, clientY: 20, pointerType: 'mouse' });
+      }
+      fireEvent.pointerUp(tile, { pointerId: 1, clientX: 200 + dx, clientY: 20, pointerType: 'mouse' });
+      fireEvent.click(tile);
+    };
+
+    // A slow drag short of two fifths of the 400 wide row: it slides back.
+    await swipe('Bravo', 120, 60);
+    await swipe('Bravo', 180);
+    await waitFor(() => expect(calls).toEqual(['favorite 1']));
+    await swipe('alpha', -180);
+    await waitFor(() => expect(calls).toEqual(['favorite 1', 'block 2']));
+    await waitFor(() => expect(listedTitles()).toEqual(['Bravo', 'Charlie']));
+    // The clicks that end the drags play nothing.
+    expect(view.player.methods).toEqual([]);
   });
 
   it('builds only the tiles in view of a large library', async () => {

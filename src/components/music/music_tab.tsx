@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../../lib/use_listenable';
 import { _playOrPauseSong, currentSong } from '../../model/music/playback';
 import {
@@ -29,11 +29,12 @@ import type { MediaLibraryPort, SongId, SongRecord } from '../../platform/media_
 import type { AlbumArtLoader } from './artwork';
 import { MusicTabState } from './music_tab_state';
 import { ScanProgressView } from './scan_progress';
-import { SongTile } from './song_tile';
-import { ROW_GAP, SwipeRow } from './swipe_row';
+import { SongTile, songTileStyles } from './song_tile';
+import { ROW_GAP, SwipeStrip, swipeRowStyles, useSwipeRows } from './swipe_row';
 
 /** A tile and the space around it, before it is measured. */
 const ESTIMATED_ROW_HEIGHT = 56 + 2 * ROW_GAP;
+const estimateRowSize = () => ESTIMATED_ROW_HEIGHT;
 /** Tiles built beyond each end of the view, so a quick scroll does not show blanks. */
 const OVERSCAN_TILES = 6;
 
@@ -119,13 +120,20 @@ function SongList(props: SongListProps): ReactNode {
     () => _filteredSongs(songs, { mode, favoriteIds, blockedIds, searchQuery }),
     [songs, mode, favoriteIds, blockedIds, searchQuery],
   );
-  const positions = useMemo(() => new Map(listed.map((song, index) => [song._id, index])), [listed]);
   const [departing, setDeparting] = useState<readonly DepartingSong[]>([]);
   const drawn = useMemo(() => withDeparting(listed, departing), [listed, departing]);
+  // A tile's position in the list as shown, which a departing tile (drawn, no longer listed) has not.
+  const positions = useMemo(
+    () => (departing.length === 0 ? null : new Map(listed.map((song, index) => [song._id, index]))),
+    [listed, departing],
+  );
+  const [revealed, setRevealed] = useState<{ key: string; direction: SwipeDirection } | null>(null);
 
   // Handlers read the latest inputs through a ref, so the tiles they are handed stay memoised.
-  const latest = useRef({ props, listed });
-  latest.current = { props, listed };
+  const latest = useRef({ props, listed, drawn });
+  useLayoutEffect(() => {
+    latest.current = { props, listed, drawn };
+  });
   const [, redraw] = useState(0);
 
   const play = useCallback(
@@ -145,13 +153,17 @@ function SongList(props: SongListProps): ReactNode {
     [log],
   );
 
-  const swipe = useCallback(
-    async (song: SongRecord, direction: SwipeDirection): Promise<boolean> => {
-      const { props: current, listed: shown } = latest.current;
+  const [listElement, setListElement] = useState<HTMLElement | null>(null);
+  useSwipeRows(listElement, {
+    onReveal: (key, direction) => setRevealed(key === null || direction === null ? null : { key, direction }),
+    onSwipe: async (key, direction) => {
+      const { props: current, listed: shown, drawn: all } = latest.current;
+      const song = all.find((candidate) => tileKey(candidate._id, current.mode) === key);
+      if (!song) return false;
       const outcome = swipeOutcome(current.mode, direction, current.favoriteIds.has(song._id));
       if (outcome.action === null) return false;
-      const index = shown.findIndex((listedSong) => listedSong._id === song._id);
       // A leaving tile stays drawn in its place until its gap has closed.
+      const index = shown.findIndex((listedSong) => listedSong._id === song._id);
       if (outcome.leaves) setDeparting((list) => [...list, { song, index: Math.max(index, 0) }]);
       const act = { toggleFavorite: current.onToggleFavorite, block: current.onBlock, unblock: current.onUnblock }[outcome.action];
       try {
@@ -163,23 +175,28 @@ function SongList(props: SongListProps): ReactNode {
         return false;
       }
     },
-    [log],
-  );
-  const gone = useCallback((song: SongRecord) => setDeparting((list) => list.filter((entry) => entry.song !== song)), []);
+    onGone: (key) => {
+      setRevealed((shown) => (shown?.key === key ? null : shown));
+      setDeparting((list) => list.filter((entry) => tileKey(entry.song._id, latest.current.props.mode) !== key));
+    },
+  });
 
   const scrollRef = useRef<HTMLDivElement>(null);
+  // A new key function makes the virtualizer lay out every tile again, which for a large library
+  // took most of each scrolled frame: the keys change only with the list.
+  const keys = useMemo(() => drawn.map((song) => tileKey(song._id, mode)), [drawn, mode]);
+  const getItemKey = useCallback((index: number) => keys[index] ?? index, [keys]);
+  const getScrollElement = useCallback(() => scrollRef.current, []);
   // The virtualizer's own functions change at every render; nothing here hands them to a memoised child.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: drawn.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    getScrollElement,
+    estimateSize: estimateRowSize,
     overscan: OVERSCAN_TILES,
-    getItemKey: (index) => {
-      const song = drawn[index];
-      return song ? tileKey(song._id, mode) : index;
-    },
+    getItemKey,
   });
+  const listStyles = useMemo(() => ({ position: 'relative', ...songTileStyles(scheme), ...swipeRowStyles() }) as const, [scheme]);
 
   // While a scan runs, an empty list is one whose songs are still on their way.
   if (drawn.length === 0 && scanning) return null;
@@ -189,30 +206,30 @@ function SongList(props: SongListProps): ReactNode {
 
   return (
     <Box ref={scrollRef} sx={{ alignSelf: 'stretch', flex: 1, height: '100%', overflowY: 'auto', px: '8px', pt: '4px', pb: `${4 + bottomInset}px`, boxSizing: 'border-box' }}>
-      <Box role="list" aria-label="Songs" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {/* The height changes with the list: as a style of its own it leaves the tiles' rules alone. */}
+      <Box ref={setListElement} role="list" aria-label="Songs" sx={listStyles} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const song = drawn[item.index];
           if (!song) return null;
-          const isFavorite = favoriteIds.has(song._id);
+          const key = keys[item.index] ?? tileKey(song._id, mode);
+          const strip = revealed?.key === key ? revealed.direction : null;
           return (
-            <Box
+            <div
               key={item.key}
               ref={virtualizer.measureElement}
               data-index={item.index}
+              data-swipe-row={key}
               role="listitem"
               aria-label={song.title}
               aria-setsize={drawn.length}
               aria-posinset={item.index + 1}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
             >
-              <SwipeRow
-                strips={{ right: swipeOutcome(mode, 'right', isFavorite).strip, left: swipeOutcome(mode, 'left', isFavorite).strip }}
-                onSwipe={(direction) => swipe(song, direction)}
-                onGone={() => gone(song)}
-              >
+              {strip !== null && <SwipeStrip look={swipeOutcome(mode, strip, favoriteIds.has(song._id)).strip} direction={strip} />}
+              <div data-swipe-tile>
                 <SongTile
                   song={song}
-                  index={positions.get(song._id) ?? -1}
+                  index={positions === null ? item.index : (positions.get(song._id) ?? -1)}
                   isCurrent={current !== null && current._id === song._id}
                   playing={playing}
                   showUnblock={mode === 'blocked'}
@@ -220,8 +237,8 @@ function SongList(props: SongListProps): ReactNode {
                   onPlay={play}
                   onUnblock={unblock}
                 />
-              </SwipeRow>
-            </Box>
+              </div>
+            </div>
           );
         })}
       </Box>

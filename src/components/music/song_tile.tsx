@@ -1,19 +1,19 @@
 /**
  * One song of the list: its artwork, title and artist, and the play button; in the blocked list
  * also an unblock button. The current song's tile is tinted in the primary colour.
+ *
+ * Tiles are built as a phone scrolls, several in a frame, so they are plain elements styled by
+ * one set of rules on the list (`songTileStyles`) rather than styled components of their own.
  */
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, type CSSObject } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import type { SongRecord } from '../../platform/media_library/media_library_port';
+import type { ColorScheme } from '../../utils/theme_data';
 import { ArtworkImage, type AlbumArtLoader } from './artwork';
 
 export const TILE_CHANGE_MS = 300;
@@ -35,88 +35,127 @@ export type SongTileProps = {
 
 export const SongTile = memo(function SongTile(props: SongTileProps): ReactNode {
   const { song, index, isCurrent, playing, showUnblock, albumArtLoader, onPlay, onUnblock } = props;
-  const { scheme } = useTheme();
   const showsPause = isCurrent && playing;
-  const canPlay = song._uri !== undefined;
   return (
-    <Box
-      onClick={() => onPlay(index)}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '16px',
-        minHeight: 56,
-        px: '16px',
-        py: '8px',
-        boxSizing: 'border-box',
-        borderRadius: '12px',
-        border: '1px solid',
-        borderColor: isCurrent ? scheme.primary : 'transparent',
-        bgcolor: isCurrent ? alpha(scheme.primary, 0.12) : scheme.surfaceVariant,
-        boxShadow: isCurrent ? `0 2px 4px ${alpha(scheme.primary, 0.07)}` : 'none',
-        transition: `background-color ${TILE_CHANGE_MS}ms ease-in-out, border-color ${TILE_CHANGE_MS}ms ease-in-out, box-shadow ${TILE_CHANGE_MS}ms ease-in-out`,
-        cursor: canPlay ? 'pointer' : 'default',
-        userSelect: 'none',
-      }}
-    >
-      <Box sx={{ borderRadius: '6px', overflow: 'hidden', flexShrink: 0, width: 36, height: 36 }}>
+    <div className="song-tile" data-current={isCurrent ? '' : undefined} onClick={() => onPlay(index)}>
+      <div className="song-thumb">
         <ArtworkImage
           id={song._id}
           loader={albumArtLoader}
-          size={36}
-          radius="50%"
+          className="song-thumb-image"
           placeholder={
-            <Box sx={{ width: 36, height: 36, bgcolor: scheme.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <MusicNoteIcon aria-hidden sx={{ fontSize: 18, color: alpha(scheme.onSurface, 0.5) }} />
-            </Box>
+            <div className="song-thumb-placeholder">
+              <MusicNoteIcon aria-hidden fontSize="inherit" />
+            </div>
           }
         />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 13, color: scheme.onSurface, fontWeight: isCurrent ? 700 : 600 }}>
-          {song.title}
-        </Typography>
-        <Typography
-          noWrap
-          sx={{ fontSize: 10, color: isCurrent ? scheme.primary : scheme.onSurfaceVariant, fontWeight: isCurrent ? 600 : 400 }}
-        >
-          {song.artist ?? 'Unknown'}
-        </Typography>
-      </Box>
+      </div>
+      <div className="song-text">
+        <div className="song-title">{song.title}</div>
+        <div className="song-artist">{song.artist ?? 'Unknown'}</div>
+      </div>
       {showUnblock && (
         <Tooltip title="Unblock">
-          <IconButton
+          <button
+            type="button"
+            className="song-unblock"
             aria-label={`Unblock ${song.title}`}
             onClick={(event) => {
               event.stopPropagation();
               onUnblock(song);
             }}
-            sx={{ color: UNBLOCK_GREEN }}
           >
-            <RemoveCircleIcon />
-          </IconButton>
+            <RemoveCircleIcon fontSize="inherit" />
+          </button>
         </Tooltip>
       )}
-      <ButtonBase
+      <button
+        type="button"
+        className="song-play"
         aria-label={`${showsPause ? 'Pause' : 'Play'} ${song.title}`}
-        disabled={!canPlay}
+        disabled={song._uri === undefined}
         onClick={(event) => {
           event.stopPropagation();
           onPlay(index);
         }}
-        sx={{
-          p: '4px',
-          borderRadius: '50%',
-          flexShrink: 0,
-          bgcolor: isCurrent ? scheme.primary : scheme.surface,
-          boxShadow: isCurrent ? `0 2px 5px ${alpha(scheme.primary, 0.18)}` : 'none',
-          color: isCurrent ? scheme.onPrimary : scheme.onSurface,
-          transition: `background-color ${PLAY_BUTTON_CHANGE_MS}ms, box-shadow ${PLAY_BUTTON_CHANGE_MS}ms, color ${PLAY_BUTTON_CHANGE_MS}ms`,
-          '&.Mui-disabled': { opacity: 0.38 },
-        }}
       >
-        {showsPause ? <PauseIcon sx={{ fontSize: 19 }} /> : <PlayArrowIcon sx={{ fontSize: 19 }} />}
-      </ButtonBase>
-    </Box>
+        {showsPause ? <PauseIcon fontSize="inherit" /> : <PlayArrowIcon fontSize="inherit" />}
+      </button>
+    </div>
   );
 });
+
+const ease = (properties: string[], ms: number) => properties.map((property) => `${property} ${ms}ms ease-in-out`).join(', ');
+
+/** The rules of every tile, set once on the list. */
+export function songTileStyles(scheme: ColorScheme): CSSObject {
+  return {
+    '& .song-tile': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: '16px',
+      minHeight: 56,
+      padding: '8px 16px',
+      boxSizing: 'border-box',
+      borderRadius: 12,
+      border: '1px solid transparent',
+      backgroundColor: scheme.surfaceVariant,
+      boxShadow: 'none',
+      transition: ease(['background-color', 'border-color', 'box-shadow'], TILE_CHANGE_MS),
+      cursor: 'pointer',
+      userSelect: 'none',
+      touchAction: 'pan-y',
+      position: 'relative',
+    },
+    '& .song-tile[data-current]': {
+      backgroundColor: alpha(scheme.primary, 0.12),
+      borderColor: scheme.primary,
+      boxShadow: `0 2px 4px ${alpha(scheme.primary, 0.07)}`,
+    },
+    '& .song-thumb': { width: 36, height: 36, borderRadius: 6, overflow: 'hidden', flexShrink: 0 },
+    '& .song-thumb-image': { width: 36, height: 36, borderRadius: '50%', objectFit: 'cover', display: 'block', imageRendering: 'optimizeSpeed' },
+    '& .song-thumb-placeholder': {
+      width: 36,
+      height: 36,
+      backgroundColor: scheme.surface,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      fontSize: 18,
+      color: alpha(scheme.onSurface, 0.5),
+    },
+    '& .song-text': { flex: 1, minWidth: 0 },
+    '& .song-title, & .song-artist': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+    '& .song-title': { fontSize: 13, lineHeight: 1.5, color: scheme.onSurface, fontWeight: 600 },
+    '& .song-artist': { fontSize: 10, lineHeight: 1.5, color: scheme.onSurfaceVariant, fontWeight: 400 },
+    '& .song-tile[data-current] .song-title': { fontWeight: 700 },
+    '& .song-tile[data-current] .song-artist': { color: scheme.primary, fontWeight: 600 },
+    '& .song-unblock, & .song-play': {
+      border: 0,
+      margin: 0,
+      font: 'inherit',
+      cursor: 'pointer',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      flexShrink: 0,
+    },
+    '& .song-unblock': { background: 'none', color: UNBLOCK_GREEN, fontSize: 24, padding: 8, borderRadius: '50%' },
+    '& .song-play': {
+      padding: 4,
+      borderRadius: '50%',
+      fontSize: 19,
+      backgroundColor: scheme.surface,
+      color: scheme.onSurface,
+      boxShadow: 'none',
+      transition: ease(['background-color', 'color', 'box-shadow'], PLAY_BUTTON_CHANGE_MS),
+    },
+    '& .song-play:disabled': { opacity: 0.38, cursor: 'default' },
+    '& .song-tile[data-current] .song-play': {
+      backgroundColor: scheme.primary,
+      color: scheme.onPrimary,
+      boxShadow: `0 2px 5px ${alpha(scheme.primary, 0.18)}`,
+    },
+    '& .song-unblock:focus-visible, & .song-play:focus-visible': { outline: `2px solid ${scheme.primary}`, outlineOffset: 2 },
+  };
+}

@@ -1,17 +1,19 @@
 /**
- * A row that acts when swiped sideways: dragging reveals a coloured strip for the direction,
- * and a swipe past two fifths of the width (or flung) slides the row out and runs the action.
- * The row then either slides back or leaves, closing its gap.
+ * Swipe-to-act rows for a list: dragging a row sideways reveals a coloured strip for the
+ * direction, and a swipe past two fifths of the width (or flung) slides the row out and runs
+ * the action. The row then either slides back or leaves, closing its gap.
+ *
+ * One set of pointer listeners on the list serves every row, and the rows move by their own
+ * styles, so a row costs nothing until it is dragged: a long list builds rows as it scrolls.
+ * Rows are marked `data-swipe-row` (the part that collapses, with the row's key) and hold one
+ * `data-swipe-tile` (the part that moves).
  */
 import BlockIcon from '@mui/icons-material/Block';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import { animate, motion, useMotionValue, useMotionValueEvent, type PanInfo } from 'motion/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { alpha, type CSSObject } from '@mui/material/styles';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { STRIP_LABELS, type StripLook, type SwipeDirection } from '../../model/music/song_lists';
 import { UNBLOCK_GREEN } from './song_tile';
 
@@ -23,6 +25,10 @@ export const SWIPE_FRACTION = 0.4;
 export const FLING_VELOCITY = 700;
 /** Space above and below each row. */
 export const ROW_GAP = 3;
+/** How far a finger moves before the gesture is taken for a swipe or left to the scroll. */
+const TOUCH_SLOP_PX = 8;
+/** The moves a fling's speed is taken from. */
+const VELOCITY_WINDOW_MS = 100;
 
 const PINK_ACCENT = '#FF4081';
 const RED_ACCENT = '#FF5252';
@@ -36,10 +42,10 @@ const STRIP_COLORS: Record<StripLook, string> = {
 };
 
 const STRIP_ICONS: Record<StripLook, ReactNode> = {
-  favorite: <FavoriteBorderIcon sx={{ fontSize: 24 }} />,
-  removeFavorite: <FavoriteIcon sx={{ fontSize: 24 }} />,
-  unblock: <RemoveCircleIcon sx={{ fontSize: 24 }} />,
-  block: <BlockIcon sx={{ fontSize: 24 }} />,
+  favorite: <FavoriteBorderIcon fontSize="inherit" />,
+  removeFavorite: <FavoriteIcon fontSize="inherit" />,
+  unblock: <RemoveCircleIcon fontSize="inherit" />,
+  block: <BlockIcon fontSize="inherit" />,
   blank: null,
 };
 
@@ -51,91 +57,195 @@ export function completedSwipe(offsetX: number, velocityX: number, width: number
   return offsetX > 0 ? 'right' : 'left';
 }
 
-export type SwipeRowProps = {
-  /** The strip each direction reveals. */
-  strips: Readonly<Record<SwipeDirection, StripLook>>;
+/** The strip under a dragged row: its colour, and its icon and label at the side it opens from. */
+export function SwipeStrip({ look, direction }: { look: StripLook; direction: SwipeDirection }): ReactNode {
+  const label = STRIP_LABELS[look];
+  return (
+    <div aria-hidden className="swipe-strip" data-side={direction} style={{ backgroundColor: STRIP_COLORS[look] }}>
+      {direction === 'right' && STRIP_ICONS[look]}
+      {label !== null && <span className="swipe-strip-label">{label}</span>}
+      {direction === 'left' && STRIP_ICONS[look]}
+    </div>
+  );
+}
+
+export function swipeRowStyles(): CSSObject {
+  return {
+    '& [data-swipe-row]': { paddingTop: ROW_GAP, paddingBottom: ROW_GAP, boxSizing: 'border-box', position: 'relative' },
+    '& .swipe-strip': {
+      position: 'absolute',
+      inset: `${ROW_GAP}px 0`,
+      borderRadius: 12,
+      color: '#FFFFFF',
+      display: 'flex',
+      alignItems: 'center',
+      gap: 8,
+      padding: '0 24px',
+      fontSize: 24,
+    },
+    '& .swipe-strip[data-side="left"]': { justifyContent: 'flex-end' },
+    '& .swipe-strip-label': { fontSize: 14, fontWeight: 600 },
+  };
+}
+
+export type SwipeRowsHandlers = {
+  /** The row whose strip shows, and its side; null and null when none does. */
+  onReveal: (key: string | null, direction: SwipeDirection | null) => void;
   /** Runs the swipe's action once the row is out; answers whether the row leaves. */
-  onSwipe: (direction: SwipeDirection) => Promise<boolean>;
+  onSwipe: (key: string, direction: SwipeDirection) => Promise<boolean>;
   /** The row has left and its gap is closed. */
-  onGone: () => void;
-  children: ReactNode;
+  onGone: (key: string) => void;
 };
 
-export function SwipeRow({ strips, onSwipe, onGone, children }: SwipeRowProps): ReactNode {
-  const x = useMotionValue(0);
-  const rowRef = useRef<HTMLDivElement>(null);
-  const outerRef = useRef<HTMLDivElement>(null);
-  const [revealed, setRevealed] = useState<SwipeDirection | null>(null);
-  const [busy, setBusy] = useState(false);
-  const dragged = useRef(false);
-  useMotionValueEvent(x, 'change', (value) => setRevealed(value > 0 ? 'right' : value < 0 ? 'left' : null));
+type Drag = {
+  key: string;
+  row: HTMLElement;
+  tile: HTMLElement;
+  pointerId: number;
+  startX: number;
+  startY: number;
+  dx: number;
+  moving: boolean;
+  moves: { timeMs: number; x: number }[];
+};
 
-  const settle = async (_event: PointerEvent | MouseEvent | TouchEvent, info: PanInfo) => {
-    const width = rowRef.current?.offsetWidth ?? 0;
-    const direction = completedSwipe(info.offset.x, info.velocity.x, width);
-    if (direction === null) {
-      await animate(x, 0, { duration: SLIDE_OUT_MS / 1000 });
-      return;
-    }
-    setBusy(true);
-    await animate(x, direction === 'right' ? width : -width, { duration: SLIDE_OUT_MS / 1000, ease: 'easeOut' });
-    const leaves = await onSwipe(direction);
-    const outer = outerRef.current;
-    if (leaves && outer) {
-      await animate(outer, { height: [outer.offsetHeight, 0], paddingTop: 0, paddingBottom: 0 }, { duration: GAP_CLOSE_MS / 1000, ease: 'easeInOut' });
-      onGone();
-      return;
-    }
-    await animate(x, 0, { duration: SLIDE_OUT_MS / 1000, ease: 'easeOut' });
-    setBusy(false);
-  };
+/** Plays a change of styles; answers at once where the browser has no animations (tests). */
+function play(element: HTMLElement, keyframes: Keyframe[], durationMs: number, easing: string): Promise<void> {
+  if (typeof element.animate !== 'function') return Promise.resolve();
+  return element
+    .animate(keyframes, { duration: durationMs, easing, fill: 'forwards' })
+    .finished.then(() => undefined)
+    .catch(() => undefined);
+}
 
-  const look = revealed === null ? null : strips[revealed];
-  const label = look === null ? null : STRIP_LABELS[look];
-  return (
-    <Box ref={outerRef} sx={{ py: `${ROW_GAP}px`, overflow: 'hidden', boxSizing: 'border-box' }}>
-      <Box sx={{ position: 'relative' }}>
-        {look !== null && revealed !== null && (
-          <Box
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              borderRadius: '12px',
-              bgcolor: STRIP_COLORS[look],
-              color: '#FFFFFF',
-              display: 'flex',
-              alignItems: 'center',
-              gap: '8px',
-              px: '24px',
-              justifyContent: revealed === 'right' ? 'flex-start' : 'flex-end',
-            }}
-          >
-            {revealed === 'right' && STRIP_ICONS[look]}
-            {label !== null && <Typography sx={{ fontWeight: 600, color: '#FFFFFF', fontSize: 14 }}>{label}</Typography>}
-            {revealed === 'left' && STRIP_ICONS[look]}
-          </Box>
-        )}
-        <motion.div
-          ref={rowRef}
-          drag={busy ? false : 'x'}
-          dragDirectionLock
-          dragMomentum={false}
-          dragElastic={0}
-          style={{ x, position: 'relative', touchAction: 'pan-y' }}
-          onDragStart={() => (dragged.current = true)}
-          onDragEnd={(event, info) => void settle(event, info)}
-          // A drag ends with a click on the row, which must not also play the song.
-          onClickCapture={(event) => {
-            if (!dragged.current) return;
-            dragged.current = false;
-            event.stopPropagation();
-          }}
-          onPointerDown={() => (dragged.current = false)}
-        >
-          {children}
-        </motion.div>
-      </Box>
-    </Box>
-  );
+async function slideTo(tile: HTMLElement, fromX: number, toX: number): Promise<void> {
+  tile.style.transform = toX === 0 ? '' : `translateX(${toX}px)`;
+  await play(tile, [{ transform: `translateX(${fromX}px)` }, { transform: `translateX(${toX}px)` }], SLIDE_OUT_MS, 'ease-out');
+  if (toX === 0) for (const animation of tile.getAnimations?.() ?? []) animation.cancel();
+}
+
+/** Follows drags on the rows inside `list`; the handlers may change between renders. */
+export function useSwipeRows(list: HTMLElement | null, handlers: SwipeRowsHandlers): void {
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+
+  useEffect(() => {
+    if (!list) return undefined;
+    let drag: Drag | null = null;
+    let swallowClick = false;
+    const settling = new Set<string>();
+
+    const settle = async ({ key, row, tile, dx, moves }: Drag) => {
+      const first = moves[0];
+      const last = moves[moves.length - 1];
+      const velocity = first && last && last.timeMs > first.timeMs ? ((last.x - first.x) * 1000) / (last.timeMs - first.timeMs) : 0;
+      const width = tile.offsetWidth;
+      const direction = completedSwipe(dx, velocity, width);
+      if (direction === null) {
+        await slideTo(tile, dx, 0);
+        latest.current.onReveal(null, null);
+        return;
+      }
+      settling.add(key);
+      const outX = direction === 'right' ? width : -width;
+      await slideTo(tile, dx, outX);
+      const leaves = await latest.current.onSwipe(key, direction);
+      if (leaves) {
+        const height = row.offsetHeight;
+        row.style.overflow = 'hidden';
+        await play(
+          row,
+          [
+            { height: `${height}px`, paddingTop: `${ROW_GAP}px`, paddingBottom: `${ROW_GAP}px` },
+            { height: '0px', paddingTop: '0px', paddingBottom: '0px' },
+          ],
+          GAP_CLOSE_MS,
+          'ease-in-out',
+        );
+        settling.delete(key);
+        latest.current.onGone(key);
+        return;
+      }
+      await slideTo(tile, outX, 0);
+      settling.delete(key);
+      latest.current.onReveal(null, null);
+    };
+
+    const down = (event: PointerEvent) => {
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      const tile = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-swipe-tile]') : null;
+      const row = tile?.closest<HTMLElement>('[data-swipe-row]');
+      const key = row?.dataset.swipeRow;
+      // A row still sliding takes no new drag, and a tap on it plays nothing.
+      swallowClick = key !== undefined && settling.has(key);
+      if (!tile || !row || key === undefined || swallowClick) return;
+      drag = { key, row, tile, pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, dx: 0, moving: false, moves: [] };
+    };
+
+    const move = (event: PointerEvent) => {
+      if (!drag || event.pointerId !== drag.pointerId) return;
+      const dx = event.clientX - drag.startX;
+      const dy = event.clientY - drag.startY;
+      if (!drag.moving) {
+        // Mostly vertical: the list scrolls, the row stays.
+        if (Math.abs(dy) > TOUCH_SLOP_PX && Math.abs(dy) >= Math.abs(dx)) {
+          drag = null;
+          return;
+        }
+        if (Math.abs(dx) <= TOUCH_SLOP_PX) return;
+        drag.moving = true;
+        try {
+          drag.tile.setPointerCapture(event.pointerId);
+        } catch {
+          // The pointer is already gone; its up or cancel still reaches the list.
+        }
+      }
+      event.preventDefault();
+      const revealedBefore = Math.sign(drag.dx);
+      drag.dx = dx;
+      drag.tile.style.transform = `translateX(${dx}px)`;
+      drag.moves.push({ timeMs: event.timeStamp, x: event.clientX });
+      while (drag.moves.length > 2 && event.timeStamp - (drag.moves[0]?.timeMs ?? 0) > VELOCITY_WINDOW_MS) drag.moves.shift();
+      if (Math.sign(dx) !== revealedBefore) latest.current.onReveal(drag.key, dx > 0 ? 'right' : dx < 0 ? 'left' : null);
+    };
+
+    const up = (event: PointerEvent) => {
+      if (!drag || event.pointerId !== drag.pointerId) return;
+      const ended = drag;
+      drag = null;
+      if (!ended.moving) return;
+      // The drag ends with a click on the row, which must not also play the song.
+      swallowClick = true;
+      void settle(ended);
+    };
+
+    const cancel = (event: PointerEvent) => {
+      if (!drag || event.pointerId !== drag.pointerId) return;
+      const ended = drag;
+      drag = null;
+      if (ended.moving) void slideTo(ended.tile, ended.dx, 0).then(() => latest.current.onReveal(null, null));
+    };
+
+    const click = (event: MouseEvent) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+
+    list.addEventListener('pointerdown', down);
+    list.addEventListener('pointermove', move);
+    list.addEventListener('pointerup', up);
+    list.addEventListener('pointercancel', cancel);
+    list.addEventListener('click', click, true);
+    return () => {
+      list.removeEventListener('pointerdown', down);
+      list.removeEventListener('pointermove', move);
+      list.removeEventListener('pointerup', up);
+      list.removeEventListener('pointercancel', cancel);
+      list.removeEventListener('click', click, true);
+    };
+  }, [list]);
 }

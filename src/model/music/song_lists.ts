@@ -26,7 +26,23 @@ export function _filteredSongs(songs: readonly SongRecord[], filter: SongFilter)
   else listed = songs.filter((song) => !blockedIds.has(song._id));
   if (searchQuery === '') return listed;
   const query = searchQuery.toLowerCase();
-  return listed.filter((song) => song.title.toLowerCase().includes(query) || (song.artist ?? '').toLowerCase().includes(query));
+  return listed.filter((song) => {
+    const { title, artist } = lowerCased(song);
+    return title.includes(query) || artist.includes(query);
+  });
+}
+
+// Song records are never changed, so each is lower-cased once, not at every keystroke: that
+// was most of a keystroke's filtering over a large library.
+const lowerCaseCache = new WeakMap<SongRecord, { title: string; artist: string }>();
+
+function lowerCased(song: SongRecord): { title: string; artist: string } {
+  let lower = lowerCaseCache.get(song);
+  if (!lower) {
+    lower = { title: song.title.toLowerCase(), artist: (song.artist ?? '').toLowerCase() };
+    lowerCaseCache.set(song, lower);
+  }
+  return lower;
 }
 
 /** The mode a header button leads to: its own mode, or back to `all` when that mode is shown already. */
