@@ -87,17 +87,17 @@ export const SongTile = memo(function SongTile(props: SongTileProps): ReactNode 
 
 const ease = (properties: string[], ms: number) => properties.map((property) => `${property} ${ms}ms ease-in-out`).join(', ');
 
-/** The rules of every tile, set once on the list. */
+/** The rules of every tile, set once on the list. Sizes carry their px: sx reads a bare number as theme units. */
 export function songTileStyles(scheme: ColorScheme): CSSObject {
   return {
     '& .song-tile': {
       display: 'flex',
       alignItems: 'center',
       gap: '16px',
-      minHeight: 56,
+      minHeight: '56px',
       padding: '8px 16px',
       boxSizing: 'border-box',
-      borderRadius: 12,
+      borderRadius: '12px',
       border: '1px solid transparent',
       backgroundColor: scheme.surfaceVariant,
       boxShadow: 'none',
@@ -112,27 +112,27 @@ export function songTileStyles(scheme: ColorScheme): CSSObject {
       borderColor: scheme.primary,
       boxShadow: `0 2px 4px ${alpha(scheme.primary, 0.07)}`,
     },
-    '& .song-thumb': { width: 36, height: 36, borderRadius: 6, overflow: 'hidden', flexShrink: 0 },
-    '& .song-thumb-image': { width: 36, height: 36, borderRadius: '50%', objectFit: 'cover', display: 'block', imageRendering: 'optimizeSpeed' },
+    '& .song-thumb': { width: '36px', height: '36px', borderRadius: '6px', overflow: 'hidden', flexShrink: 0 },
+    '& .song-thumb-image': { width: '36px', height: '36px', borderRadius: '50%', objectFit: 'cover', display: 'block', imageRendering: 'optimizeSpeed' },
     '& .song-thumb-placeholder': {
-      width: 36,
-      height: 36,
+      width: '36px',
+      height: '36px',
       backgroundColor: scheme.surface,
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      fontSize: 18,
+      fontSize: '18px',
       color: alpha(scheme.onSurface, 0.5),
     },
     '& .song-text': { flex: 1, minWidth: 0 },
     '& .song-title, & .song-artist': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-    '& .song-title': { fontSize: 13, lineHeight: 1.5, color: scheme.onSurface, fontWeight: 600 },
-    '& .song-artist': { fontSize: 10, lineHeight: 1.5, color: scheme.onSurfaceVariant, fontWeight: 400 },
+    '& .song-title': { fontSize: '13px', lineHeight: 1.5, color: scheme.onSurface, fontWeight: 600 },
+    '& .song-artist': { fontSize: '10px', lineHeight: 1.5, color: scheme.onSurfaceVariant, fontWeight: 400 },
     '& .song-tile[data-current] .song-title': { fontWeight: 700 },
     '& .song-tile[data-current] .song-artist': { color: scheme.primary, fontWeight: 600 },
     '& .song-unblock, & .song-play': {
       border: 0,
-      margin: 0,
+      margin: '0px',
       font: 'inherit',
       cursor: 'pointer',
       display: 'flex',
@@ -140,11 +140,11 @@ export function songTileStyles(scheme: ColorScheme): CSSObject {
       justifyContent: 'center',
       flexShrink: 0,
     },
-    '& .song-unblock': { background: 'none', color: UNBLOCK_GREEN, fontSize: 24, padding: 8, borderRadius: '50%' },
+    '& .song-unblock': { background: 'none', color: UNBLOCK_GREEN, fontSize: '24px', padding: '8px', borderRadius: '50%' },
     '& .song-play': {
-      padding: 4,
+      padding: '4px',
       borderRadius: '50%',
-      fontSize: 19,
+      fontSize: '19px',
       backgroundColor: scheme.surface,
       color: scheme.onSurface,
       boxShadow: 'none',
@@ -156,6 +156,6 @@ export function songTileStyles(scheme: ColorScheme): CSSObject {
       color: scheme.onPrimary,
       boxShadow: `0 2px 5px ${alpha(scheme.primary, 0.18)}`,
     },
-    '& .song-unblock:focus-visible, & .song-play:focus-visible': { outline: `2px solid ${scheme.primary}`, outlineOffset: 2 },
+    '& .song-unblock:focus-visible, & .song-play:focus-visible': { outline: `2px solid ${scheme.primary}`, outlineOffset: '2px' },
   };
 }

@@ -69,22 +69,23 @@ export function SwipeStrip({ look, direction }: { look: StripLook; direction: Sw
   );
 }
 
+/** The rules of the rows and strips, set once on the list; sizes carry their px, as sx reads bare numbers as theme units. */
 export function swipeRowStyles(): CSSObject {
   return {
-    '& [data-swipe-row]': { paddingTop: ROW_GAP, paddingBottom: ROW_GAP, boxSizing: 'border-box', position: 'relative' },
+    '& [data-swipe-row]': { paddingTop: `${ROW_GAP}px`, paddingBottom: `${ROW_GAP}px`, boxSizing: 'border-box', position: 'relative' },
     '& .swipe-strip': {
       position: 'absolute',
       inset: `${ROW_GAP}px 0`,
-      borderRadius: 12,
+      borderRadius: '12px',
       color: '#FFFFFF',
       display: 'flex',
       alignItems: 'center',
-      gap: 8,
+      gap: '8px',
       padding: '0 24px',
-      fontSize: 24,
+      fontSize: '24px',
     },
     '& .swipe-strip[data-side="left"]': { justifyContent: 'flex-end' },
-    '& .swipe-strip-label': { fontSize: 14, fontWeight: 600 },
+    '& .swipe-strip-label': { fontSize: '14px', fontWeight: 600 },
   };
 }
 
