@@ -10,7 +10,8 @@ import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brokenWavFile, pngFile, wavFile } from '../../src/platform/testing/test_audio';
+import { brokenWavFile, wavFile } from '../../src/platform/testing/test_audio';
+import { pngFile } from '../../src/platform/testing/test_png';
 import { phonesPerTest, screenshot } from './support/phone';
 
 const HARNESS = '/tests/e2e/fixtures/music_library.html';
