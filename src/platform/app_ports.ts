@@ -1,6 +1,7 @@
 /**
  * The one place that builds the real adapters the app runs on: the embedded local cloud, the
- * Origin Private File System and `localStorage`. Screens and models get them from here through
+ * Origin Private File System, `localStorage`, the user's music library and the audio element.
+ * Screens and models get them from here through
  * the model scope and never build an adapter themselves.
  */
 import type { AudioPlayerPort } from './audio_player/audio_player_port';
@@ -55,20 +56,25 @@ export function createStoragePersistence(
 export function createAppPorts(options: { accountChooser: AccountChooser }): AppPorts {
   const preferences = new LocalStoragePreferences();
   const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
-  const mediaLibrary = createWebMediaLibrary();
   return {
     cloud: createLocalCloud({ accountChooser: options.accountChooser }),
     files: createOpfsFiles(),
     preferences,
     storagePersistence: createStoragePersistence(preferences, storage?.persist ? () => storage.persist() : undefined),
     wakeLock: new ScreenWakeLockPort(),
-    mediaLibrary,
-    audioPlayer: new HtmlAudioPlayer({
-      mediaSession: typeof navigator !== 'undefined' ? navigator.mediaSession : undefined,
-      resolveSource: (uri) => mediaLibrary.openSong(uri),
-      artworkFor: (tag) => mediaLibrary.artworkOf(tag),
-    }),
+    ...createMusicPorts(),
   };
+}
+
+/** The user's music library and the one player, which opens the library's songs and artwork. */
+export function createMusicPorts(): Pick<AppPorts, 'mediaLibrary' | 'audioPlayer'> {
+  const mediaLibrary = createWebMediaLibrary();
+  const audioPlayer = new HtmlAudioPlayer({
+    mediaSession: typeof navigator !== 'undefined' ? navigator.mediaSession : undefined,
+    resolveSource: (uri) => mediaLibrary.openSong(uri),
+    artworkFor: (tag) => mediaLibrary.artworkOf(tag),
+  });
+  return { mediaLibrary, audioPlayer };
 }
 
 /** Nobody can pick an account in a background context: any sign-in there is a cancel. */

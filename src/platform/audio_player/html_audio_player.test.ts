@@ -32,6 +32,11 @@ class FakeAudio extends EventTarget {
     if (this.source) this.loads.push(this.source);
     this.ended = false;
     this.currentTime = 0;
+    if (!this.paused) {
+      // As in the browser: a load stops the element, and says so in a task of its own.
+      this.paused = true;
+      setTimeout(() => this.emit('pause'), 0);
+    }
   }
 
   play(): Promise<void> {
@@ -160,11 +165,15 @@ describe('HtmlAudioPlayer', () => {
     await player.seekToPrevious();
     expect([player.currentIndex.value, audio.loads.length]).toEqual([0, 1]);
     await player.play();
+    const playing: boolean[] = [];
+    player.playerState.listen((state) => playing.push(state.playing));
     const next = player.seekToNext();
+    await flush();
     await flush();
     audio.loaded();
     await next;
     expect([player.currentIndex.value, player.playing, audio.paused]).toEqual([1, true, false]);
+    expect(playing).not.toContain(false);
     expect(released).toEqual(['library:songs/1']);
     await player.seekToNext();
     expect([player.currentIndex.value, audio.loads.length]).toEqual([1, 2]);

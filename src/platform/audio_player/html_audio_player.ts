@@ -192,8 +192,10 @@ export class HtmlAudioPlayer implements AudioPlayerPort {
     this.audio.addEventListener('canplay', processing('ready'));
     this.audio.addEventListener('playing', processing('ready'));
     this.audio.addEventListener('pause', () => {
-      // Paused by the system rather than by us: the intent follows. An end pauses too; that is handled on 'ended'.
-      if (!this.audio.ended && this.playing && this.audio.src) this.setState({ ...this.playerState.value, playing: false });
+      // Paused by the system rather than by us: the intent follows. An end pauses too, and so
+      // does the change to another entry; those are handled where they happen.
+      if (this.audio.ended || !this.playing || this.playerState.value.processingState === 'loading') return;
+      this.setState({ ...this.playerState.value, playing: false });
     });
     this.audio.addEventListener('ended', () => {
       const index = this.currentIndex.value;

@@ -38,13 +38,25 @@ export type ScanOptions = {
   onProgress(progress: ScanProgress): void;
   readonly signal: AbortSignal;
   readonly now?: () => number;
-  /** Songs per batch; a batch is also written when it has waited long enough. */
-  readonly batchSize?: number;
+  readonly batching?: ScanBatching;
+  /** Files read at once; SCAN_CONCURRENCY unless told. */
+  readonly concurrency?: number;
 };
+
+/**
+ * When songs are handed to the index: once `size` songs have come and `intervalMs` has passed
+ * since the last batch, or at ten times the size. Each batch makes the library list its songs
+ * again, so batches stay apart in time while a large library is read.
+ */
+export type ScanBatching = { readonly size: number; readonly intervalMs: number };
+
+/** Files read at once: each read waits on the disk, so several at a time keep it busy. */
+export const SCAN_CONCURRENCY = 12;
+
+export const DEFAULT_BATCHING: ScanBatching = { size: 50, intervalMs: 1000 };
 
 /** A file's tags are given up on after this, so a file that stalls the reader cannot stall the scan. */
 export const TAG_READ_LIMIT_MS = 15_000;
-const BATCH_WAIT_MS = 250;
 const PROGRESS_EVERY_MS = 100;
 
 function withLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
@@ -60,7 +72,7 @@ const UNREADABLE: SongTags = { hasPicture: false };
 export async function scanLibrary(options: ScanOptions): Promise<ScanProgress> {
   const { known, signal } = options;
   const now = options.now ?? (() => performance.now());
-  const batchSize = options.batchSize ?? 50;
+  const batching = options.batching ?? DEFAULT_BATCHING;
   let filesFound = 0;
   let filesRead = 0;
   let lastProgressAt = -Infinity;
@@ -93,55 +105,65 @@ export async function scanLibrary(options: ScanOptions): Promise<ScanProgress> {
     return id;
   };
 
-  let batch: IndexedSong[] = [];
-  let batchStartedAt = now();
-  const flush = async () => {
-    if (batch.length === 0) return;
-    const put = batch;
-    batch = [];
-    await options.commit({ put, removed: [] });
-    progress(true, true);
-  };
-
-  for (const found of listed) {
-    if (signal.aborted) break;
+  /** The file's song when it is new or changed; null when it is unchanged or cannot be read. */
+  const readOne = async (found: ScanFile): Promise<IndexedSong | null> => {
     const before = known.get(found.path);
     let file: File;
     try {
       file = await found.file();
     } catch {
+      return null;
+    }
+    if (before && !found.prepare && before.size === file.size && before.lastModified === file.lastModified) return null;
+    let stored = file;
+    try {
+      if (found.prepare) stored = await found.prepare(file);
+    } catch {
+      // A chosen file that cannot be copied is not part of the library.
+      return null;
+    }
+    const tags = await withLimit(options.readTags(file, { picture: false }), TAG_READ_LIMIT_MS).catch(() => UNREADABLE);
+    return {
+      path: found.path,
+      id: before?.id ?? idFor(found.path),
+      title: tags.title ?? titleOfFileName(found.path),
+      ...(tags.artist !== undefined ? { artist: tags.artist } : {}),
+      size: stored.size,
+      lastModified: stored.lastModified,
+      hasArtwork: tags.hasPicture,
+    };
+  };
+
+  let batch: IndexedSong[] = [];
+  let lastBatchAt = now();
+  let writing: Promise<void> = Promise.resolve();
+  const write = (): Promise<void> => {
+    // Batches are written one after another, each taking the songs that came before it.
+    writing = writing.then(async () => {
+      if (batch.length === 0) return;
+      const put = batch;
+      batch = [];
+      lastBatchAt = now();
+      await options.commit({ put, removed: [] });
+      progress(true, true);
+    });
+    return writing;
+  };
+  const due = () =>
+    batch.length >= batching.size * 10 || (batch.length > 0 && batch.length >= batching.size && now() - lastBatchAt >= batching.intervalMs);
+
+  let next = 0;
+  const reader = async () => {
+    while (!signal.aborted && next < listed.length) {
+      const song = await readOne(listed[next++]!);
       filesRead += 1;
-      progress(true);
-      continue;
+      if (song) batch.push(song);
+      if (due()) await write();
+      else progress(true);
     }
-    const unchanged = before && !found.prepare && before.size === file.size && before.lastModified === file.lastModified;
-    if (!unchanged) {
-      let stored = file;
-      try {
-        if (found.prepare) stored = await found.prepare(file);
-      } catch {
-        // A chosen file that cannot be copied is not part of the library.
-        filesRead += 1;
-        progress(true);
-        continue;
-      }
-      const tags = await withLimit(options.readTags(file, { picture: false }), TAG_READ_LIMIT_MS).catch(() => UNREADABLE);
-      if (batch.length === 0) batchStartedAt = now();
-      batch.push({
-        path: found.path,
-        id: before?.id ?? idFor(found.path),
-        title: tags.title ?? titleOfFileName(found.path),
-        ...(tags.artist !== undefined ? { artist: tags.artist } : {}),
-        size: stored.size,
-        lastModified: stored.lastModified,
-        hasArtwork: tags.hasPicture,
-      });
-    }
-    filesRead += 1;
-    if (batch.length >= batchSize || (batch.length > 0 && now() - batchStartedAt >= BATCH_WAIT_MS)) await flush();
-    else progress(true);
-  }
-  await flush();
+  };
+  await Promise.all(Array.from({ length: Math.max(1, options.concurrency ?? SCAN_CONCURRENCY) }, reader));
+  await write();
 
   if (options.complete && !signal.aborted) {
     const removed = [...known.values()].filter((song) => !seenPaths.has(song.path));

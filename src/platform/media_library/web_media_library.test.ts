@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDirectory } from '../testing/memory_directory';
-import { brokenWavFile, pngFile, wavFile } from '../testing/test_audio';
+import { brokenWavFile, wavFile } from '../testing/test_audio';
+import { pngFile } from '../testing/test_png';
 import type { ThumbnailMaker } from './artwork_thumbnail';
 import { LibraryIndex, type LibraryGrant } from './library_index';
+import { SCAN_CONCURRENCY } from './library_scan';
 import type { SongQuery, SongRecord } from './media_library_port';
 import { readSongTags, type TagReader } from './tag_reader';
 import { WebMediaLibrary } from './web_media_library';
@@ -57,7 +59,7 @@ type Started = {
 function start(
   device: Device,
   road: { folder?: MemoryDirectory; files?: () => File[] },
-  overrides: { readTags?: TagReader; makeThumbnail?: ThumbnailMaker; scanBatchSize?: number } = {},
+  overrides: { readTags?: TagReader; makeThumbnail?: ThumbnailMaker; batchSize?: number } = {},
 ): Started {
   const started: Started = { library: null!, folderPicks: 0, filePicks: 0, tagReads: [], thumbnails: [] };
   const readTags = overrides.readTags ?? readSongTags;
@@ -86,7 +88,7 @@ function start(
         started.thumbnails.push({ type: picture.type, bytes: new Uint8Array(await picture.arrayBuffer()), size, quality });
         return THUMBNAIL;
       }),
-    scanBatchSize: overrides.scanBatchSize,
+    scanBatching: overrides.batchSize ? { size: overrides.batchSize, intervalMs: 0 } : undefined,
     createObjectUrl: (blob) => `blob:song-${(blob as File).name}`,
     revokeObjectUrl: () => undefined,
     log: () => undefined,
@@ -226,6 +228,25 @@ describe('the file road', () => {
     expect(second.filePicks).toBe(0);
   });
 
+  it('asks again when the app stopped before any chosen file was stored', async () => {
+    const device = newDevice();
+    device.gesture = true;
+    const first = start(device, { files: chosen });
+    let copies = 0;
+    device.privateFolder.getFileHandle = () => {
+      copies += 1;
+      return new Promise(() => undefined);
+    };
+    await first.library.requestStoragePermission();
+    await expect.poll(() => copies).toBe(3);
+    device.privateFolder.getFileHandle = MemoryDirectory.prototype.getFileHandle.bind(device.privateFolder);
+    const second = start(device, { files: chosen });
+    expect(await second.library.requestAudioPermission()).toBe('denied');
+    expect(await second.library.requestStoragePermission()).toBe('granted');
+    await settled(second.library);
+    expect(titles(await second.library.querySongs(BY_TITLE))).toEqual(['first', 'Same name', 'Second']);
+  });
+
   it('answers not granted when the chooser is cancelled or offers no audio', async () => {
     const device = newDevice();
     device.gesture = true;
@@ -273,7 +294,7 @@ describe('a long scan', () => {
     device.gesture = true;
     const folder = manySongs();
     const held = heldAfter(3);
-    const first = start(device, { folder }, { readTags: held.readTags, scanBatchSize: 2 });
+    const first = start(device, { folder }, { readTags: held.readTags, batchSize: 2 });
     const listings: number[] = [];
     first.library.changes.listen(
       () =>
@@ -283,17 +304,20 @@ describe('a long scan', () => {
           .catch(() => undefined),
     );
     await first.library.requestStoragePermission();
-    // The fourth file is being read: two batches of two were due, one is written.
-    await expect.poll(() => first.tagReads.length).toBe(4);
-    const listedBefore = await first.library.querySongs(BY_TITLE);
-    expect(titles(listedBefore)).toEqual(['Song A', 'Song B']);
+    // Three files are read and at least one batch of two is written; the other reads wait.
+    await expect.poll(() => first.tagReads.length).toBe(6);
+    await expect.poll(async () => (await first.library.querySongs(UNSORTED)).length).toBeGreaterThanOrEqual(2);
+    const listedBefore = titles(await first.library.querySongs(BY_TITLE));
+    expect(listedBefore.slice(0, 2)).toEqual(['Song A', 'Song B']);
     expect(first.library.scanProgress.value).toMatchObject({ scanning: true, filesFound: 6 });
+    expect(listings.some((count) => count >= 2 && count < 6)).toBe(true);
 
     // The app stops here; the next start reads the index the first one left.
     const second = start(device, { folder }, { readTags: () => new Promise(() => undefined) });
     expect(await second.library.requestAudioPermission()).toBe('granted');
-    expect(titles(await second.library.querySongs(BY_TITLE))).toEqual(titles(listedBefore));
-    expect(listings).toContain(2);
+    const listedAfter = titles(await second.library.querySongs(BY_TITLE));
+    expect(listedAfter).toEqual(expect.arrayContaining(listedBefore));
+    expect(listedAfter.length).toBeLessThan(6);
     held.release();
   });
 
@@ -306,20 +330,21 @@ describe('a long scan', () => {
     await settled(warmUp.library);
 
     folder.remove('A.wav');
-    folder.put('G.wav', wavFile({ title: 'Song G' }));
-    folder.put('H.wav', wavFile({ title: 'Song H' }));
+    const added = Array.from({ length: SCAN_CONCURRENCY + 3 }, (_, n) => `Added ${String(n).padStart(2, '0')}`);
+    for (const title of added) folder.put(`${title}.wav`, wavFile({ title }));
     const held = heldAfter(0);
-    const second = start(device, { folder }, { readTags: held.readTags, scanBatchSize: 1 });
+    const second = start(device, { folder }, { readTags: held.readTags, batchSize: 1 });
     await second.library.requestAudioPermission();
-    await expect.poll(() => second.tagReads.length).toBe(1);
+    await expect.poll(() => second.tagReads.length).toBe(SCAN_CONCURRENCY);
     second.library.cancelScan();
     held.release();
     await settled(second.library);
     const songs = titles(await second.library.querySongs(BY_TITLE));
-    // The file read when the scan was cancelled is kept; the next one was never reached, and
-    // the gone A stays listed until a scan walks the whole folder.
-    expect(songs).toEqual(['Song A', 'Song B', 'Song C', 'Song D', 'Song E', 'Song F', 'Song G']);
-    expect(second.library.scanProgress.value.scanning).toBe(false);
+    // The files being read when the scan was cancelled are kept; the others were never reached,
+    // and the gone A stays listed until a scan walks the whole folder.
+    expect(songs).toEqual([...added.slice(0, SCAN_CONCURRENCY), 'Song A', 'Song B', 'Song C', 'Song D', 'Song E', 'Song F']);
+    expect(second.tagReads).toHaveLength(SCAN_CONCURRENCY);
+    expect(second.library.scanProgress.value).toMatchObject({ scanning: false, filesFound: 5 + added.length });
   });
 });
 

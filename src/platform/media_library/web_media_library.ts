@@ -19,7 +19,7 @@ import {
   storedNameOf,
   type LibraryDirectoryHandle,
 } from './library_files';
-import { scanLibrary, type ScanChanges, type ScanFile } from './library_scan';
+import { scanLibrary, type ScanBatching, type ScanChanges, type ScanFile } from './library_scan';
 import {
   IDLE_SCAN,
   type ArtworkQuery,
@@ -49,8 +49,8 @@ export type WebMediaLibraryOptions = {
   readonly hasUserGesture?: () => boolean;
   readonly readTags?: TagReader;
   readonly makeThumbnail?: ThumbnailMaker;
-  /** Songs written to the index at a time while a scan runs. */
-  readonly scanBatchSize?: number;
+  /** When a scan hands its songs to the index. */
+  readonly scanBatching?: ScanBatching;
   readonly createObjectUrl?: (blob: Blob) => string;
   readonly revokeObjectUrl?: (url: string) => void;
   readonly log?: (line: string) => void;
@@ -73,6 +73,7 @@ export class WebMediaLibrary implements MediaLibraryPort {
   private songsById = new Map<number, IndexedSong>();
   private songsLoaded: Promise<void> | null = null;
   private records: SongRecord[] | null = null;
+  private readonly orderedRecords = new Map<string, SongRecord[]>();
   private scanned = false;
   private scanQueue: Promise<void> = Promise.resolve();
   private scanAbort: AbortController | null = null;
@@ -110,6 +111,10 @@ export class WebMediaLibrary implements MediaLibraryPort {
         this.granted = false;
         return 'denied';
       }
+    } else if (!this.granted && !(await this.hasChosenFiles())) {
+      // Chosen files that never reached private storage (the app stopped first) are no
+      // library: the user is asked to choose again.
+      return 'denied';
     }
     this.onGranted();
     return 'granted';
@@ -149,7 +154,14 @@ export class WebMediaLibrary implements MediaLibraryPort {
       ...(song.artist !== undefined ? { artist: song.artist } : {}),
       _uri: songUri(song.id),
     }));
-    return orderSongs(this.records, query);
+    // The lists are asked for again at every draw; the order is kept until the songs change.
+    const key = `${query.sortType}:${query.orderType}:${query.ignoreCase}`;
+    let ordered = this.orderedRecords.get(key);
+    if (!ordered) {
+      ordered = orderSongs(this.records, query);
+      this.orderedRecords.set(key, ordered);
+    }
+    return [...ordered];
   }
 
   async queryArtwork(query: ArtworkQuery): Promise<Uint8Array | null> {
@@ -232,7 +244,7 @@ export class WebMediaLibrary implements MediaLibraryPort {
     this.songsLoaded ??= this.index.songs().then(
       (songs) => {
         for (const song of songs) this.addToMemory(song);
-        this.records = null;
+        this.forgetOrder();
       },
       (error: unknown) => {
         this.songsLoaded = null;
@@ -240,6 +252,11 @@ export class WebMediaLibrary implements MediaLibraryPort {
       },
     );
     return this.songsLoaded;
+  }
+
+  private forgetOrder(): void {
+    this.records = null;
+    this.orderedRecords.clear();
   }
 
   private addToMemory(song: IndexedSong): void {
@@ -255,6 +272,13 @@ export class WebMediaLibrary implements MediaLibraryPort {
     if (this.scanned) return;
     this.scanned = true;
     void this.rescan().catch((error: unknown) => this.log(`Music library scan failed: ${String(error)}`));
+  }
+
+  private async hasChosenFiles(): Promise<boolean> {
+    await this.loadSongs();
+    if (this.songsByPath.size > 0) return true;
+    for await (const _ of audioFilesIn(await this.privateRoot(), new AbortController().signal)) return true;
+    return false;
   }
 
   private async libraryRoot(): Promise<LibraryDirectoryHandle | null> {
@@ -312,7 +336,7 @@ export class WebMediaLibrary implements MediaLibraryPort {
     this.songsByPath = new Map();
     this.songsById = new Map();
     this.songsLoaded = Promise.resolve();
-    this.records = null;
+    this.forgetOrder();
     this.artworkCache.clear();
     this.changes.set(this.changes.value + 1);
   }
@@ -346,7 +370,7 @@ export class WebMediaLibrary implements MediaLibraryPort {
       known: new Map(this.songsByPath),
       complete,
       readTags: this.readTags,
-      batchSize: this.options.scanBatchSize,
+      batching: this.options.scanBatching,
       signal,
       onProgress: (progress) => this.scanProgress.set(progress),
       commit: (changes) => this.commit(changes),
@@ -369,7 +393,7 @@ export class WebMediaLibrary implements MediaLibraryPort {
       this.songsById.delete(song.id);
     }
     for (const song of put) this.addToMemory(song);
-    this.records = null;
+    this.forgetOrder();
     this.changes.set(this.changes.value + 1);
   }
 

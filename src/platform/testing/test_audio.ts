@@ -1,13 +1,10 @@
 /**
  * Small audio files made in the test: PCM WAV files with their tags in a RIFF LIST/INFO chunk
- * or an ID3v2.3 chunk (which can also carry a cover), and a tiny PNG to serve as a cover.
+ * or an ID3v2.3 chunk (which can also carry a cover). Free of Node, so pages can make them too.
  */
-import { deflateSync } from 'node:zlib';
-import { crc32 } from '../../storage/crc32';
-
 const encoder = new TextEncoder();
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
+export function concat(parts: readonly Uint8Array[]): Uint8Array {
   const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;
   for (const part of parts) {
@@ -23,7 +20,7 @@ function u32le(value: number): Uint8Array {
   return bytes;
 }
 
-function u32be(value: number): Uint8Array {
+export function u32be(value: number): Uint8Array {
   const bytes = new Uint8Array(4);
   new DataView(bytes.buffer).setUint32(0, value, false);
   return bytes;
@@ -102,26 +99,4 @@ export function wavFile(options: WavOptions = {}): Uint8Array {
 /** Bytes that claim to be a WAV file and are not one. */
 export function brokenWavFile(): Uint8Array {
   return concat([encoder.encode('RIFF'), u32le(0xfffffff0), encoder.encode('WAVEfmt '), u32le(0xffffffff), new Uint8Array(7).fill(0xee)]);
-}
-
-/** A PNG of one colour, `width` × `height`. */
-export function pngFile(width: number, height: number, rgb: readonly [number, number, number]): Uint8Array {
-  const row = new Uint8Array(1 + width * 3);
-  for (let x = 0; x < width; x += 1) row.set(rgb, 1 + x * 3);
-  const raw = concat(Array.from({ length: height }, () => row));
-  const pngChunk = (type: string, data: Uint8Array) => {
-    const typed = concat([encoder.encode(type), data]);
-    return concat([u32be(data.length), typed, u32be(crc32(typed))]);
-  };
-  const header = new Uint8Array(13);
-  const h = new DataView(header.buffer);
-  h.setUint32(0, width);
-  h.setUint32(4, height);
-  header.set([8, 2, 0, 0, 0], 8);
-  return concat([
-    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', new Uint8Array(deflateSync(raw))),
-    pngChunk('IEND', new Uint8Array(0)),
-  ]);
 }
