@@ -1,7 +1,8 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, screenshot, signIn } from './support/phone';
-import { brokenWavFile, pngFile, wavFile } from '../../src/platform/testing/test_audio';
+import { brokenWavFile, wavFile } from '../../src/platform/testing/test_audio';
+import { pngFile } from '../../src/platform/testing/test_png';
 
 const RUNNER = { name: 'Grace Hopper', email: 'grace@example.com' };
 
