@@ -16,7 +16,7 @@ import { useListenable } from '../../lib/use_listenable';
 import { _playOrPauseSong, currentSong } from '../../model/music/playback';
 import {
   EMPTY_LIST_TEXTS,
-  _filteredSongs,
+  SongFilterMemo,
   swipeOutcome,
   tileKey,
   withDeparting,
@@ -116,9 +116,10 @@ function SongList(props: SongListProps): ReactNode {
   const current = currentSong(player);
   const playing = player.playerState.value.playing;
 
+  const [filterMemo] = useState(() => new SongFilterMemo());
   const listed = useMemo(
-    () => _filteredSongs(songs, { mode, favoriteIds, blockedIds, searchQuery }),
-    [songs, mode, favoriteIds, blockedIds, searchQuery],
+    () => filterMemo.filter(songs, { mode, favoriteIds, blockedIds, searchQuery }),
+    [filterMemo, songs, mode, favoriteIds, blockedIds, searchQuery],
   );
   const [departing, setDeparting] = useState<readonly DepartingSong[]>([]);
   const drawn = useMemo(() => withDeparting(listed, departing), [listed, departing]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SongRecord } from '../../platform/media_library/media_library_port';
-import { _filteredSongs, modeAfterPressing, swipeOutcome, tileKey, withDeparting, type MusicListMode, type SongFilter } from './song_lists';
+import { SongFilterMemo, _filteredSongs, modeAfterPressing, swipeOutcome, tileKey, withDeparting, type MusicListMode, type SongFilter } from './song_lists';
 
 const song = (id: bigint, title: string, artist?: string): SongRecord => ({ _id: id, title, artist, _uri: `song:${id}` });
 
@@ -50,6 +50,39 @@ describe('the filtered song list', () => {
   it('narrows the mode first, then the search', () => {
     expect(ids(_filteredSongs(SONGS, filter({ mode: 'blocked', ...marks, searchQuery: 'blue' })))).toEqual([2n, 3n]);
     expect(ids(_filteredSongs(SONGS, filter({ mode: 'favorite', ...marks, searchQuery: 'blue' })))).toEqual([5n]);
+  });
+});
+
+describe('the remembering filter', () => {
+  it('answers as the filter does while a search is typed, erased, changed and its marks change', () => {
+    const songs = [...SONGS, song(6n, 'Ασα'), song(7n, 'Ας'), song(8n, 'Blue', 'Ασα')];
+    const memo = new SongFilterMemo();
+    // The home screen hands the same sets until a mark changes.
+    const favoriteIds = new Set([1n, 5n, 6n]);
+    const blockedIds = new Set<bigint>();
+    const blockedTwo = new Set([2n]);
+    const marks = { favoriteIds, blockedIds };
+    const steps: Partial<SongFilter>[] = [
+      { ...marks, searchQuery: 'b' },
+      { ...marks, searchQuery: 'bl' },
+      { ...marks, searchQuery: 'blu' },
+      { ...marks, searchQuery: 'bl' },
+      { ...marks, searchQuery: 'blue ' },
+      { ...marks, searchQuery: 'blue', blockedIds: blockedTwo },
+      { ...marks, searchQuery: 'blue', mode: 'favorite' },
+      { ...marks, searchQuery: 'bluew', mode: 'favorite' },
+      { ...marks, searchQuery: 'blue', mode: 'all' },
+      { ...marks, searchQuery: 'blue w', mode: 'all' },
+      // Lower-cased, a final sigma differs from the same letter inside a word.
+      { ...marks, searchQuery: 'ΑΣ' },
+      { ...marks, searchQuery: 'ΑΣΑ' },
+      { ...marks, searchQuery: '' },
+      { ...marks, searchQuery: 'e' },
+    ];
+    for (const step of steps) {
+      const at = filter(step);
+      expect(ids(memo.filter(songs, at)), JSON.stringify(step.searchQuery)).toEqual(ids(_filteredSongs(songs, at)));
+    }
   });
 });
 

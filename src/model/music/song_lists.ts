@@ -26,10 +26,44 @@ export function _filteredSongs(songs: readonly SongRecord[], filter: SongFilter)
   else listed = songs.filter((song) => !blockedIds.has(song._id));
   if (searchQuery === '') return listed;
   const query = searchQuery.toLowerCase();
-  return listed.filter((song) => {
-    const { title, artist } = lowerCased(song);
-    return title.includes(query) || artist.includes(query);
-  });
+  return listed.filter((song) => matches(song, query));
+}
+
+/**
+ * `_filteredSongs` that remembers its last answer: while a search is typed on, each keystroke
+ * only needs to look among the songs the shorter text kept. The answers are those of
+ * `_filteredSongs`.
+ */
+export class SongFilterMemo {
+  private last: { songs: readonly SongRecord[]; filter: SongFilter; query: string; result: SongRecord[] } | null = null;
+
+  filter(songs: readonly SongRecord[], filter: SongFilter): SongRecord[] {
+    const last = this.last;
+    const query = filter.searchQuery.toLowerCase();
+    let result: SongRecord[];
+    // Lower-casing can depend on the letters around (a final sigma), so it is the lower-cased
+    // texts that must contain one another: then a song with the new text also had the old.
+    if (
+      last !== null &&
+      last.query !== '' &&
+      query.includes(last.query) &&
+      last.songs === songs &&
+      last.filter.mode === filter.mode &&
+      last.filter.favoriteIds === filter.favoriteIds &&
+      last.filter.blockedIds === filter.blockedIds
+    ) {
+      result = query === last.query ? last.result : last.result.filter((song) => matches(song, query));
+    } else {
+      result = _filteredSongs(songs, filter);
+    }
+    this.last = { songs, filter, query, result };
+    return result;
+  }
+}
+
+function matches(song: SongRecord, query: string): boolean {
+  const { title, artist } = lowerCased(song);
+  return title.includes(query) || artist.includes(query);
 }
 
 // Song records are never changed, so each is lower-cased once, not at every keystroke: that
