@@ -1,6 +1,7 @@
 /**
  * The song list over a library of 10,000 generated songs.
- *   - filter: `_filteredSongs` per keystroke of a search, in each mode (Node);
+ *   - filter: each keystroke of a search in each mode, filtered afresh (`_filteredSongs`) and by
+ *     the list's remembering filter, which narrows its last answer (Node);
  *   - screen: the app's song list, production build, in headless Chromium as a phone at 1× and
  *     4× CPU throttling: each keystroke from the start of its frame to the end of that frame
  *     (filter, React's update, layout and painting), and the intervals between frames while the
@@ -12,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { _filteredSongs, type MusicListMode } from '../src/model/music/song_lists.ts';
+import { SongFilterMemo, _filteredSongs, type MusicListMode } from '../src/model/music/song_lists.ts';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
 import type { FrameTiming, MusicListBench } from './music_list_page/bench_api.ts';
@@ -46,13 +47,18 @@ function quantiles(values: number[]): string {
   return `median ${at(0.5).toFixed(2)}, p95 ${at(0.95).toFixed(2)}, max ${at(1).toFixed(2)} ms`;
 }
 
-function measureFilter(mode: MusicListMode, typed: string): { samples: number[]; lastCount: number } {
-  const filter = (searchQuery: string) => _filteredSongs(songs, { mode, ...marks, searchQuery }).length;
+/** Each keystroke filtered afresh, or by the list's remembering filter, which narrows its last answer. */
+function measureFilter(mode: MusicListMode, typed: string, remembering: boolean): { samples: number[]; lastCount: number } {
+  const memo = new SongFilterMemo();
+  const filter = (searchQuery: string) =>
+    (remembering ? memo.filter(songs, { mode, ...marks, searchQuery }) : _filteredSongs(songs, { mode, ...marks, searchQuery })).length;
   let lastCount = 0;
   // Warm up so the figures are of optimised code.
   for (let round = 0; round < 5; round += 1) for (const query of prefixes(typed)) lastCount = filter(query);
   const samples: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
+    // Each round starts from the search just opened, as the user types it.
+    memo.filter(songs, { mode, ...marks, searchQuery: '' });
     for (const query of prefixes(typed)) {
       const start = performance.now();
       lastCount = filter(query);
@@ -127,10 +133,13 @@ async function measureScreen(page: Page, throttle: number): Promise<void> {
 }
 
 console.log(`song list filter, ${SONG_COUNT} songs (${marks.favoriteIds.size} favourites, ${marks.blockedIds.size} blocked), ${ROUNDS} rounds per typed text`);
-for (const mode of MODES) {
-  for (const typed of TYPED_SEARCHES) {
-    const { samples, lastCount } = measureFilter(mode, typed);
-    console.log(`${mode.padEnd(9)} typing ${JSON.stringify(typed).padEnd(17)} per keystroke ${quantiles(samples)} (last: ${lastCount} listed)`);
+for (const remembering of [false, true]) {
+  console.log(remembering ? 'the list\'s remembering filter:' : 'each keystroke filtered afresh:');
+  for (const mode of MODES) {
+    for (const typed of TYPED_SEARCHES) {
+      const { samples, lastCount } = measureFilter(mode, typed, remembering);
+      console.log(`  ${mode.padEnd(9)} typing ${JSON.stringify(typed).padEnd(17)} per keystroke ${quantiles(samples)} (last: ${lastCount} listed)`);
+    }
   }
 }
 
