@@ -47,7 +47,7 @@ async function bench(): Promise<string> {
       `  first scan (picked folder, nothing indexed): ${ms(result.firstScanMs)} for ${result.listed} songs; first songs listed after ${ms(result.firstListedMs)}`,
       `  next start, listing from the index: ${ms(result.startUpListingMs)} for ${result.startUpListed} songs (permission, index read, sorted query)`,
       `  next start, rescan of the unchanged folder: ${ms(result.unchangedRescanMs)}`,
-      `  sorted song query (title, case ignored), asked again: median ${ms(result.sortedQueryMedianMs)}`,
+      `  sorted song query (title, case ignored): ${ms(result.sortAfterChangeMs)} after a change, ${ms(result.sortedQueryMedianMs)} asked again (median)`,
       `  artwork (500 px JPEG cover to 200 px JPEG): first ${ms(result.artworkFirstMedianMs)}, cached ${ms(result.artworkCachedMedianMs)} (medians of ${result.artworkCount})`,
       `  file road: ${result.imported} chosen files (${Number(result.importMegabytes).toFixed(1)} MB) copied and read in ${ms(result.importMs)}`,
     ].join('\n');

@@ -86,7 +86,9 @@ async function main(): Promise<void> {
   await first.rescan();
   const firstScanMs = performance.now() - scanStarted;
   progress(`first scan ${firstScanMs.toFixed(0)} ms`);
-  const listed = (await first.querySongs(BY_TITLE)).length;
+  // The first query after the songs changed sorts them; later ones reuse that order.
+  const [listedSongs, sortAfterChangeMs] = await time(() => first.querySongs(BY_TITLE));
+  const listed = listedSongs.length;
 
   const sortMs: number[] = [];
   for (let i = 0; i < 5; i += 1) sortMs.push((await time(() => first.querySongs(BY_TITLE)))[1]);
@@ -94,7 +96,7 @@ async function main(): Promise<void> {
   // One song in ten has a cover; the songs without one answer at once and are not counted.
   const artworkFirstMs: number[] = [];
   const artworkCachedMs: number[] = [];
-  for (const song of (await first.querySongs(BY_TITLE)).slice(0, 400)) {
+  for (const song of listedSongs) {
     const query = { id: song._id, type: 'audio', format: 'jpeg', size: 200, quality: 50 } as const;
     const [bytes, firstMs] = await time(() => first.queryArtwork(query));
     if (!bytes) continue;
@@ -131,6 +133,7 @@ async function main(): Promise<void> {
     listed,
     firstListedMs,
     firstScanMs,
+    sortAfterChangeMs,
     sortedQueryMedianMs: median(sortMs),
     startUpListed: startUpListing.length,
     startUpListingMs,
