@@ -7,6 +7,7 @@
 import { createContext, use, useState, type Context, type ReactNode } from 'react';
 import type { AppPorts } from '../platform/app_ports';
 import type { RecordBox } from '../storage/record_box';
+import { AudioService } from '../utils/audio_utils';
 import { ThemeProvider } from '../utils/theme_provider';
 import { AvatarProvider } from './avatar_provider';
 import { ExerciseStatusProvider } from './exercise/exercise_status_provider';
@@ -27,6 +28,7 @@ const AvatarContext = createContext<LazyModel<AvatarProvider> | null>(null);
 const ThemeContext = createContext<LazyModel<ThemeProvider> | null>(null);
 const MusicBarContext = createContext<LazyModel<MusicBarProvider> | null>(null);
 const SaveFailuresContext = createContext<SaveFailureMessages | null>(null);
+const AudioServiceContext = createContext<LazyModel<AudioService> | null>(null);
 
 export type ModelScopeProps = { ports: AppPorts; engine: RecordBox; children: ReactNode };
 
@@ -42,6 +44,7 @@ export function ModelScope({ ports, engine, children }: ModelScopeProps): ReactN
     avatar: lazyModel(() => new AvatarProvider(ports.preferences)),
     theme: lazyModel(() => new ThemeProvider(ports.preferences)),
     musicBar: lazyModel(() => new MusicBarProvider()),
+    audioService: lazyModel(() => new AudioService(ports.mediaLibrary, () => ports.audioPlayer)),
   }));
   return (
     <PortsContext value={ports}>
@@ -49,7 +52,9 @@ export function ModelScope({ ports, engine, children }: ModelScopeProps): ReactN
         <AvatarContext value={models.avatar}>
           <ThemeContext value={models.theme}>
             <MusicBarContext value={models.musicBar}>
-              <SaveFailuresContext value={saveFailures}>{children}</SaveFailuresContext>
+              <SaveFailuresContext value={saveFailures}>
+                <AudioServiceContext value={models.audioService}>{children}</AudioServiceContext>
+              </SaveFailuresContext>
             </MusicBarContext>
           </ThemeContext>
         </AvatarContext>
@@ -85,6 +90,11 @@ export function useSaveFailureMessages(): SaveFailureMessages {
   const messages = use(SaveFailuresContext);
   if (!messages) throw new Error('No save failure messages above this screen: it must be inside the model scope.');
   return messages;
+}
+
+/** The app's one audio player and its artwork loader. */
+export function useAudioService(): AudioService {
+  return useModel(AudioServiceContext, 'AudioService');
 }
 
 /** The platform ports the app was started on, for the few screens that call a service. */

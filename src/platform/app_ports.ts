@@ -1,9 +1,12 @@
 /**
  * The one place that builds the real adapters the app runs on: the embedded local cloud (or
- * Firebase, when a Firebase configuration is given), the Origin Private File System and
- * `localStorage`. Screens and models get them from here through the model scope and never build
- * an adapter themselves.
+ * Firebase, when a Firebase configuration is given), the Origin Private File System,
+ * `localStorage`, the user's music library, the audio element, the picture picker and the link
+ * opener. Screens and models get them from here through the model scope and never build an
+ * adapter themselves.
  */
+import type { AudioPlayerPort } from './audio_player/audio_player_port';
+import { HtmlAudioPlayer } from './audio_player/html_audio_player';
 import type { CloudPort } from './cloud/cloud_port';
 import { loadFirebaseConfig, type FirebaseWebConfig } from './cloud/firebase/firebase_config';
 import { createLocalCloud, type AccountChooser } from './cloud/local/local_cloud';
@@ -13,6 +16,9 @@ import { FileInputGallery } from './gallery/file_input_gallery';
 import type { GalleryPort } from './gallery/gallery_port';
 import type { LinksPort } from './links/links_port';
 import { WindowLinks } from './links/window_links';
+
+import type { MediaLibraryPort } from './media_library/media_library_port';
+import { createWebMediaLibrary } from './media_library/web_media_library';
 import { LocalStoragePreferences } from './preferences/local_storage_preferences';
 import type { PreferencesPort } from './preferences/preferences_port';
 import { ScreenWakeLockPort } from './wake_lock/screen_wake_lock';
@@ -34,6 +40,9 @@ export type AppPorts = {
   readonly wakeLock: WakeLockPort;
   readonly gallery: GalleryPort;
   readonly links: LinksPort;
+
+  readonly mediaLibrary: MediaLibraryPort;
+  readonly audioPlayer: AudioPlayerPort;
 };
 
 export const PERSISTENCE_ASKED_KEY = 'storagePersistenceAsked';
@@ -85,7 +94,19 @@ export async function createAppPorts(options: { accountChooser: AccountChooser }
     wakeLock: new ScreenWakeLockPort(),
     gallery: new FileInputGallery(),
     links: new WindowLinks(),
+    ...createMusicPorts(),
   };
+}
+
+/** The user's music library and the one player, which opens the library's songs and artwork. */
+export function createMusicPorts(): Pick<AppPorts, 'mediaLibrary' | 'audioPlayer'> {
+  const mediaLibrary = createWebMediaLibrary();
+  const audioPlayer = new HtmlAudioPlayer({
+    mediaSession: typeof navigator !== 'undefined' ? navigator.mediaSession : undefined,
+    resolveSource: (uri) => mediaLibrary.openSong(uri),
+    artworkFor: (tag) => mediaLibrary.artworkOf(tag),
+  });
+  return { mediaLibrary, audioPlayer };
 }
 
 /** Nobody can pick an account in a background context: any sign-in there is a cancel. */

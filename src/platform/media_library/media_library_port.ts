@@ -1,7 +1,13 @@
 /**
  * The songs of the user's own library and their artwork. On the web the library is what the
  * user has granted: a music folder, or audio files copied into the app's private storage.
+ *
+ * Reading a library's files is long work, so it runs as a scan in the background: the song
+ * query answers at once from the library's index, `changes` ticks whenever the index gains or
+ * loses songs (songs come in batches while a scan reads them), and `scanProgress` tells how far
+ * the running scan is.
  */
+import type { ObservableValue } from '../../lib/observable_value';
 
 /**
  * A song's identity. The library hands out ids within JavaScript's safe integer range, but ids
@@ -42,6 +48,15 @@ export type ArtworkQuery = {
 
 export type PermissionStatus = 'granted' | 'denied';
 
+/** How far a scan is: files read of the files found so far. */
+export type ScanProgress = {
+  readonly scanning: boolean;
+  readonly filesRead: number;
+  readonly filesFound: number;
+};
+
+export const IDLE_SCAN: ScanProgress = { scanning: false, filesRead: 0, filesFound: 0 };
+
 export interface MediaLibraryPort {
   /** Whether a library is granted now, without asking the user. */
   permissionsStatus(): Promise<boolean>;
@@ -54,4 +69,15 @@ export interface MediaLibraryPort {
   querySongs(query: SongQuery): Promise<SongRecord[]>;
   /** JPEG bytes of the song's artwork, or null when it has none. */
   queryArtwork(query: ArtworkQuery): Promise<Uint8Array | null>;
+  /** The running scan's progress; `IDLE_SCAN` (or the last figures with `scanning` false) otherwise. */
+  readonly scanProgress: ObservableValue<ScanProgress>;
+  /** Counts the changes of the library's songs; query again on each tick to list them. */
+  readonly changes: ObservableValue<number>;
+  /**
+   * Reads the granted library again for added, changed and removed files; joins the scan that
+   * runs, if any. A granted library is scanned on its own once per start; this is for a refresh.
+   */
+  rescan(): Promise<void>;
+  /** Stops the running scan; the songs it already read stay listed. */
+  cancelScan(): void;
 }

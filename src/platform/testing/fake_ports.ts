@@ -11,6 +11,9 @@ import { createLocalCloud, type AccountChooser, type LocalCloud } from '../cloud
 import { NodeFiles } from '../files/node_files';
 import { FakeGallery } from './fake_gallery';
 import { FakeLinks } from './fake_links';
+
+import { FakeAudioPlayer } from './fake_audio_player';
+import { FakeMediaLibrary } from './fake_media_library';
 import { FakeWakeLock } from './fake_wake_lock';
 import { MemoryPreferences } from './memory_preferences';
 
@@ -35,6 +38,9 @@ export function createFakePorts(overrides: Partial<AppPorts> = {}): AppPorts {
     wakeLock: new FakeWakeLock(),
     gallery: new FakeGallery(),
     links: new FakeLinks(),
+
+    mediaLibrary: new FakeMediaLibrary(),
+    audioPlayer: new FakeAudioPlayer(),
     ...overrides,
   };
 }

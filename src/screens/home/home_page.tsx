@@ -21,7 +21,7 @@ import {
   WorkoutLineIcon,
   type LineIcon,
 } from '../../components/line_icons';
-import { useAvatarProvider, useMusicBarProvider } from '../../model/model_scope';
+import { useAppPorts, useAudioService, useAvatarProvider, useMusicBarProvider } from '../../model/model_scope';
 import { useListenable } from '../../lib/use_listenable';
 import { useIsCurrentPage, useNavigator } from '../../navigation/navigator';
 import { EditAvatarPage } from '../profile/edit_avatar_page';
@@ -34,13 +34,14 @@ import {
   PILLS,
   REMEMBER_QUOTE,
   TAB_FADE_MS,
-  chooseHeadingCard,
   rememberGreeting,
   withGoal,
   type SelectedPill,
 } from './home_page_state';
 import { StopwatchScreen } from '../exercise/stopwatch_screen';
 import { ThemeDialog } from './theme_dialog';
+
+import { useHomeMusic } from './home_music';
 
 const PILL_ICONS: Record<SelectedPill, LineIcon> = {
   connection: WorkoutLineIcon,
@@ -60,6 +61,9 @@ export function HomePage() {
   const [selectedPill, setSelectedPill] = useState<SelectedPill>(INITIAL_PILL);
   const [contentScope, animate] = useAnimate<HTMLDivElement>();
   const [themeDialogOpen, setThemeDialogOpen] = useState(false);
+
+  const ports = useAppPorts();
+  const music = useHomeMusic({ preferences: ports.preferences, library: ports.mediaLibrary, audioService: useAudioService() }, useGlassPlayer);
 
   const fadeInContent = useCallback(() => {
     void animate(contentScope.current, { opacity: [0, 1] }, { duration: TAB_FADE_MS / 1000, ease: 'easeInOut' });
@@ -107,12 +111,11 @@ export function HomePage() {
         openStopwatchScreen={openStopwatchScreen}
       />
     );
+  } else if (selectedPill === 'music') {
+    tab = music.renderTab();
   } else {
     tab = <TabPlaceholder label={tabLabel} />;
   }
-
-  // No audio player exists yet, so it has reported no state and the remember card takes the slot.
-  const headingCard = chooseHeadingCard(null, useGlassPlayer);
 
   return (
     <Box
@@ -127,6 +130,7 @@ export function HomePage() {
         pl: 'env(safe-area-inset-left)',
         pr: 'env(safe-area-inset-right)',
         overflow: 'hidden',
+        position: 'relative',
       }}
     >
       <TopBar onOpenProfile={openProfile} onOpenTheme={_showThemeDialog} />
@@ -139,13 +143,15 @@ export function HomePage() {
             with ZEVRA
           </Box>
         </Typography>
-        <Box sx={{ mt: '16px' }}>{headingCard === 'rememberCard' ? <RememberCard /> : null}</Box>
+        <Box sx={{ mt: '16px' }}>{music.headingPlayerCard ?? <RememberCard />}</Box>
       </Box>
       <PillsRow selected={selectedPill} onSelect={selectPill} />
       <Box ref={contentScope} role="tabpanel" aria-label={tabLabel} sx={{ flex: 1, minHeight: 0 }}>
         {tab}
       </Box>
       <ThemeDialog open={themeDialogOpen} onClose={() => setThemeDialogOpen(false)} />
+
+      {music.glassBar}
     </Box>
   );
 }
@@ -265,7 +271,7 @@ function PillsRow({ selected, onSelect }: { selected: SelectedPill; onSelect: (p
   );
 }
 
-/** Stands in for the STATUS and MUSIC tabs until they exist. */
+/** Stands in for the STATUS tab until it exists. */
 function TabPlaceholder({ label }: { label: string }) {
   const { scheme } = useTheme();
   return (

@@ -104,7 +104,8 @@ export class GlowLayers {
     if (known) return known;
     const side = Math.max(1, Math.round((size.width + 2 * GLOW_MARGIN) * scale));
     const canvas = this.makeLayer(side, side);
-    const ctx = canvas.getContext('2d');
+    // Asked of each kind apart: the union of the two would offer every kind of context.
+    const ctx = 'transferControlToOffscreen' in canvas ? canvas.getContext('2d') : canvas.getContext('2d');
     if (ctx) {
       ctx.filter = `blur(${GLOW_SIGMA * scale}px)`;
       ctx.fillStyle = color;

@@ -1,0 +1,150 @@
+/**
+ * Times the web media library on a generated library in the private file system: the first
+ * scan of a picked folder, the listing at the next start from the index alone, that start's
+ * rescan of unchanged files, the sorted query, artwork, and an import of chosen files. Puts the
+ * figures, as JSON, into #figures.
+ */
+import { libraryFolderOf } from '../../src/platform/media_library/library_files';
+import { LibraryIndex } from '../../src/platform/media_library/library_index';
+import type { SongQuery } from '../../src/platform/media_library/media_library_port';
+import { wavFile } from '../../src/platform/testing/test_audio';
+import { WebMediaLibrary } from '../../src/platform/media_library/web_media_library';
+
+const BY_TITLE: SongQuery = { sortType: 'title', orderType: 'ascending', uriType: 'external', ignoreCase: true };
+const params = new URLSearchParams(location.search);
+const SONGS = Number(params.get('songs') ?? '10000');
+const IMPORTED = Number(params.get('imported') ?? '1000');
+const COVER_EVERY = 10;
+
+const progressLine = document.getElementById('progress');
+function progress(line: string): void {
+  if (progressLine) progressLine.textContent = line;
+  console.log(line);
+}
+
+function show(content: unknown): void {
+  const output = document.createElement('pre');
+  output.id = 'figures';
+  output.textContent = JSON.stringify(content);
+  document.body.append(output);
+}
+
+const WORDS = ['run', 'Fire', 'night', 'Échappée', 'zone', 'Blue', 'step', 'heart', 'Motion', 'rise', 'éclat', 'Tempo'];
+const titleOf = (n: number) => `${WORDS[n % WORDS.length]} ${WORDS[(n * 7) % WORDS.length]} ${n}`;
+
+async function coverBytes(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(500, 500);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#3366cc';
+  context.fillRect(0, 0, 500, 500);
+  context.fillStyle = '#ffcc00';
+  context.fillRect(100, 100, 300, 300);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+}
+
+async function makeLibrary(folder: FileSystemDirectoryHandle, cover: Uint8Array): Promise<number> {
+  let bytes = 0;
+  for (let n = 0; n < SONGS; n += 1) {
+    const artist = n % 5 === 0 ? undefined : `Artist ${n % 300}`;
+    const picture = n % COVER_EVERY === 0 ? { mime: 'image/jpeg', data: cover } : undefined;
+    const file = wavFile({ title: titleOf(n), artist, picture, seconds: 0.05 });
+    const album = await folder.getDirectoryHandle(`Album ${n % 200}`, { create: true });
+    const writable = await (await album.getFileHandle(`track ${n}.wav`, { create: true })).createWritable();
+    await writable.write(file.slice());
+    await writable.close();
+    bytes += file.length;
+    if (n % 1000 === 999) progress(`wrote ${n + 1} files`);
+  }
+  return bytes;
+}
+
+const time = async <T>(work: () => Promise<T>): Promise<[T, number]> => {
+  const started = performance.now();
+  const result = await work();
+  return [result, performance.now() - started];
+};
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function main(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  for (const name of ['bench-music', 'music']) await root.removeEntry(name, { recursive: true }).catch(() => undefined);
+  const folder = await root.getDirectoryHandle('bench-music', { create: true });
+  const cover = await coverBytes();
+  const [libraryBytes, writeMs] = await time(() => makeLibrary(folder, cover));
+  const database = `bench-media-library-${Date.now()}`;
+  const pickFolder = () => Promise.resolve(libraryFolderOf(folder));
+
+  // First start: the folder is picked and read from scratch.
+  const first = new WebMediaLibrary({ index: new LibraryIndex(database), pickFolder, hasUserGesture: () => true });
+  let firstListedMs: number | null = null;
+  const scanStarted = performance.now();
+  first.changes.addListener(() => {
+    if (firstListedMs === null) firstListedMs = performance.now() - scanStarted;
+  });
+  await first.requestStoragePermission();
+  await first.rescan();
+  const firstScanMs = performance.now() - scanStarted;
+  progress(`first scan ${firstScanMs.toFixed(0)} ms`);
+  // The first query after the songs changed sorts them; later ones reuse that order.
+  const [listedSongs, sortAfterChangeMs] = await time(() => first.querySongs(BY_TITLE));
+  const listed = listedSongs.length;
+
+  const sortMs: number[] = [];
+  for (let i = 0; i < 5; i += 1) sortMs.push((await time(() => first.querySongs(BY_TITLE)))[1]);
+
+  // One song in ten has a cover; the songs without one answer at once and are not counted.
+  const artworkFirstMs: number[] = [];
+  const artworkCachedMs: number[] = [];
+  for (const song of listedSongs) {
+    const query = { id: song._id, type: 'audio', format: 'jpeg', size: 200, quality: 50 } as const;
+    const [bytes, firstMs] = await time(() => first.queryArtwork(query));
+    if (!bytes) continue;
+    artworkFirstMs.push(firstMs);
+    artworkCachedMs.push((await time(() => first.queryArtwork(query)))[1]);
+    if (artworkFirstMs.length === 20) break;
+  }
+  first.cancelScan();
+
+  // Next start: the songs come from the index, then an unchanged folder is rescanned.
+  const second = new WebMediaLibrary({ index: new LibraryIndex(database), pickFolder, hasUserGesture: () => false });
+  const [startUpListing, startUpListingMs] = await time(async () => {
+    await second.requestAudioPermission();
+    return second.querySongs(BY_TITLE);
+  });
+  const [, rescanMs] = await time(() => second.rescan());
+  progress(`start-up listing ${startUpListingMs.toFixed(0)} ms`);
+
+  // The file road: chosen files copied into private storage and read.
+  const chosen = Array.from({ length: IMPORTED }, (_, n) => new File([wavFile({ title: titleOf(n), artist: 'Chosen', seconds: 0.5 }).slice()], `chosen ${n}.wav`, { type: 'audio/wav' }));
+  const importer = new WebMediaLibrary({ index: new LibraryIndex(`${database}-import`), pickFolder: null, pickFiles: () => Promise.resolve(chosen), hasUserGesture: () => true });
+  const [, importMs] = await time(async () => {
+    await importer.requestStoragePermission();
+    await importer.rescan();
+  });
+  const imported = (await importer.querySongs(BY_TITLE)).length;
+  const importedBytes = chosen.reduce((sum, file) => sum + file.size, 0);
+
+  show({
+    songs: SONGS,
+    libraryMegabytes: libraryBytes / 1e6,
+    writeMs,
+    artworkCount: artworkFirstMs.length,
+    listed,
+    firstListedMs,
+    firstScanMs,
+    sortAfterChangeMs,
+    sortedQueryMedianMs: median(sortMs),
+    startUpListed: startUpListing.length,
+    startUpListingMs,
+    unchangedRescanMs: rescanMs,
+    artworkFirstMedianMs: median(artworkFirstMs),
+    artworkCachedMedianMs: median(artworkCachedMs),
+    imported,
+    importMegabytes: importedBytes / 1e6,
+    importMs,
+    userAgent: navigator.userAgent,
+  });
+}
+
+main().catch((error: unknown) => show({ error: error instanceof Error ? `${error.message}\n${error.stack}` : String(error) }));

@@ -1,0 +1,122 @@
+/**
+ * The mini player (`MusicBar2`): a frosted panel with the current song, its artwork and the
+ * previous, play/pause and next controls; "Loading..." while the player loads or buffers. It
+ * keeps nothing of its own: all it shows follows the player's streams, and it shows nothing
+ * while no song is current. The buttons do not wait for the player.
+ */
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import SkipNextIcon from '@mui/icons-material/SkipNext';
+import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useListenable } from '../../lib/use_listenable';
+import { currentSong } from '../../model/music/playback';
+import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import type { SongRecord } from '../../platform/media_library/media_library_port';
+import { ArtworkImage, type AlbumArtLoader } from './artwork';
+import { ScrollingTitle } from './scrolling_title';
+
+/** The artwork box's fill while it has no picture. */
+export const ARTWORK_PLACEHOLDER_FILL = '#3A3A3A';
+/** The Gaussian blur behind the panel; CSS takes the standard deviation. */
+export const PANEL_BLUR_SIGMA = 5;
+
+export type MusicBar2Props = { player: AudioPlayerPort; albumArtLoader: AlbumArtLoader };
+
+export function MusicBar2({ player, albumArtLoader }: MusicBar2Props): ReactNode {
+  const { scheme } = useTheme();
+  useListenable(player.currentIndex);
+  const { playing, processingState } = useListenable(player.playerState).value;
+  const song = currentSong(player);
+  if (song === null) return null;
+  const loading = processingState === 'loading' || processingState === 'buffering';
+  return (
+    <Box
+      role="region"
+      aria-label="Mini player"
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        borderRadius: '18px',
+        overflow: 'hidden',
+        backdropFilter: `blur(${PANEL_BLUR_SIGMA}px)`,
+        WebkitBackdropFilter: `blur(${PANEL_BLUR_SIGMA}px)`,
+        bgcolor: alpha(scheme.primaryContainer || scheme.primary, 0.2),
+        border: `1px solid ${alpha(scheme.outline, 0.2)}`,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      {loading ? <LoadingView /> : <ControlsView song={song} playing={playing} player={player} albumArtLoader={albumArtLoader} />}
+    </Box>
+  );
+}
+
+function LoadingView(): ReactNode {
+  const { scheme } = useTheme();
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '16px', p: '20px' }}>
+      {/* The indicator's stroke is in units of its 44-wide drawing: 4.4 there is 2 at this size. */}
+      <CircularProgress size={20} thickness={4.4} sx={{ color: scheme.primary }} aria-label="Loading song" />
+      <Typography sx={{ fontWeight: 500, color: scheme.onSurface }}>Loading...</Typography>
+    </Box>
+  );
+}
+
+type ControlsViewProps = { song: SongRecord; playing: boolean; player: AudioPlayerPort; albumArtLoader: AlbumArtLoader };
+
+function ControlsView({ song, playing, player, albumArtLoader }: ControlsViewProps): ReactNode {
+  const { scheme } = useTheme();
+  const fire = (request: () => Promise<void>) => () => {
+    request().catch((error: unknown) => console.log(`The player did not follow: ${String(error)}`));
+  };
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', p: '10px' }}>
+      <Box
+        sx={{
+          width: 56,
+          height: 56,
+          flexShrink: 0,
+          borderRadius: '12px',
+          overflow: 'hidden',
+          bgcolor: ARTWORK_PLACEHOLDER_FILL,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ArtworkImage
+          id={song._id}
+          loader={albumArtLoader}
+          style={{ width: 56, height: 56, objectFit: 'cover', display: 'block' }}
+          placeholder={<MusicNoteIcon aria-hidden sx={{ color: scheme.onSurfaceVariant }} />}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, ml: '16px' }}>
+        <ScrollingTitle text={song.title} height={20} sx={{ fontSize: 16, fontWeight: 600, color: scheme.onSurface }} />
+        <Typography noWrap sx={{ mt: '4px', fontSize: 14, color: scheme.onSurfaceVariant }}>
+          {song.artist ?? 'Unknown Artist'}
+        </Typography>
+      </Box>
+      <IconButton aria-label="Previous" onClick={fire(() => player.seekToPrevious())} sx={{ color: scheme.onSurfaceVariant }}>
+        <SkipPreviousIcon sx={{ fontSize: 20 }} />
+      </IconButton>
+      <IconButton
+        aria-label={playing ? 'Pause' : 'Play'}
+        onClick={fire(() => (playing ? player.pause() : player.play()))}
+        sx={{ bgcolor: scheme.primary, color: scheme.onPrimary, borderRadius: '12px', '&:hover': { bgcolor: scheme.primary } }}
+      >
+        {playing ? <PauseIcon sx={{ fontSize: 24 }} /> : <PlayArrowIcon sx={{ fontSize: 24 }} />}
+      </IconButton>
+      <IconButton aria-label="Next" onClick={fire(() => player.seekToNext())} sx={{ color: scheme.onSurfaceVariant }}>
+        <SkipNextIcon sx={{ fontSize: 20 }} />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,211 @@
+// @vitest-environment jsdom
+import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MusicListMode } from '../../model/music/song_lists';
+import type { SongId, SongRecord } from '../../platform/media_library/media_library_port';
+import { FakeAudioPlayer } from '../../platform/testing/fake_audio_player';
+import { FakeMediaLibrary } from '../../platform/testing/fake_media_library';
+import { lightTheme } from '../../utils/theme_data';
+import { MusicTab, type MusicTabProps } from './music_tab';
+
+// jsdom lays nothing out: the list shows 600 high and each tile measures 62.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(400);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(62);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const song = (id: bigint, title: string, artist?: string): SongRecord => ({
+  _id: id,
+  title,
+  ...(artist !== undefined ? { artist } : {}),
+  _uri: `content://media/${id}`,
+});
+
+const SONGS = [song(1n, 'Bravo', 'Band A'), song(2n, 'alpha'), song(3n, 'Charlie', 'Band C')];
+
+function renderTab(options: { library?: FakeMediaLibrary; player?: FakeAudioPlayer } & Partial<MusicTabProps> = {}) {
+  const library = options.library ?? new FakeMediaLibrary({ songs: SONGS });
+  const player = options.player ?? new FakeAudioPlayer();
+  const log = vi.fn();
+  const props: MusicTabProps = {
+    onSongSelected: vi.fn(),
+    searchQuery: '',
+    mode: 'all' satisfies MusicListMode,
+    favoriteIds: new Set<SongId>(),
+    blockedIds: new Set<SongId>(),
+    onToggleFavorite: vi.fn(() => Promise.resolve()),
+    onBlock: vi.fn(() => Promise.resolve()),
+    onUnblock: vi.fn(() => Promise.resolve()),
+    library,
+    player,
+    albumArtLoader: (id) => library.queryArtwork({ id, type: 'audio', format: 'jpeg', size: 200, quality: 50 }),
+    log,
+    ...options,
+  };
+  const view = render(
+    <MuiThemeProvider theme={lightTheme()}>
+      <MusicTab {...props} />
+    </MuiThemeProvider>,
+  );
+  const rerender = (changes: Partial<MusicTabProps>) =>
+    view.rerender(
+      <MuiThemeProvider theme={lightTheme()}>
+        <MusicTab {...props} {...changes} />
+      </MuiThemeProvider>,
+    );
+  return { library, player, props, log, rerender, user: userEvent.setup({ pointerEventsCheck: 0 }) };
+}
+
+const methods = (library: FakeMediaLibrary) => library.calls.map((call) => call.method);
+const listedTitles = () => screen.queryAllByRole('listitem').map((item) => item.getAttribute('aria-label'));
+
+describe('the song list', () => {
+  it('loads, then lists the songs by title with the artist or "Unknown"', async () => {
+    const library = new FakeMediaLibrary({ songs: SONGS });
+    let open = () => undefined as void;
+    library.queryGate = new Promise<void>((resolve) => (open = resolve));
+    renderTab({ library });
+    await screen.findByRole('progressbar', { name: 'Loading songs' });
+    act(() => open());
+    await waitFor(() => expect(listedTitles()).toEqual(['alpha', 'Bravo', 'Charlie']));
+    expect(within(screen.getByRole('listitem', { name: 'alpha' })).getByText('Unknown')).toBeTruthy();
+    expect(library.callsOf('querySongs')[0]?.query).toEqual({ sortType: 'title', orderType: 'ascending', uriType: 'external', ignoreCase: true });
+  });
+
+  it.each<[MusicListMode, string]>([
+    ['all', 'No songs found.'],
+    ['favorite', 'No songs in Playlist'],
+    ['blocked', 'No song blocked'],
+  ])('in %s mode an empty list says %j, also when a search hides every song', async (mode, text) => {
+    renderTab({ library: new FakeMediaLibrary({ songs: [] }), mode });
+    await screen.findByText(text);
+    cleanup();
+    const { rerender } = renderTab({ mode, blockedIds: new Set([1n]), favoriteIds: new Set([1n, 2n]), searchQuery: 'zzz' });
+    await screen.findByText(text);
+    rerender({ searchQuery: '' });
+    await waitFor(() => expect(listedTitles().length).toBeGreaterThan(0));
+  });
+
+  it('shows the permission view without a library, and after a grant on the second try lists the songs', async () => {
+    const library = new FakeMediaLibrary({ songs: SONGS, granted: false, grantsOnRequest: false });
+    const { user } = renderTab({ library });
+    const grant = await screen.findByRole('button', { name: 'Grant Permission' });
+    expect(screen.getByText('Permission Required')).toBeTruthy();
+    expect(methods(library)).toEqual(['requestAudioPermission', 'requestStoragePermission']);
+
+    library.grantsOnRequest = true;
+    let open = () => undefined as void;
+    library.queryGate = new Promise<void>((resolve) => (open = resolve));
+    await user.click(grant);
+    // Granted, with the query still on its way: the empty text, not the loading indicator.
+    await screen.findByText('No songs found.');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => open());
+    await waitFor(() => expect(listedTitles()).toEqual(['alpha', 'Bravo', 'Charlie']));
+  });
+
+  it('keeps the loading indicator when the song query fails', async () => {
+    const library = new FakeMediaLibrary({ songs: SONGS });
+    library.queryError = new Error('index unreadable');
+    const { log } = renderTab({ library });
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Could not list the songs: Error: index unreadable'));
+    expect(screen.getByRole('progressbar', { name: 'Loading songs' })).toBeTruthy();
+  });
+
+  it('lists songs as a scan reads them, shows its progress and cancels it', async () => {
+    const library = new FakeMediaLibrary({ songs: [] });
+    library.scanProgress.set({ scanning: true, filesRead: 0, filesFound: 0 });
+    const { user } = renderTab({ library });
+    await screen.findByText('Looking for songs…');
+    expect(screen.queryByText('No songs found.')).toBeNull();
+
+    act(() => {
+      library.scanProgress.set({ scanning: true, filesRead: 2, filesFound: 5 });
+      library.setSongs(SONGS.slice(0, 2));
+    });
+    await screen.findByText('Reading songs: 2 of 5');
+    expect(screen.getByRole('progressbar', { name: 'Reading songs: 2 of 5' }).getAttribute('aria-valuenow')).toBe('40');
+    await waitFor(() => expect(listedTitles()).toEqual(['alpha', 'Bravo']));
+
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(methods(library)).toContain('cancelScan');
+    await waitFor(() => expect(screen.queryByRole('status', { name: 'Reading songs' })).toBeNull());
+    expect(listedTitles()).toEqual(['alpha', 'Bravo']);
+  });
+
+  it('plays the tapped song from the list as shown and marks its tile; a second tap pauses it', async () => {
+    const { player, props, user } = renderTab({ searchQuery: 'a' });
+    await user.click(await screen.findByRole('button', { name: 'Play Charlie' }));
+    await waitFor(() => expect(player.methods).toEqual(['setPlaylist', 'play']));
+    expect(player.sequence.map((entry) => (entry.tag as SongRecord).title)).toEqual(['alpha', 'Bravo', 'Charlie']);
+    expect(player.currentIndex.value).toBe(2);
+    expect(props.onSongSelected).toHaveBeenCalledOnce();
+    const pause = await screen.findByRole('button', { name: 'Pause Charlie' });
+    expect(within(screen.getByRole('listitem', { name: 'Charlie' })).getByText('Band C')).toBeTruthy();
+
+    await user.click(pause);
+    await screen.findByRole('button', { name: 'Play Charlie' });
+    expect(player.methods).toEqual(['setPlaylist', 'play', 'pause']);
+  });
+
+  it('offers "Unblock" on each tile of the blocked list', async () => {
+    const { props, user } = renderTab({ mode: 'blocked', blockedIds: new Set([3n, 1n]) });
+    await waitFor(() => expect(listedTitles()).toEqual(['Bravo', 'Charlie']));
+    await user.click(screen.getByRole('button', { name: 'Unblock Charlie' }));
+    expect(props.onUnblock).toHaveBeenCalledWith(3n);
+    expect(props.onSongSelected).not.toHaveBeenCalled();
+  });
+
+  it('acts on swipes: right favourites and slides back, left blocks and the tile leaves; a short drag does nothing', async () => {
+    const calls: string[] = [];
+    const view = renderTab({
+      onToggleFavorite: (id) => Promise.resolve(void calls.push(`favorite ${id}`)),
+      onBlock: (id) => {
+        calls.push(`block ${id}`);
+        // The home screen redraws the list with the new marks.
+        view.rerender({ blockedIds: new Set([id]) });
+        return Promise.resolve();
+      },
+    });
+    await waitFor(() => expect(listedTitles()).toEqual(['alpha', 'Bravo', 'Charlie']));
+    /** A drag in four moves `pauseMs` apart, then the click that ends it. */
+    const swipe = async (title: string, dx: number, pauseMs = 0) => {
+      const tile = within(screen.getByRole('listitem', { name: title })).getByText(title);
+      fireEvent.pointerDown(tile, { pointerId: 1, clientX: 200, clientY: 20, button: 0, pointerType: 'mouse' });
+      for (let step = 1; step <= 4; step += 1) {
+        if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+        fireEvent.pointerMove(tile, { pointerId: 1, clientX: 200 + (dx * step) / 4, clientY: 20, pointerType: 'mouse' });
+      }
+      fireEvent.pointerUp(tile, { pointerId: 1, clientX: 200 + dx, clientY: 20, pointerType: 'mouse' });
+      fireEvent.click(tile);
+    };
+
+    // A slow drag short of two fifths of the 400 wide row: it slides back.
+    await swipe('Bravo', 120, 60);
+    await swipe('Bravo', 180);
+    await waitFor(() => expect(calls).toEqual(['favorite 1']));
+    await swipe('alpha', -180);
+    await waitFor(() => expect(calls).toEqual(['favorite 1', 'block 2']));
+    await waitFor(() => expect(listedTitles()).toEqual(['Bravo', 'Charlie']));
+    // The clicks that end the drags play nothing.
+    expect(view.player.methods).toEqual([]);
+  });
+
+  it('builds only the tiles in view of a large library', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => song(BigInt(i + 1), `Song ${String(i).padStart(4, '0')}`));
+    renderTab({ library: new FakeMediaLibrary({ songs: many }) });
+    await screen.findByRole('listitem', { name: 'Song 0000' });
+    const built = screen.getAllByRole('listitem');
+    expect(built.length).toBeGreaterThan(5);
+    expect(built.length).toBeLessThan(40);
+    expect(built[0]?.getAttribute('aria-setsize')).toBe('5000');
+  });
+});

@@ -1,0 +1,68 @@
+/**
+ * The state of one song list (`_MusicTabState`): whether the library is granted, the songs it
+ * listed, and whether it is still loading. Each new list starts afresh from asking for the
+ * library, so a fresh identity on the list means a fresh state.
+ */
+import { Listenable } from '../../lib/listenable';
+import type { MediaLibraryPort, SongQuery, SongRecord } from '../../platform/media_library/media_library_port';
+
+/** The list's query: by title, ascending, case ignored. */
+export const SONG_LIST_QUERY: SongQuery = { sortType: 'title', orderType: 'ascending', uriType: 'external', ignoreCase: true };
+
+export class MusicTabState extends Listenable {
+  _songs: readonly SongRecord[] = [];
+  _hasPermission = false;
+  _isLoading = true;
+  /** Grows with every query, so an answer overtaken by a newer query is dropped. */
+  private queries = 0;
+
+  constructor(
+    private readonly library: MediaLibraryPort,
+    private readonly log: (line: string) => void = console.log,
+  ) {
+    super();
+  }
+
+  /**
+   * Asks for the audio files first (the grant the library already holds), then for shared
+   * storage (which asks the user); without either the list shows the permission view.
+   */
+  async _requestPermissionAndFetchSongs(): Promise<void> {
+    let granted = (await this.library.requestAudioPermission()) === 'granted';
+    if (!granted) granted = (await this.library.requestStoragePermission()) === 'granted';
+    if (!granted) {
+      this._hasPermission = false;
+      this._isLoading = false;
+      this.notifyListeners();
+      return;
+    }
+    this._hasPermission = true;
+    this.notifyListeners();
+    await this._fetchSongs();
+  }
+
+  /** A failed query leaves the loading indicator up until the list starts afresh. */
+  async _fetchSongs(): Promise<void> {
+    if (!this._hasPermission) return;
+    const query = (this.queries += 1);
+    let songs: SongRecord[];
+    try {
+      songs = await this.library.querySongs(SONG_LIST_QUERY);
+    } catch (error) {
+      this.log(`Could not list the songs: ${String(error)}`);
+      return;
+    }
+    if (query !== this.queries) return;
+    this._songs = songs;
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Lists the library's songs again whenever they change (a scan reads them in batches), until
+   * the returned function is called.
+   */
+  followLibrary(): () => void {
+    return this.library.changes.subscribe(() => void this._fetchSongs());
+  }
+}

@@ -1,0 +1,105 @@
+/**
+ * The music-list state of the home screen: the mode of the song list, its identity token, the
+ * favourite and blocked marks (kept on the device) and the search. The home screen holds one
+ * for its life and redraws whenever it notifies.
+ *
+ * The mark sets are replaced, never changed in place, so a screen can tell a change by identity.
+ */
+import { Listenable } from '../../lib/listenable';
+import type { SongId } from '../../platform/media_library/media_library_port';
+import type { PreferencesPort } from '../../platform/preferences/preferences_port';
+import { BLOCKED_SONG_IDS_KEY, FAVORITE_SONG_IDS_KEY, formatSongIds, parseSongIds } from './song_ids';
+import type { MusicListMode } from './song_lists';
+
+let listKeys = 0;
+const freshListKey = (): number => (listKeys += 1);
+
+export class HomeMusicState extends Listenable {
+  _musicListMode: MusicListMode = 'all';
+  /** A new value makes a fresh song list, which asks for permission and queries the songs again. */
+  _musicListKey = freshListKey();
+  _favoriteIds: ReadonlySet<SongId> = new Set();
+  _blockedIds: ReadonlySet<SongId> = new Set();
+  _isSearching = false;
+  _searchQuery = '';
+
+  constructor(private readonly preferences: PreferencesPort) {
+    super();
+  }
+
+  async _loadFavAndBlocked(): Promise<void> {
+    const favorites = await this.preferences.getStringList(FAVORITE_SONG_IDS_KEY);
+    const blocked = await this.preferences.getStringList(BLOCKED_SONG_IDS_KEY);
+    this._favoriteIds = parseSongIds(favorites);
+    this._blockedIds = parseSongIds(blocked);
+    this.notifyListeners();
+  }
+
+  /** Makes a non-favourite a favourite (and no longer blocked), or a favourite no longer one. */
+  async _toggleFavorite(id: SongId): Promise<void> {
+    if (this._favoriteIds.has(id)) {
+      this._favoriteIds = without(this._favoriteIds, id);
+    } else {
+      this._favoriteIds = new Set([...this._favoriteIds, id]);
+      this._blockedIds = without(this._blockedIds, id);
+    }
+    this.notifyListeners();
+    await this.writeFavorites();
+    await this.writeBlocked();
+  }
+
+  /** A blocked song is never a favourite. */
+  async _blockSong(id: SongId): Promise<void> {
+    this._blockedIds = new Set([...this._blockedIds, id]);
+    this._favoriteIds = without(this._favoriteIds, id);
+    this.notifyListeners();
+    await this.writeBlocked();
+    await this.writeFavorites();
+  }
+
+  async _unblockSong(id: SongId): Promise<void> {
+    this._blockedIds = without(this._blockedIds, id);
+    this.notifyListeners();
+    await this.writeBlocked();
+  }
+
+  /** Shows a mode in a fresh song list, with the search closed and emptied. */
+  _showMusicList(mode: MusicListMode): void {
+    this._musicListMode = mode;
+    this._musicListKey = freshListKey();
+    this._isSearching = false;
+    this._searchQuery = '';
+    this.notifyListeners();
+  }
+
+  openSearch(): void {
+    this._isSearching = true;
+    this.notifyListeners();
+  }
+
+  setSearchQuery(query: string): void {
+    this._searchQuery = query;
+    this.notifyListeners();
+  }
+
+  closeSearch(): void {
+    this._isSearching = false;
+    this._searchQuery = '';
+    this.notifyListeners();
+  }
+
+  // Each write takes the sets as they are when it starts, so the last write of a key is the latest state.
+  private writeFavorites(): Promise<void> {
+    return this.preferences.setStringList(FAVORITE_SONG_IDS_KEY, formatSongIds(this._favoriteIds));
+  }
+
+  private writeBlocked(): Promise<void> {
+    return this.preferences.setStringList(BLOCKED_SONG_IDS_KEY, formatSongIds(this._blockedIds));
+  }
+}
+
+function without(ids: ReadonlySet<SongId>, id: SongId): ReadonlySet<SongId> {
+  const next = new Set(ids);
+  next.delete(id);
+  return next;
+}

@@ -1,0 +1,124 @@
+/**
+ * The library's index in IndexedDB: what the user granted (a folder handle, or the files copied
+ * into private storage), one entry per song file with its tags and the file facts that tell
+ * whether it changed, and the artwork thumbnails already made. A restart lists the songs from
+ * here without reading a file; each entry is written as soon as its file is read, so a scan
+ * that stops half-way keeps what it read.
+ */
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { LibraryDirectoryHandle } from './library_files';
+
+export const MEDIA_LIBRARY_DATABASE = 'zevra-media-library';
+
+export type LibraryGrant =
+  | { readonly kind: 'folder'; readonly handle: LibraryDirectoryHandle }
+  /** The files the user chose, copied into the app's private storage. */
+  | { readonly kind: 'files' };
+
+export type IndexedSong = {
+  /** Where the file lives inside the granted library, folders joined by "/". */
+  readonly path: string;
+  readonly id: number;
+  readonly title: string;
+  readonly artist?: string;
+  readonly size: number;
+  readonly lastModified: number;
+  readonly hasArtwork: boolean;
+};
+
+interface MediaLibrarySchema extends DBSchema {
+  state: { key: 'grant'; value: LibraryGrant };
+  songs: { key: string; value: IndexedSong };
+  /** Keyed "{id}:{size}:{quality}". */
+  artwork: { key: string; value: Uint8Array };
+}
+
+function isIndexedSong(value: unknown): value is IndexedSong {
+  if (typeof value !== 'object' || value === null) return false;
+  const song = value as Record<string, unknown>;
+  return (
+    typeof song.path === 'string' &&
+    Number.isSafeInteger(song.id) &&
+    typeof song.title === 'string' &&
+    (song.artist === undefined || typeof song.artist === 'string') &&
+    typeof song.size === 'number' &&
+    typeof song.lastModified === 'number' &&
+    typeof song.hasArtwork === 'boolean'
+  );
+}
+
+function isGrant(value: unknown): value is LibraryGrant {
+  if (typeof value !== 'object' || value === null) return false;
+  const grant = value as Record<string, unknown>;
+  return grant.kind === 'files' || (grant.kind === 'folder' && typeof grant.handle === 'object' && grant.handle !== null);
+}
+
+export const artworkKey = (id: number, size: number, quality: number) => `${id}:${size}:${quality}`;
+
+export class LibraryIndex {
+  private database: Promise<IDBPDatabase<MediaLibrarySchema>> | null = null;
+
+  constructor(private readonly name: string = MEDIA_LIBRARY_DATABASE) {}
+
+  private db(): Promise<IDBPDatabase<MediaLibrarySchema>> {
+    this.database ??= openDB<MediaLibrarySchema>(this.name, 1, {
+      upgrade(db) {
+        db.createObjectStore('state');
+        db.createObjectStore('songs', { keyPath: 'path' });
+        db.createObjectStore('artwork');
+      },
+    });
+    return this.database;
+  }
+
+  async grant(): Promise<LibraryGrant | null> {
+    const stored: unknown = await (await this.db()).get('state', 'grant');
+    return isGrant(stored) ? stored : null;
+  }
+
+  /** Keeps a new grant; a library of another kind or folder starts with an empty index. */
+  async setGrant(grant: LibraryGrant, sameLibrary: boolean): Promise<void> {
+    const db = await this.db();
+    const tx = db.transaction(['state', 'songs', 'artwork'], 'readwrite');
+    if (!sameLibrary) {
+      await tx.objectStore('songs').clear();
+      await tx.objectStore('artwork').clear();
+    }
+    await tx.objectStore('state').put(grant, 'grant');
+    await tx.done;
+  }
+
+  /** Every song entry; entries that are not well-formed are left out. */
+  async songs(): Promise<IndexedSong[]> {
+    const stored: unknown[] = await (await this.db()).getAll('songs');
+    return stored.filter(isIndexedSong);
+  }
+
+  /** Writes songs and removes paths in one transaction, dropping the thumbnails of both. */
+  async update(put: readonly IndexedSong[], removedPaths: readonly string[], staleIds: readonly number[]): Promise<void> {
+    if (put.length === 0 && removedPaths.length === 0 && staleIds.length === 0) return;
+    const db = await this.db();
+    const tx = db.transaction(['songs', 'artwork'], 'readwrite');
+    const songs = tx.objectStore('songs');
+    const artwork = tx.objectStore('artwork');
+    const writes: Promise<unknown>[] = [];
+    for (const song of put) writes.push(songs.put(song));
+    for (const path of removedPaths) writes.push(songs.delete(path));
+    for (const id of staleIds) writes.push(artwork.delete(IDBKeyRange.bound(`${id}:`, `${id}:\uffff`)));
+    await Promise.all([...writes, tx.done]);
+  }
+
+  async artwork(key: string): Promise<Uint8Array | null> {
+    const stored: unknown = await (await this.db()).get('artwork', key);
+    return stored instanceof Uint8Array ? stored : null;
+  }
+
+  async putArtwork(key: string, bytes: Uint8Array): Promise<void> {
+    await (await this.db()).put('artwork', bytes, key);
+  }
+
+  close(): void {
+    void this.database?.then((db) => db.close());
+    this.database = null;
+  }
+}

@@ -1,0 +1,128 @@
+// @vitest-environment jsdom
+import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useListenable } from '../../lib/use_listenable';
+import { MusicBarProvider } from '../../model/music/music_bar_provider';
+import { BLOCKED_SONG_IDS_KEY, FAVORITE_SONG_IDS_KEY } from '../../model/music/song_ids';
+import type { SongRecord } from '../../platform/media_library/media_library_port';
+import { FakeAudioPlayer } from '../../platform/testing/fake_audio_player';
+import { FakeMediaLibrary } from '../../platform/testing/fake_media_library';
+import { MemoryPreferences } from '../../platform/testing/memory_preferences';
+import { AudioService } from '../../utils/audio_utils';
+import { lightTheme } from '../../utils/theme_data';
+import { useHomeMusic } from './home_music';
+
+const SONGS: SongRecord[] = [
+  { _id: 1n, title: 'Anthem', artist: 'Crowd', _uri: 'content://media/1' },
+  { _id: 2n, title: 'Ballad', _uri: 'content://media/2' },
+  { _id: 3n, title: 'Chorus', artist: 'Choir', _uri: 'content://media/3' },
+];
+
+// jsdom lays nothing out: the song list shows 600 high and each tile measures 62.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(62);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** The home screen's music parts in the places the home screen gives them. */
+function renderHomeMusic(stored: Record<string, readonly string[]> = {}) {
+  const preferences = new MemoryPreferences(stored);
+  const library = new FakeMediaLibrary({ songs: SONGS });
+  const player = new FakeAudioPlayer();
+  const audioService = new AudioService(library, () => player);
+  const musicBar = new MusicBarProvider();
+  function Home() {
+    const { useGlassPlayer } = useListenable(musicBar);
+    const music = useHomeMusic({ preferences, library, audioService }, useGlassPlayer);
+    return (
+      <>
+        <div role="region" aria-label="Heading">
+          {music.headingPlayerCard ?? <p>Remember card</p>}
+        </div>
+        <div role="tabpanel" aria-label="MUSIC">
+          {music.renderTab()}
+        </div>
+        <div role="region" aria-label="Bottom bar">
+          {music.glassBar}
+        </div>
+      </>
+    );
+  }
+  render(
+    <MuiThemeProvider theme={lightTheme()}>
+      <Home />
+    </MuiThemeProvider>,
+  );
+  return { preferences, library, player, musicBar, user: userEvent.setup({ pointerEventsCheck: 0 }) };
+}
+
+const region = (name: string) => screen.getByRole('region', { name });
+const listedTitles = () => screen.queryAllByRole('listitem').map((item) => item.getAttribute('aria-label'));
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('the home screen music', () => {
+  it('counts the songs and switches modes with the header buttons, closing the search', async () => {
+    const { user } = renderHomeMusic({ [FAVORITE_SONG_IDS_KEY]: ['3', '2'], [BLOCKED_SONG_IDS_KEY]: ['2'] });
+    await screen.findByText('3 songs');
+    await waitFor(() => expect(listedTitles()).toEqual(['Anthem', 'Chorus']));
+
+    await user.click(button('Search songs'));
+    await user.type(screen.getByRole('textbox', { name: 'Search songs' }), 'ANT');
+    await waitFor(() => expect(listedTitles()).toEqual(['Anthem']));
+
+    // A blocked favourite is not listed with the favourites.
+    await user.click(button('Favorites'));
+    expect(screen.queryByRole('textbox', { name: 'Search songs' })).toBeNull();
+    await waitFor(() => expect(listedTitles()).toEqual(['Chorus']));
+    expect(button('Favorites').getAttribute('aria-pressed')).toBe('true');
+    await user.click(button('Blocked'));
+    await waitFor(() => expect(listedTitles()).toEqual(['Ballad']));
+    await user.click(button('Blocked'));
+    await waitFor(() => expect(listedTitles()).toEqual(['Anthem', 'Chorus']));
+    await user.click(button('Favorites'));
+    await user.click(button('Favorites'));
+    await waitFor(() => expect(listedTitles()).toEqual(['Anthem', 'Chorus']));
+    expect(button('Favorites').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('counts 0 songs when the library cannot be counted', async () => {
+    const { library } = renderHomeMusic();
+    await screen.findByText('3 songs');
+    library.queryError = new Error('revoked');
+    act(() => library.setSongs([]));
+    await screen.findByText('0 songs');
+  });
+
+  it('puts the playing song in the heading card, moves it to the glass bar, and gives the heading back once completed', async () => {
+    const { player, musicBar, user } = renderHomeMusic();
+    expect(within(region('Heading')).getByText('Remember card')).toBeTruthy();
+    expect(screen.queryByRole('region', { name: 'Mini player' })).toBeNull();
+
+    await user.click(await screen.findByRole('button', { name: 'Play Ballad' }));
+    const card = await within(region('Heading')).findByRole('region', { name: 'Mini player' });
+    expect(within(card).getByText('Unknown Artist')).toBeTruthy();
+
+    act(() => musicBar.setUseGlassPlayer(true));
+    expect(within(region('Heading')).getByText('Remember card')).toBeTruthy();
+    expect(within(region('Bottom bar')).getByRole('region', { name: 'Mini player' })).toBeTruthy();
+
+    // Completed, the song stays current: the glass bar stays; the heading card would go.
+    act(() => player.complete());
+    expect(within(region('Bottom bar')).getByRole('region', { name: 'Mini player' })).toBeTruthy();
+    act(() => musicBar.setUseGlassPlayer(false));
+    expect(within(region('Heading')).getByText('Remember card')).toBeTruthy();
+    expect(screen.queryByRole('region', { name: 'Mini player' })).toBeNull();
+
+    // Paused (ready) is still a loaded song: the card is back.
+    await user.click(screen.getByRole('button', { name: 'Play Anthem' }));
+    await within(region('Heading')).findByRole('region', { name: 'Mini player' });
+    await user.click(screen.getByRole('button', { name: 'Pause Anthem' }));
+    await within(region('Heading')).findByRole('button', { name: 'Play' });
+  });
+});
