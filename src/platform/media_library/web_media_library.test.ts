@@ -247,6 +247,15 @@ describe('the file road', () => {
     expect(titles(await second.library.querySongs(BY_TITLE))).toEqual(['first', 'Same name', 'Second']);
   });
 
+  it('opens one chooser for a double tap', async () => {
+    const device = newDevice();
+    device.gesture = true;
+    const started = start(device, { files: chosen });
+    const answers = await Promise.all([started.library.requestStoragePermission(), started.library.requestStoragePermission()]);
+    expect(answers).toEqual(['granted', 'granted']);
+    expect(started.filePicks).toBe(1);
+  });
+
   it('answers not granted when the chooser is cancelled or offers no audio', async () => {
     const device = newDevice();
     device.gesture = true;

@@ -75,6 +75,7 @@ export class WebMediaLibrary implements MediaLibraryPort {
   private records: SongRecord[] | null = null;
   private readonly orderedRecords = new Map<string, SongRecord[]>();
   private scanned = false;
+  private storageRequest: Promise<PermissionStatus> | null = null;
   private scanQueue: Promise<void> = Promise.resolve();
   private scanAbort: AbortController | null = null;
   private readonly artworkCache = new Map<string, Uint8Array | null>();
@@ -120,7 +121,15 @@ export class WebMediaLibrary implements MediaLibraryPort {
     return 'granted';
   }
 
-  async requestStoragePermission(): Promise<PermissionStatus> {
+  /** A second request while the picker is open (a double tap) shares the first one's answer. */
+  requestStoragePermission(): Promise<PermissionStatus> {
+    this.storageRequest ??= this.askForStorage().finally(() => {
+      this.storageRequest = null;
+    });
+    return this.storageRequest;
+  }
+
+  private async askForStorage(): Promise<PermissionStatus> {
     await this.loadGrant();
     // Without a tap the browser opens no picker and no prompt: the answer is "not granted".
     if (!this.gesture()) return this.granted ? 'granted' : 'denied';
