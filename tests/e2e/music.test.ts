@@ -144,4 +144,31 @@ describe('music roads', () => {
     await remember.waitFor({ timeout: 20_000 });
     await expect(screens.miniPlayer().count()).resolves.toBe(0);
   });
+
+  it('moves the player between the heading and the glass bar from the theme dialog', async () => {
+    await screens.button('Play Cool Down').click();
+    const player = screens.miniPlayer();
+    await player.getByText('Zen Band').waitFor();
+    await screens.tile('Cool Down').click();
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    const inHeading = await player.boundingBox();
+
+    await page.getByRole('button', { name: 'Theme settings' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Theme Settings' });
+    await dialog.getByRole('switch', { name: 'Glass Music Player' }).click();
+    await expect.poll(() => dialog.getByRole('switch', { name: 'Glass Music Player' }).isChecked()).toBe(true);
+    // Behind the dialog (which hides the page from screen readers) the player now floats at the
+    // bottom of the home screen.
+    const playerBehind = page.locator('[aria-label="Mini player"]');
+    await expect.poll(async () => (await playerBehind.boundingBox())?.y ?? 0).toBeGreaterThan(600);
+    await screenshot(page, 'music_glass_behind_dialog_light');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await page.getByText("The only bad workout is the one that didn't happen.").waitFor();
+    await screenshot(page, 'music_glass_bar_light');
+
+    await page.getByRole('button', { name: 'Theme settings' }).click();
+    await dialog.getByRole('switch', { name: 'Glass Music Player' }).click();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(async () => (await screens.miniPlayer().boundingBox())?.y).toBe(inHeading?.y);
+  });
 });
