@@ -21,7 +21,7 @@ import {
   WorkoutLineIcon,
   type LineIcon,
 } from '../../components/line_icons';
-import { useAvatarProvider, useMusicBarProvider } from '../../model/model_scope';
+import { useAvatarProvider, useExerciseStatusProvider, useMusicBarProvider } from '../../model/model_scope';
 import { useListenable } from '../../lib/use_listenable';
 import { useNavigator } from '../../navigation/navigator';
 import { EditAvatarPage } from '../profile/edit_avatar_page';
@@ -39,6 +39,7 @@ import {
   type SelectedPill,
 } from './home_page_state';
 import { StopwatchScreen } from '../exercise/stopwatch_screen';
+import { OnDemandStatusTab } from '../status/on_demand_status_tab';
 
 const PILL_ICONS: Record<SelectedPill, LineIcon> = {
   connection: WorkoutLineIcon,
@@ -103,6 +104,8 @@ export function HomePage() {
         openStopwatchScreen={openStopwatchScreen}
       />
     );
+  } else if (selectedPill === 'status') {
+    tab = <StatusTabOfStore />;
   } else {
     tab = <TabPlaceholder label={tabLabel} />;
   }
@@ -255,7 +258,13 @@ function PillsRow({ selected, onSelect }: { selected: SelectedPill; onSelect: (p
   );
 }
 
-/** Stands in for the STATUS and MUSIC tabs until they exist. */
+/** The STATUS tab follows the exercise store: each notification rebuilds it, keeping its load. */
+function StatusTabOfStore() {
+  const store = useListenable(useExerciseStatusProvider());
+  return <OnDemandStatusTab fetchExercisesByDate={(date) => store.getExercisesByDate(date)} onClearAll={() => store.clearAll()} />;
+}
+
+/** Stands in for the MUSIC tab until it exists. */
 function TabPlaceholder({ label }: { label: string }) {
   const { scheme } = useTheme();
   return (
