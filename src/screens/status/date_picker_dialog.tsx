@@ -37,8 +37,7 @@ export function DatePickerDialog({ initialDate, firstDate, lastDate, onPicked, o
     <Dialog
       open
       onClose={onCancelled}
-      aria-label="Select date"
-      slotProps={{ paper: { sx: { bgcolor: scheme.surface, backgroundImage: 'none', m: '16px' } } }}
+      slotProps={{ paper: { 'aria-label': 'Select date', sx: { bgcolor: scheme.surface, backgroundImage: 'none', m: '16px' } } }}
     >
       <LocalizationProvider dateAdapter={AdapterDayjs}>
         <StaticDatePicker
