@@ -73,10 +73,7 @@ class StatusScreens {
   /** The labels of a chart's value axis, bottom to top: its tick labels that are not days. */
   async valueAxis(chart: 'reps' | 'timed'): Promise<string[]> {
     const page = chart === 'reps' ? this.repPage() : this.timedPage();
-    // The chart writes each word of a label in its own span.
-    const labels = await page
-      .locator('.recharts-cartesian-axis-tick-value')
-      .evaluateAll((texts) => texts.map((text) => [...text.querySelectorAll('tspan')].map((span) => span.textContent).join(' ')));
+    const labels = await page.locator('.recharts-cartesian-axis-tick-value').allTextContents();
     return labels.filter((label) => !WEEKDAYS.includes(label));
   }
 }

@@ -49,6 +49,24 @@ function ChartGrid({ values, colour }: { values: number[]; colour: string }): Re
   ];
 }
 
+type TickProps = { x?: number | string; y?: number | string; payload?: { value?: unknown }; textAnchor?: string };
+
+/** One axis label on one line: the chart's own labels wrap at the label column's width. */
+function axisTick(format: (value: number) => string, fontSize: number, fill: string, anchor: 'end' | 'middle') {
+  return function AxisTick({ x, y, payload }: TickProps) {
+    const value = payload?.value;
+    if (typeof value !== 'number') return <g />;
+    return (
+      <text x={Number(x)} y={Number(y)} dy={anchor === 'end' ? '0.35em' : '0.9em'} textAnchor={anchor} fontSize={fontSize} fill={fill} className="recharts-cartesian-axis-tick-value">
+        {format(value)}
+      </text>
+    );
+  };
+}
+
+/** Touch gives no focus ring to the chart's drawing. */
+const chartBox = { width: '100%', height: '100%', '& :focus': { outline: 'none' } } as const;
+
 const animation = { isAnimationActive: true, animationDuration: CHART_ANIMATION_MS, animationEasing: 'linear' } as const;
 
 /** What a screen reader hears for a chart: the charted name and the value of each day. */
@@ -61,14 +79,15 @@ export const RepChart = memo(function RepChart({ repTotals, repAxisMax, name }: 
   const colours = useChartColours();
   const data = DAY_POSITIONS.map((x) => ({ x, reps: repTotals[x] ?? 0 }));
   const ticks = axisTicks(repAxisMax, REP_AXIS_STEP);
-  const tick = { fontSize: 11, fill: colours.label };
+  const dayTick = axisTick(dayAxisLabel, 11, colours.label, 'middle');
+  const valueTick = axisTick(repAxisLabel, 11, colours.label, 'end');
   return (
-    <Box role="img" aria-label={chartDescription('Repetitions', name, repTotals, String)} sx={{ width: '100%', height: '100%' }}>
+    <Box role="img" aria-label={chartDescription('Repetitions', name, repTotals, String)} sx={chartBox}>
     <ResponsiveContainer width="100%" height="100%">
       <BarChart data={data} margin={{ top: 8, right: 4, bottom: 0, left: 0 }} accessibilityLayer={false}>
         {ChartGrid({ values: ticks, colour: colours.grid })}
-        <XAxis dataKey="x" tickFormatter={dayAxisLabel} tick={tick} axisLine={false} tickLine={false} interval={0} />
-        <YAxis domain={[0, repAxisMax]} ticks={ticks} tickFormatter={repAxisLabel} width={32} tick={tick} axisLine={false} tickLine={false} allowDataOverflow />
+        <XAxis dataKey="x" tick={dayTick} axisLine={false} tickLine={false} interval={0} />
+        <YAxis domain={[0, repAxisMax]} ticks={ticks} width={32} tick={valueTick} axisLine={false} tickLine={false} allowDataOverflow />
         <Bar dataKey="reps" fill={colours.primary} barSize={18} radius={4} activeBar={false} {...animation} />
       </BarChart>
     </ResponsiveContainer>
@@ -101,24 +120,24 @@ export const TimedChart = memo(function TimedChart({
   const colours = useChartColours();
   const data = DAY_POSITIONS.map((x) => ({ x, minutes: timedMinutes[x] ?? 0 }));
   const ticks = axisTicks(timedAxisMax, MINUTES_AXIS_STEP);
-  const tick = { fontSize: 10, fill: colours.label };
+  const dayTick = axisTick(dayAxisLabel, 10, colours.label, 'middle');
+  const valueTick = axisTick(minutesAxisLabel, 10, colours.label, 'end');
   return (
-    <Box role="img" aria-label={chartDescription('Minutes', name, timedMinutes, pointValueText)} sx={{ width: '100%', height: '100%' }}>
+    <Box role="img" aria-label={chartDescription('Minutes', name, timedMinutes, pointValueText)} sx={chartBox}>
     <ResponsiveContainer width="100%" height="100%">
-      <LineChart data={data} margin={{ top: 8, right: 12, bottom: 0, left: 0 }} accessibilityLayer={false}>
+      <LineChart data={data} margin={{ top: 8, right: 16, bottom: 0, left: 0 }} accessibilityLayer={false}>
         {ChartGrid({ values: ticks, colour: colours.grid })}
         <XAxis
           dataKey="x"
           type="number"
           domain={[0, DAYS_PER_WEEK - 1]}
           ticks={DAY_POSITIONS}
-          tickFormatter={dayAxisLabel}
-          tick={tick}
+          tick={dayTick}
           axisLine={false}
           tickLine={false}
           interval={0}
         />
-        <YAxis domain={[0, timedAxisMax]} ticks={ticks} tickFormatter={minutesAxisLabel} width={40} tick={tick} axisLine={false} tickLine={false} allowDataOverflow />
+        <YAxis domain={[0, timedAxisMax]} ticks={ticks} width={40} tick={valueTick} axisLine={false} tickLine={false} allowDataOverflow />
         <Tooltip content={<PointTooltip />} cursor={false} isAnimationActive={false} />
         <Line
           dataKey="minutes"
