@@ -98,7 +98,12 @@ function openStatusInPage(tiles: number): Promise<number> {
     requestAnimationFrame(() => {
       const start = performance.now();
       const shown = () => document.querySelectorAll('ul[aria-label="Completed exercises"] > li').length === tiles;
+      const giveUp = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(`No ${tiles} tiles after 60 s; the tab shows: ${document.querySelector('[role="tabpanel"]')?.textContent?.slice(0, 200) ?? 'nothing'}`));
+      }, 60_000);
       const finish = () => {
+        clearTimeout(giveUp);
         observer.disconnect();
         // The tile is in the document; a task posted from the next frame runs once it is painted.
         requestAnimationFrame(() => {
@@ -117,8 +122,11 @@ function openStatusInPage(tiles: number): Promise<number> {
   });
 }
 
+/** One interaction in the page: to the end of its script (the app's update included), and to the end of its frame. */
+type FrameTiming = { scriptMs: number; frameMs: number };
+
 /** Runs in the page: at the start of a frame, picks the open menu's entry `name`; to the end of that frame. */
-function pickOptionInPage(name: string): Promise<number> {
+function pickOptionInPage(name: string): Promise<FrameTiming> {
   return new Promise((resolve, reject) => {
     const option = [...document.querySelectorAll<HTMLElement>('[role="option"]')].find((entry) => entry.textContent === name);
     if (!option) {
@@ -127,16 +135,18 @@ function pickOptionInPage(name: string): Promise<number> {
     }
     requestAnimationFrame(() => {
       const start = performance.now();
+      let scriptMs = 0;
       option.click();
+      queueMicrotask(() => (scriptMs = performance.now() - start));
       const afterFrame = new MessageChannel();
-      afterFrame.port1.onmessage = () => resolve(performance.now() - start);
+      afterFrame.port1.onmessage = () => resolve({ scriptMs, frameMs: performance.now() - start });
       afterFrame.port2.postMessage(null);
     });
   });
 }
 
 /** Runs in the page: moves the pager to `page` and times the turn from its scroll event to the end of that frame. */
-function turnPageInPage(page: number): Promise<number> {
+function turnPageInPage(page: number): Promise<FrameTiming> {
   return new Promise((resolve, reject) => {
     const pager = document.querySelector<HTMLElement>('[aria-label="Charts"]');
     if (!pager) {
@@ -147,8 +157,11 @@ function turnPageInPage(page: number): Promise<number> {
       if (event.target !== pager || Math.abs(pager.scrollLeft - page * pager.clientWidth) > 1) return;
       window.removeEventListener('scroll', onScroll, { capture: true });
       const start = performance.now();
+      let scriptMs = 0;
+      // The app's handler runs after this one, and its update in a microtask after that.
+      queueMicrotask(() => queueMicrotask(() => (scriptMs = performance.now() - start)));
       const afterFrame = new MessageChannel();
-      afterFrame.port1.onmessage = () => resolve(performance.now() - start);
+      afterFrame.port1.onmessage = () => resolve({ scriptMs, frameMs: performance.now() - start });
       afterFrame.port2.postMessage(null);
     };
     // Captured at the window, before the app's own handler.
@@ -201,6 +214,9 @@ async function benchTab(executablePath: string): Promise<void> {
     for (const count of COUNTS) {
       for (const throttle of THROTTLES) {
         const context: BrowserContext = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+        // The functions run in the page are compiled here, and the compiler names their inner
+        // functions through a helper the page does not have.
+        await context.addInitScript('globalThis.__name = (target) => target;');
         try {
           const page = await context.newPage();
           await signIn(page, app.origin);
@@ -243,18 +259,22 @@ async function seedPageHistory(page: Page, count: number): Promise<void> {
 
 async function benchInteractions(page: Page): Promise<void> {
   const selector = page.getByRole('combobox', { name: 'Rep exercise' });
-  const picks: number[] = [];
+  const picks: FrameTiming[] = [];
   for (let round = 0; round < INTERACTION_ROUNDS; round += 1) {
     await selector.click();
     await page.getByRole('listbox').waitFor();
     picks.push(await page.evaluate(pickOptionInPage, round % 2 === 0 ? 'Squats' : 'Push Ups'));
     await page.getByRole('listbox').waitFor({ state: 'detached' });
   }
-  const turns: number[] = [];
+  const turns: FrameTiming[] = [];
   for (let round = 0; round < INTERACTION_ROUNDS; round += 1) turns.push(await page.evaluate(turnPageInPage, (round + 1) % 2));
-  const over = (samples: number[]) => `${samples.filter((ms) => ms > FRAME_BUDGET_MS).length} of ${samples.length} over one frame`;
-  console.log(`  CPU 1×: selector change to frame end ${quantiles(picks)} (${over(picks)})`);
-  console.log(`  CPU 1×: page turn to frame end ${quantiles(turns)} (${over(turns)})`);
+  const summary = (samples: FrameTiming[]) => {
+    const frames = samples.map((sample) => sample.frameMs);
+    const over = frames.filter((ms) => ms > FRAME_BUDGET_MS).length;
+    return `to frame end ${quantiles(frames)} (${over} of ${samples.length} over one frame); script ${quantiles(samples.map((sample) => sample.scriptMs))}`;
+  };
+  console.log(`  CPU 1×: selector change ${summary(picks)}`);
+  console.log(`  CPU 1×: page turn ${summary(turns)}`);
 }
 
 const executablePath = findChromium();
