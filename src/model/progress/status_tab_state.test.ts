@@ -107,4 +107,19 @@ describe('the status tab state', () => {
     expect(state.loadsStarted).toBe(1);
     expect(state.figures?.repAxisMax).toBe(50);
   });
+
+  it('keeps the parts a selector change leaves alone, so their chart and tiles are not drawn again', async () => {
+    const plank = new Exercise('Plank', true, 0, at(12));
+    const state = new _StatusTabState(() => Promise.resolve([reps('Squats', 60, 12), reps('Push Ups', 10, 12), plank]), at(12));
+    state.start();
+    await settled();
+    const before = state.figures;
+    state.setChartPage(1);
+    expect(state.figures).toBe(before);
+    state.selectRepExercise('Push Ups');
+    const after = state.figures;
+    expect(after?.repTotals).toEqual([0, 0, 10, 0, 0, 0, 0]);
+    expect(after?.timedMinutes).toBe(before?.timedMinutes);
+    expect(after?.tiles).toBe(before?.tiles);
+  });
 });

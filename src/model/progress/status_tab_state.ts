@@ -20,6 +20,8 @@ export class _StatusTabState extends Listenable {
   private _selectedTimedExercise: string | null = null;
   private _chartPage: ChartPage = 0;
   private cachedFigures: ProgressFigures | null = null;
+  /** The figures last handed out for the current list, whose unchanged parts the next ones share. */
+  private previousFigures: ProgressFigures | null = null;
 
   constructor(
     private readonly fetchExercisesByDate: FetchExercisesByDate,
@@ -75,19 +77,26 @@ export class _StatusTabState extends Listenable {
   setChartPage(page: ChartPage): void {
     if (page === this._chartPage) return;
     this._chartPage = page;
-    this.changed();
+    // The figures do not depend on the page.
+    this.notifyListeners();
   }
 
   /** The figures of the finished load; null while it is pending. */
   get figures(): ProgressFigures | null {
     if (this.loaded === null) return null;
-    this.cachedFigures ??= progressFigures(this.loaded, this._selectedDate, this._selectedRepExercise, this._selectedTimedExercise);
+    if (this.cachedFigures === null) {
+      const figures = progressFigures(this.loaded, this._selectedDate, this._selectedRepExercise, this._selectedTimedExercise);
+      // Parts that came out the same keep their identity, so a chart or list that shows them is not drawn again.
+      this.cachedFigures = this.previousFigures ? sharingUnchanged(this.previousFigures, figures) : figures;
+      this.previousFigures = this.cachedFigures;
+    }
     return this.cachedFigures;
   }
 
   private load(date: DateTime): void {
     const number = ++this.loadNumber;
     this.loaded = null;
+    this.previousFigures = null;
     this.changed();
     let result: Promise<Exercise[]>;
     try {
@@ -113,4 +122,20 @@ export class _StatusTabState extends Listenable {
     this.cachedFigures = null;
     this.notifyListeners();
   }
+}
+
+const sameNumbers = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((value, index) => value === b[index]);
+
+/** `next` with the lists of `previous` (figures of the same loaded list) wherever they are equal. */
+function sharingUnchanged(previous: ProgressFigures, next: ProgressFigures): ProgressFigures {
+  return {
+    ...next,
+    repRecords: previous.repRecords,
+    timedRecords: previous.timedRecords,
+    repNames: previous.repNames,
+    timedNames: previous.timedNames,
+    tiles: previous.tiles,
+    repTotals: sameNumbers(previous.repTotals, next.repTotals) ? previous.repTotals : next.repTotals,
+    timedMinutes: sameNumbers(previous.timedMinutes, next.timedMinutes) ? previous.timedMinutes : next.timedMinutes,
+  };
 }
