@@ -21,7 +21,7 @@ import {
   WorkoutLineIcon,
   type LineIcon,
 } from '../../components/line_icons';
-import { useAppPorts, useAudioService, useAvatarProvider, useMusicBarProvider } from '../../model/model_scope';
+import { useAppPorts, useAudioService, useAvatarProvider, useExerciseStatusProvider, useMusicBarProvider } from '../../model/model_scope';
 import { useListenable } from '../../lib/use_listenable';
 import { useIsCurrentPage, useNavigator } from '../../navigation/navigator';
 import { EditAvatarPage } from '../profile/edit_avatar_page';
@@ -39,9 +39,9 @@ import {
   type SelectedPill,
 } from './home_page_state';
 import { StopwatchScreen } from '../exercise/stopwatch_screen';
-import { ThemeDialog } from './theme_dialog';
-
+import { OnDemandStatusTab } from '../status/on_demand_status_tab';
 import { useHomeMusic } from './home_music';
+import { ThemeDialog } from './theme_dialog';
 
 const PILL_ICONS: Record<SelectedPill, LineIcon> = {
   connection: WorkoutLineIcon,
@@ -114,7 +114,7 @@ export function HomePage() {
   } else if (selectedPill === 'music') {
     tab = music.renderTab();
   } else {
-    tab = <TabPlaceholder label={tabLabel} />;
+    tab = <StatusTabOfStore />;
   }
 
   return (
@@ -271,12 +271,8 @@ function PillsRow({ selected, onSelect }: { selected: SelectedPill; onSelect: (p
   );
 }
 
-/** Stands in for the STATUS tab until it exists. */
-function TabPlaceholder({ label }: { label: string }) {
-  const { scheme } = useTheme();
-  return (
-    <Box sx={{ p: '24px', textAlign: 'center' }}>
-      <Typography sx={{ color: scheme.onSurfaceVariant }}>{label} is on its way.</Typography>
-    </Box>
-  );
+/** The STATUS tab follows the exercise store: each notification rebuilds it, keeping its load. */
+function StatusTabOfStore() {
+  const store = useListenable(useExerciseStatusProvider());
+  return <OnDemandStatusTab fetchExercisesByDate={(date) => store.getExercisesByDate(date)} onClearAll={() => store.clearAll()} />;
 }
