@@ -45,12 +45,13 @@ export async function readHistoryBackup(text: string, slicer: WorkSlicer, progre
   if (!isObject(parsed) || parsed.format !== BACKUP_FORMAT) {
     return { ok: false, sentence: 'This file is not a ZEVRA backup.' };
   }
-  if (parsed.version !== BACKUP_VERSION) {
-    const newer = typeof parsed.version === 'number' && parsed.version > BACKUP_VERSION;
+  const version = parsed.version;
+  if (version !== BACKUP_VERSION) {
     return {
       ok: false,
-      sentence: newer
-        ? `This backup comes from a newer ZEVRA (version ${parsed.version}); update the app to read it.`
+      sentence:
+        typeof version === 'number' && version > BACKUP_VERSION
+        ? `This backup comes from a newer ZEVRA (version ${version}); update the app to read it.`
         : 'This backup is damaged: its version is not one ZEVRA wrote.',
     };
   }
