@@ -100,7 +100,70 @@ export class ExerciseStatusProvider extends Listenable {
     await this.box.clear();
     this.notifyListeners();
   }
+
+  /**
+   * Every record the user can see, as two lists: the signed-in user's cloud documents (none when
+   * nobody is signed in) and the box's records. A cloud that cannot be read fails the call: a
+   * history without the account's records would look whole and not be. `step` is awaited
+   * between records, so a caller can spread the work over several tasks.
+   */
+  async loadAllExercises(step: () => Promise<void> = noStep): Promise<{ cloud: Exercise[]; device: Exercise[] }> {
+    const box = this.box ?? (await this.boxOpening);
+    const user = this.cloud.auth.currentUser();
+    const cloud: Exercise[] = [];
+    if (user) {
+      const documents = await this.cloud.firestore.queryRange(exercisesPath(user.uid), 'lastCompleted', EARLIEST, LATEST);
+      for (const data of documents) {
+        cloud.push(Exercise.fromFirestore(data));
+        await step();
+      }
+    }
+    return { cloud, device: box?.isOpen ? box.values : [] };
+  }
+
+  /**
+   * Adds many records at once, in order, each to the box and then, for a signed-in user, to the
+   * cloud, a batch at a time; `progress` hears how many are stored after each batch. Listeners
+   * are notified once at the end, and also when a failure stops the import after some records
+   * were stored; the failure then goes to the caller.
+   */
+  async importExercises(
+    records: readonly Exercise[],
+    progress: (stored: number) => void = () => undefined,
+    step: () => Promise<void> = noStep,
+  ): Promise<void> {
+    const box = this.box ?? (await this.boxOpening);
+    if (!box?.isOpen) throw new Error('The device\'s record box is not open.');
+    const user = this.cloud.auth.currentUser();
+    let stored = 0;
+    try {
+      for (let start = 0; start < records.length; start += IMPORT_BATCH) {
+        const batch = records.slice(start, start + IMPORT_BATCH);
+        const added = await Promise.allSettled(batch.map((exercise) => box.add(exercise)));
+        const inBox = batch.filter((_, index) => added[index]?.status === 'fulfilled');
+        if (user) {
+          await Promise.all(inBox.map((exercise) => this.cloud.firestore.add(exercisesPath(user.uid), exercise.toFirestore())));
+        }
+        stored += inBox.length;
+        const failed = added.find((result) => result.status === 'rejected');
+        if (failed) throw failed.reason;
+        progress(stored);
+        await step();
+      }
+    } finally {
+      if (stored > 0) this.notifyListeners();
+    }
+  }
 }
+
+const noStep = (): Promise<void> => Promise.resolve();
+
+/** Records written per round of the import: one queue of box frames, then their cloud documents. */
+const IMPORT_BATCH = 500;
+
+/** The whole range of instants a cloud timestamp can hold: years 1 to 9999. */
+const EARLIEST = new CloudTimestamp(-62_135_596_800, 0);
+const LATEST = new CloudTimestamp(253_402_300_799, 999_999_999);
 
 function exercisesPath(uid: string): string {
   return `users/${uid}/exercises`;

@@ -76,7 +76,8 @@ describe('history files round trip', () => {
     ['Asia/Kolkata', 'utc', [2024, 1, 1, 8, 5, 3, 0], '2024-01-01T08:05:03.000000Z'],
   ] as const)('in %s writes a %s time %j as %s', async (zone, kind, at, expected) => {
     process.env.TZ = zone;
-    const instant = kind === 'utc' ? DateTime.utc(...at) : DateTime.local(...at);
+    const [y, mo, d, h, mi, sec, ms] = at;
+    const instant = kind === 'utc' ? DateTime.utc(y, mo, d, h, mi, sec, ms) : DateTime.local(y, mo, d, h, mi, sec, ms);
     const [, row] = Papa.parse<string[]>(await csvOf([new Exercise('Squats', false, 10, instant)])).data;
     expect(row?.[0]).toBe(expected);
   });
