@@ -11,6 +11,7 @@ import { createLocalCloud, type LocalCloud } from './platform/cloud/local/local_
 import { FileLockHeldError, type FilesPort } from './platform/files/files_port';
 import { NodeFiles } from './platform/files/node_files';
 import { FakeWakeLock } from './platform/testing/fake_wake_lock';
+import { RecordingUserFiles } from './platform/testing/recording_user_files';
 import { MemoryPreferences } from './platform/testing/memory_preferences';
 import { COMPLETED_EXERCISES_BOX } from './model/exercise/exercise_status_provider';
 import { checkEdgeToEdge, startUp, StartUpFailure } from './start_up';
@@ -73,6 +74,7 @@ function recordingPorts(options: { failLock?: Error; failCloud?: Error } = {}) {
     preferences: new MemoryPreferences(),
     storagePersistence: { requestOnce: () => Promise.resolve() },
     wakeLock: new FakeWakeLock(),
+    userFiles: new RecordingUserFiles(),
   };
   const hooks = {
     errorHook: { install: () => void steps.push('error hook installed') },

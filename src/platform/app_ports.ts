@@ -9,6 +9,8 @@ import type { FilesPort } from './files/files_port';
 import { createOpfsFiles } from './files/opfs/opfs_files';
 import { LocalStoragePreferences } from './preferences/local_storage_preferences';
 import type { PreferencesPort } from './preferences/preferences_port';
+import type { UserFilesPort } from './user_files/user_files_port';
+import { WebUserFiles } from './user_files/web_user_files';
 import { ScreenWakeLockPort } from './wake_lock/screen_wake_lock';
 import type { WakeLockPort } from './wake_lock/wake_lock_port';
 
@@ -26,6 +28,7 @@ export type AppPorts = {
   readonly preferences: PreferencesPort;
   readonly storagePersistence: StoragePersistence;
   readonly wakeLock: WakeLockPort;
+  readonly userFiles: UserFilesPort;
 };
 
 export const PERSISTENCE_ASKED_KEY = 'storagePersistenceAsked';
@@ -55,6 +58,7 @@ export function createAppPorts(options: { accountChooser: AccountChooser }): App
     preferences,
     storagePersistence: createStoragePersistence(preferences, storage?.persist ? () => storage.persist() : undefined),
     wakeLock: new ScreenWakeLockPort(),
+    userFiles: new WebUserFiles(),
   };
 }
 

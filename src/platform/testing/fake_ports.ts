@@ -11,6 +11,7 @@ import { createLocalCloud } from '../cloud/local/local_cloud';
 import { NodeFiles } from '../files/node_files';
 import { FakeWakeLock } from './fake_wake_lock';
 import { MemoryPreferences } from './memory_preferences';
+import { RecordingUserFiles } from './recording_user_files';
 
 let databases = 0;
 
@@ -24,6 +25,7 @@ export function createFakePorts(overrides: Partial<AppPorts> = {}): AppPorts {
     preferences,
     storagePersistence: createStoragePersistence(preferences, undefined, () => undefined),
     wakeLock: new FakeWakeLock(),
+    userFiles: new RecordingUserFiles(),
     ...overrides,
   };
 }

@@ -12,6 +12,7 @@ import { createStoragePersistence, type AppPorts } from '../../platform/app_port
 import { createLocalCloud } from '../../platform/cloud/local/local_cloud';
 import { NodeFiles } from '../../platform/files/node_files';
 import { FakeWakeLock } from '../../platform/testing/fake_wake_lock';
+import { RecordingUserFiles } from '../../platform/testing/recording_user_files';
 import { MemoryPreferences } from '../../platform/testing/memory_preferences';
 import { makeTempDirectory } from '../../storage/testing/box_test_support';
 import { RecordBox } from '../../storage/record_box';
@@ -76,6 +77,7 @@ async function renderApp() {
     preferences,
     storagePersistence: createStoragePersistence(preferences, undefined),
     wakeLock,
+    userFiles: new RecordingUserFiles(),
   };
   const routes: RouteTable = { '/': () => <HomeStandIn /> };
   render(
