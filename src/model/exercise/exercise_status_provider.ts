@@ -145,9 +145,9 @@ export class ExerciseStatusProvider extends Listenable {
           await Promise.all(inBox.map((exercise) => this.cloud.firestore.add(exercisesPath(user.uid), exercise.toFirestore())));
         }
         stored += inBox.length;
+        progress(stored);
         const failed = added.find((result) => result.status === 'rejected');
         if (failed) throw failed.reason;
-        progress(stored);
         await step();
       }
     } finally {

@@ -104,7 +104,7 @@ describe('the whole history of the store', () => {
     const records = Array.from({ length: 1000 }, (_, index) => new Exercise('Lunges', false, index, at(3)));
     const progress: number[] = [];
     await expect(store.importExercises(records, (stored) => progress.push(stored))).rejects.toThrow('quota');
-    expect(progress).toEqual([500]);
+    expect(progress).toEqual([500, 600]);
     expect(notifications()).toBe(1);
     const all = await store.loadAllExercises();
     expect(all.device).toHaveLength(600);
