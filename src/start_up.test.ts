@@ -5,13 +5,12 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _firebaseMessagingBackgroundHandler } from './background_message_handler';
 import { ToolkitErrorHook } from './error_reporting';
-import type { AppPorts } from './platform/app_ports';
 import { NOTIFICATION_PERMISSION, type CloudPort } from './platform/cloud/cloud_port';
 import { createLocalCloud, type LocalCloud } from './platform/cloud/local/local_cloud';
 import { FileLockHeldError, type FilesPort } from './platform/files/files_port';
 import { NodeFiles } from './platform/files/node_files';
+import { createFakePorts } from './platform/testing/fake_ports';
 import { FakeWakeLock } from './platform/testing/fake_wake_lock';
-import { RecordingUserFiles } from './platform/testing/recording_user_files';
 import { MemoryPreferences } from './platform/testing/memory_preferences';
 import { COMPLETED_EXERCISES_BOX } from './model/exercise/exercise_status_provider';
 import { checkEdgeToEdge, startUp, StartUpFailure } from './start_up';
@@ -68,14 +67,13 @@ function recordingPorts(options: { failLock?: Error; failCloud?: Error } = {}) {
       return nodeFiles.lockExclusive(path);
     },
   };
-  const ports: AppPorts = {
+  const ports = createFakePorts({
     cloud: recordedCloud,
     files,
     preferences: new MemoryPreferences(),
     storagePersistence: { requestOnce: () => Promise.resolve() },
     wakeLock: new FakeWakeLock(),
-    userFiles: new RecordingUserFiles(),
-  };
+  });
   const hooks = {
     errorHook: { install: () => void steps.push('error hook installed') },
     applySystemBars: () => void steps.push('system bars set'),

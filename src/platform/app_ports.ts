@@ -7,6 +7,10 @@ import type { CloudPort } from './cloud/cloud_port';
 import { createLocalCloud, type AccountChooser } from './cloud/local/local_cloud';
 import type { FilesPort } from './files/files_port';
 import { createOpfsFiles } from './files/opfs/opfs_files';
+import { FileInputGallery } from './gallery/file_input_gallery';
+import type { GalleryPort } from './gallery/gallery_port';
+import type { LinksPort } from './links/links_port';
+import { WindowLinks } from './links/window_links';
 import { LocalStoragePreferences } from './preferences/local_storage_preferences';
 import type { PreferencesPort } from './preferences/preferences_port';
 import type { UserFilesPort } from './user_files/user_files_port';
@@ -29,6 +33,8 @@ export type AppPorts = {
   readonly storagePersistence: StoragePersistence;
   readonly wakeLock: WakeLockPort;
   readonly userFiles: UserFilesPort;
+  readonly gallery: GalleryPort;
+  readonly links: LinksPort;
 };
 
 export const PERSISTENCE_ASKED_KEY = 'storagePersistenceAsked';
@@ -59,6 +65,8 @@ export function createAppPorts(options: { accountChooser: AccountChooser }): App
     storagePersistence: createStoragePersistence(preferences, storage?.persist ? () => storage.persist() : undefined),
     wakeLock: new ScreenWakeLockPort(),
     userFiles: new WebUserFiles(),
+    gallery: new FileInputGallery(),
+    links: new WindowLinks(),
   };
 }
 

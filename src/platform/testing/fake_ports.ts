@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { createStoragePersistence, type AppPorts } from '../app_ports';
 import { createLocalCloud } from '../cloud/local/local_cloud';
 import { NodeFiles } from '../files/node_files';
+import { FakeGallery } from './fake_gallery';
+import { FakeLinks } from './fake_links';
 import { FakeWakeLock } from './fake_wake_lock';
 import { MemoryPreferences } from './memory_preferences';
 import { RecordingUserFiles } from './recording_user_files';
@@ -26,6 +28,8 @@ export function createFakePorts(overrides: Partial<AppPorts> = {}): AppPorts {
     storagePersistence: createStoragePersistence(preferences, undefined, () => undefined),
     wakeLock: new FakeWakeLock(),
     userFiles: new RecordingUserFiles(),
+    gallery: new FakeGallery(),
+    links: new FakeLinks(),
     ...overrides,
   };
 }

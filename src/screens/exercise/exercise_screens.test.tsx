@@ -8,11 +8,11 @@ import type { ExerciseStatusProvider } from '../../model/exercise/exercise_statu
 import { ExerciseAdapter } from '../../model/exercise/exercise_data';
 import { ModelScope, useExerciseStatusProvider } from '../../model/model_scope';
 import { Navigator, useNavigator, type RouteTable } from '../../navigation/navigator';
-import { createStoragePersistence, type AppPorts } from '../../platform/app_ports';
+import { createStoragePersistence } from '../../platform/app_ports';
 import { createLocalCloud } from '../../platform/cloud/local/local_cloud';
 import { NodeFiles } from '../../platform/files/node_files';
+import { createFakePorts } from '../../platform/testing/fake_ports';
 import { FakeWakeLock } from '../../platform/testing/fake_wake_lock';
-import { RecordingUserFiles } from '../../platform/testing/recording_user_files';
 import { MemoryPreferences } from '../../platform/testing/memory_preferences';
 import { makeTempDirectory } from '../../storage/testing/box_test_support';
 import { RecordBox } from '../../storage/record_box';
@@ -71,14 +71,13 @@ async function renderApp() {
   // Nobody signs in: the records go to the local box only.
   const cloud = createLocalCloud({ accountChooser: { choose: () => Promise.resolve(null) }, databaseName: `screens-${Math.random()}` });
   await cloud.initialize();
-  const ports: AppPorts = {
+  const ports = createFakePorts({
     cloud,
     files,
     preferences,
     storagePersistence: createStoragePersistence(preferences, undefined),
     wakeLock,
-    userFiles: new RecordingUserFiles(),
-  };
+  });
   const routes: RouteTable = { '/': () => <HomeStandIn /> };
   render(
     <ModelScope ports={ports} engine={engine}>

@@ -39,6 +39,7 @@ import {
   type SelectedPill,
 } from './home_page_state';
 import { StopwatchScreen } from '../exercise/stopwatch_screen';
+import { ThemeDialog } from './theme_dialog';
 
 const PILL_ICONS: Record<SelectedPill, LineIcon> = {
   connection: WorkoutLineIcon,
@@ -57,6 +58,7 @@ export function HomePage() {
   const [exerciseGoals, setExerciseGoals] = useState(catalogue.exerciseGoals);
   const [selectedPill, setSelectedPill] = useState<SelectedPill>(INITIAL_PILL);
   const [contentScope, animate] = useAnimate<HTMLDivElement>();
+  const [themeDialogOpen, setThemeDialogOpen] = useState(false);
 
   const fadeInContent = useCallback(() => {
     void animate(contentScope.current, { opacity: [0, 1] }, { duration: TAB_FADE_MS / 1000, ease: 'easeInOut' });
@@ -87,6 +89,7 @@ export function HomePage() {
     [navigator],
   );
   const openProfile = () => navigator.push({ render: () => <EditAvatarPage /> });
+  const _showThemeDialog = () => setThemeDialogOpen(true);
   const tabLabel = PILL_LABELS[selectedPill];
 
   let tab: ReactNode;
@@ -125,7 +128,7 @@ export function HomePage() {
         overflow: 'hidden',
       }}
     >
-      <TopBar onOpenProfile={openProfile} />
+      <TopBar onOpenProfile={openProfile} onOpenTheme={_showThemeDialog} />
       <Box sx={{ px: '12px', py: '16px' }}>
         <Typography component="h1" sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.1 }}>
           <Box component="span" sx={{ display: 'block', color: scheme.primary }}>
@@ -141,18 +144,19 @@ export function HomePage() {
       <Box ref={contentScope} role="tabpanel" aria-label={tabLabel} sx={{ flex: 1, minHeight: 0 }}>
         {tab}
       </Box>
+      <ThemeDialog open={themeDialogOpen} onClose={() => setThemeDialogOpen(false)} />
     </Box>
   );
 }
 
-function TopBar({ onOpenProfile }: { onOpenProfile: () => void }) {
+function TopBar({ onOpenProfile, onOpenTheme }: { onOpenProfile: () => void; onOpenTheme: () => void }) {
   const { scheme } = useTheme();
   const squareButton = { borderRadius: '12px', bgcolor: scheme.surfaceVariant, width: 44, height: 44, '&:hover': { bgcolor: scheme.surfaceVariant } };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '24px', pt: '16px', pb: '8px' }}>
-      {/* The theme settings dialog opens from here once it exists. */}
       <IconButton
         aria-label="Theme settings"
+        onClick={onOpenTheme}
         sx={{ borderRadius: '20px', bgcolor: scheme.primary, color: scheme.onPrimary, width: 44, height: 44, '&:hover': { bgcolor: scheme.primary } }}
       >
         <ThemeLineIcon size={20} aria-hidden />
