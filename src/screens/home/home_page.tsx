@@ -21,7 +21,7 @@ import {
   WorkoutLineIcon,
   type LineIcon,
 } from '../../components/line_icons';
-import { useAvatarProvider, useMusicBarProvider } from '../../model/model_scope';
+import { useAvatarProvider, useExerciseStatusProvider, useMusicBarProvider } from '../../model/model_scope';
 import { useListenable } from '../../lib/use_listenable';
 import { useNavigator } from '../../navigation/navigator';
 import { EditAvatarPage } from '../profile/edit_avatar_page';
@@ -40,6 +40,7 @@ import {
 } from './home_page_state';
 import { StopwatchScreen } from '../exercise/stopwatch_screen';
 import { ThemeDialog } from './theme_dialog';
+import { OnDemandStatusTab } from '../status/on_demand_status_tab';
 
 const PILL_ICONS: Record<SelectedPill, LineIcon> = {
   connection: WorkoutLineIcon,
@@ -106,6 +107,8 @@ export function HomePage() {
         openStopwatchScreen={openStopwatchScreen}
       />
     );
+  } else if (selectedPill === 'status') {
+    tab = <StatusTabOfStore />;
   } else {
     tab = <TabPlaceholder label={tabLabel} />;
   }
@@ -259,7 +262,13 @@ function PillsRow({ selected, onSelect }: { selected: SelectedPill; onSelect: (p
   );
 }
 
-/** Stands in for the STATUS and MUSIC tabs until they exist. */
+/** The STATUS tab follows the exercise store: each notification rebuilds it, keeping its load. */
+function StatusTabOfStore() {
+  const store = useListenable(useExerciseStatusProvider());
+  return <OnDemandStatusTab fetchExercisesByDate={(date) => store.getExercisesByDate(date)} onClearAll={() => store.clearAll()} />;
+}
+
+/** Stands in for the MUSIC tab until it exists. */
 function TabPlaceholder({ label }: { label: string }) {
   const { scheme } = useTheme();
   return (

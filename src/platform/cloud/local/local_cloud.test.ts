@@ -1,4 +1,4 @@
-import { openDB } from 'idb';
+import { deleteDB, openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { describeCloudContract } from '../../testing/cloud_contract';
 import { CloudTimestamp, type CloudData, type CloudUser } from '../cloud_port';
@@ -249,6 +249,35 @@ describe('local cloud on the device', () => {
     });
   });
 
+  it('fills the instant index of documents stored before it existed, and queries them exactly', async () => {
+    const databaseName = newDatabaseName();
+    const { cloud, chooser } = openCloud(databaseName);
+    await cloud.initialize();
+    const { uid } = await signIn(cloud, chooser);
+    const collection = `users/${uid}/exercises`;
+    const stamps = [new CloudTimestamp(100, 999_999_000), new CloudTimestamp(101, 0), new CloudTimestamp(101, 1000), new CloudTimestamp(102, 0)];
+    for (const [index, lastCompleted] of stamps.entries()) await cloud.firestore.add(collection, { index, lastCompleted });
+    await cloud.firestore.add(collection, { index: 9, lastCompleted: '1970-01-01T00:01:41Z' });
+    cloud.close();
+    await rewriteAsFirstVersion(databaseName);
+
+    const { cloud: upgraded } = openCloud(databaseName);
+    await upgraded.initialize();
+    const found = await upgraded.firestore.queryRange(collection, 'lastCompleted', new CloudTimestamp(101, 0), new CloudTimestamp(101, 1000));
+    expect(found.map((document) => document.index)).toEqual([1, 2]);
+    const raw = await openDB(databaseName);
+    expect(raw.version).toBe(2);
+    const stored = (await raw.getAll('documents')) as { fields: { index: { value: number } }; instants: unknown[] }[];
+    raw.close();
+    expect(stored.map((document) => [document.fields.index.value, document.instants.length]).sort()).toEqual([
+      [0, 1],
+      [1, 1],
+      [2, 1],
+      [3, 1],
+      [9, 0],
+    ]);
+  });
+
   describe('telemetry and messaging', () => {
     it('stores and prints crash reports and analytics events', async () => {
       const printedErrors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -296,3 +325,33 @@ describe('local cloud on the device', () => {
     });
   });
 });
+
+/** Rebuilds a database as the first version of the local cloud kept it: no instant index, no index keys in the documents. */
+async function rewriteAsFirstVersion(databaseName: string): Promise<void> {
+  const current = await openDB(databaseName);
+  const stores = [...current.objectStoreNames];
+  const contents = new Map<string, { keys: IDBValidKey[]; values: unknown[] }>();
+  for (const store of stores) contents.set(store, { keys: await current.getAllKeys(store), values: await current.getAll(store) });
+  current.close();
+  await deleteDB(databaseName);
+  const first = await openDB(databaseName, 1, {
+    upgrade(db) {
+      db.createObjectStore('accounts', { keyPath: 'id' }).createIndex('byEmail', 'emailKey', { unique: true });
+      db.createObjectStore('authUsers', { keyPath: 'accountId' });
+      db.createObjectStore('tokens', { keyPath: 'idToken' });
+      db.createObjectStore('state');
+      db.createObjectStore('documents', { keyPath: 'path' }).createIndex('byCollection', 'collection');
+      db.createObjectStore('crashReports', { autoIncrement: true });
+      db.createObjectStore('analyticsEvents', { autoIncrement: true });
+    },
+  });
+  for (const [store, { keys, values }] of contents) {
+    const outOfLine = first.transaction(store).store.keyPath === null;
+    for (const [index, value] of values.entries()) {
+      const record = store === 'documents' ? { ...(value as { instants?: unknown }) } : value;
+      if (store === 'documents') delete (record as { instants?: unknown }).instants;
+      await first.put(store, record, outOfLine ? keys[index] : undefined);
+    }
+  }
+  first.close();
+}

@@ -2,7 +2,7 @@ import { CloudTimestamp, ServerTimestamp, type CloudAuth, type CloudData, type C
 import { newDocumentId } from './local_cloud_ids';
 import { checkFieldName, parseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from './local_cloud_paths';
 import type { LocalCloudDatabase, StoredDocument } from './local_cloud_store';
-import { decodeFields, encodeFields } from './local_cloud_values';
+import { decodeFields, encodeFields, instantKeysOf, instantRange } from './local_cloud_values';
 
 /**
  * The local cloud's document store. It follows Firestore where the app relies on it: merge keeps
@@ -24,11 +24,13 @@ export class LocalCloudFirestore implements CloudFirestore {
     this.checkAccess(target.uid);
     const transaction = database.transaction('documents', 'readwrite');
     const existing = await transaction.store.get(target.path);
+    const mergedFields = { ...(existing?.fields ?? {}), ...fields };
     const merged: StoredDocument = {
       path: target.path,
       collection: target.collection,
       id: target.id,
-      fields: { ...(existing?.fields ?? {}), ...fields },
+      fields: mergedFields,
+      instants: instantKeysOf(target.collection, mergedFields),
     };
     await transaction.store.put(merged);
     await transaction.done;
@@ -42,7 +44,8 @@ export class LocalCloudFirestore implements CloudFirestore {
     const transaction = database.transaction('documents', 'readwrite');
     let id = newDocumentId();
     while (await transaction.store.getKey(`${collection.path}/${id}`)) id = newDocumentId();
-    await transaction.store.add({ path: `${collection.path}/${id}`, collection: collection.path, id, fields });
+    const path = `${collection.path}/${id}`;
+    await transaction.store.add({ path, collection: collection.path, id, fields, instants: instantKeysOf(collection.path, fields) });
     // Resolves only once IndexedDB has committed the write.
     await transaction.done;
     return id;
@@ -56,17 +59,18 @@ export class LocalCloudFirestore implements CloudFirestore {
     }
     const database = await this.ready();
     this.checkAccess(collection.uid);
-    const stored = await database.getAllFromIndex('documents', 'byCollection', collection.path);
-    const matches: { id: string; value: CloudTimestamp; data: CloudData }[] = [];
+    const range = instantRange(collection.path, field, start, end);
+    if (range === null) return [];
+    // The index reads only the documents in range, ordered by instant and then by path, so by id.
+    const stored = await database.getAllFromIndex('documents', 'byInstant', range);
+    const matches: CloudData[] = [];
     for (const document of stored) {
       const data = decodeFields(document.fields);
       const value = data[field];
-      if (value instanceof CloudTimestamp && value.compareTo(start) >= 0 && value.compareTo(end) <= 0) {
-        matches.push({ id: document.id, value, data });
-      }
+      // The fields themselves are the truth: an index key that disagrees with them is not trusted.
+      if (value instanceof CloudTimestamp && value.compareTo(start) >= 0 && value.compareTo(end) <= 0) matches.push(data);
     }
-    matches.sort((a, b) => a.value.compareTo(b.value) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-    return matches.map((match) => match.data);
+    return matches;
   }
 
   serverTimestamp(): ServerTimestamp {

@@ -1,5 +1,5 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { StoredFields } from './local_cloud_values';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore, type StoreNames } from 'idb';
+import { instantKeysOf, type InstantKey, type StoredFields } from './local_cloud_values';
 
 /**
  * The IndexedDB database behind the local cloud: the device's accounts and their cloud users,
@@ -33,6 +33,8 @@ export type StoredDocument = {
   readonly collection: string;
   readonly id: string;
   readonly fields: StoredFields;
+  /** One key per timestamp field, kept with every write, for the range queries' index. */
+  readonly instants: readonly InstantKey[];
 };
 
 export type CrashReport = {
@@ -54,23 +56,35 @@ export interface LocalCloudSchema extends DBSchema {
   tokens: { key: string; value: StoredToken };
   /** Out-of-line keys: "currentUser" and "performanceCollectionEnabled". */
   state: { key: string; value: unknown };
-  documents: { key: string; value: StoredDocument; indexes: { byCollection: string } };
+  documents: { key: string; value: StoredDocument; indexes: { byCollection: string; byInstant: InstantKey } };
   crashReports: { key: number; value: CrashReport };
   analyticsEvents: { key: number; value: AnalyticsEvent };
 }
 
 export type LocalCloudDatabase = IDBPDatabase<LocalCloudSchema>;
 
+/** Version 2 indexes every timestamp field of every document by (collection, field, instant). */
+export const LOCAL_CLOUD_SCHEMA_VERSION = 2;
+
 export async function openLocalCloudDatabase(name: string): Promise<LocalCloudDatabase> {
-  const database = await openDB<LocalCloudSchema>(name, 1, {
-    upgrade(db) {
-      db.createObjectStore('accounts', { keyPath: 'id' }).createIndex('byEmail', 'emailKey', { unique: true });
-      db.createObjectStore('authUsers', { keyPath: 'accountId' });
-      db.createObjectStore('tokens', { keyPath: 'idToken' });
-      db.createObjectStore('state');
-      db.createObjectStore('documents', { keyPath: 'path' }).createIndex('byCollection', 'collection');
-      db.createObjectStore('crashReports', { autoIncrement: true });
-      db.createObjectStore('analyticsEvents', { autoIncrement: true });
+  const database = await openDB<LocalCloudSchema>(name, LOCAL_CLOUD_SCHEMA_VERSION, {
+    upgrade(db, oldVersion, _newVersion, transaction) {
+      if (oldVersion < 1) {
+        db.createObjectStore('accounts', { keyPath: 'id' }).createIndex('byEmail', 'emailKey', { unique: true });
+        db.createObjectStore('authUsers', { keyPath: 'accountId' });
+        db.createObjectStore('tokens', { keyPath: 'idToken' });
+        db.createObjectStore('state');
+        db.createObjectStore('documents', { keyPath: 'path' }).createIndex('byCollection', 'collection');
+        db.createObjectStore('crashReports', { autoIncrement: true });
+        db.createObjectStore('analyticsEvents', { autoIncrement: true });
+      }
+      if (oldVersion < 2) {
+        const documents = transaction.objectStore('documents');
+        documents.createIndex('byInstant', 'instants', { multiEntry: true });
+        // Documents stored before the index get their keys in the same upgrade; a failed write
+        // aborts the upgrade, and the opening fails with it.
+        addInstantKeys(documents).catch(() => undefined);
+      }
     },
     // A newer version of the app opened in another tab wants to upgrade: let it.
     blocking() {
@@ -78,4 +92,11 @@ export async function openLocalCloudDatabase(name: string): Promise<LocalCloudDa
     },
   });
   return database;
+}
+
+async function addInstantKeys(documents: IDBPObjectStore<LocalCloudSchema, ArrayLike<StoreNames<LocalCloudSchema>>, 'documents', 'versionchange'>): Promise<void> {
+  for (let cursor = await documents.openCursor(); cursor; cursor = await cursor.continue()) {
+    const document = cursor.value;
+    await cursor.update({ ...document, instants: instantKeysOf(document.collection, document.fields) });
+  }
 }

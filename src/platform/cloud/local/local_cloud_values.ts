@@ -15,6 +15,30 @@ export type StoredValue =
 
 export type StoredFields = Record<string, StoredValue>;
 
+/**
+ * A timestamp field's key in the documents' instant index: IndexedDB orders arrays element by
+ * element, so whole seconds then nanoseconds order instants exactly, as numbers, never rounded.
+ */
+export type InstantKey = [collection: string, field: string, seconds: number, nanoseconds: number];
+
+/** The index keys of a document's valid timestamp fields; other fields have none. */
+export function instantKeysOf(collection: string, fields: StoredFields): InstantKey[] {
+  const keys: InstantKey[] = [];
+  if (typeof fields !== 'object' || fields === null) return keys;
+  for (const [field, value] of Object.entries(fields)) {
+    if (typeof value === 'object' && value !== null && value.kind === 'timestamp' && isValidTimestamp(value.seconds, value.nanoseconds)) {
+      keys.push([collection, field, value.seconds, value.nanoseconds]);
+    }
+  }
+  return keys;
+}
+
+/** The index range of one field's instants from `start` through `end`, both included. */
+export function instantRange(collection: string, field: string, start: CloudTimestamp, end: CloudTimestamp): IDBKeyRange | null {
+  if (start.compareTo(end) > 0) return null;
+  return IDBKeyRange.bound([collection, field, start.seconds, start.nanoseconds], [collection, field, end.seconds, end.nanoseconds]);
+}
+
 function isValidTimestamp(seconds: unknown, nanoseconds: unknown): boolean {
   return (
     typeof seconds === 'number' &&

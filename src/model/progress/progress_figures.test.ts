@@ -1,0 +1,152 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { DateTime } from '../../lib/date_time';
+import { Duration } from '../../lib/duration';
+import { Exercise } from '../exercise/exercise_data';
+import {
+  dayAxisLabel,
+  getStartOfWeek,
+  getWeekdays,
+  minutesAxisLabel,
+  progressFigures,
+  repAxisLabel,
+  repAxisMaxOf,
+  timedAxisMaxOf,
+  tileOf,
+} from './progress_figures';
+
+// A zone with summer time and an offset off whole days from UTC, so a day read in UTC shows. Set
+// before the tables below are built.
+const originalZone = process.env.TZ;
+process.env.TZ = 'America/Los_Angeles';
+afterAll(() => {
+  if (originalZone === undefined) delete process.env.TZ;
+  else process.env.TZ = originalZone;
+});
+
+const reps = (name: string, totalReps: number, at: DateTime) => new Exercise(name, false, totalReps, at);
+const timed = (name: string, seconds: number, at: DateTime) => new Exercise(name, true, 0, at, Duration.fromSeconds(seconds));
+
+describe('week frame', () => {
+  it.each([
+    ['a Sunday evening', DateTime.local(2025, 3, 16, 18, 30, 15), DateTime.local(2025, 3, 10, 18, 30, 15), 6],
+    ['a Monday at midnight', DateTime.local(2025, 3, 10), DateTime.local(2025, 3, 10), 0],
+    ['a Wednesday at noon', DateTime.local(2025, 3, 12, 12), DateTime.local(2025, 3, 10, 12), 2],
+  ])('%s: the week starts on the Monday with the same time of day; the totals sit on its weekday', (_case, chosen, weekStart, entry) => {
+    expect(getStartOfWeek(chosen).equals(weekStart)).toBe(true);
+    const figures = progressFigures([reps('Squats', 20, chosen), timed('Plank', 90, chosen)], chosen, 'Squats', 'Plank');
+    expect(figures.repTotals).toEqual([0, 0, 0, 0, 0, 0, 0].map((zero, index) => (index === entry ? 20 : zero)));
+    expect(figures.timedMinutes).toEqual([0, 0, 0, 0, 0, 0, 0].map((zero, index) => (index === entry ? 1.5 : zero)));
+  });
+
+  it('keeps the week on whole days of 24 hours, as the clock change is not a whole day', () => {
+    // Summer time began on Sunday 9 March 2025: Monday 3 March 18:30 is 6 × 24 h before Sunday 19:30.
+    expect(getStartOfWeek(DateTime.local(2025, 3, 9, 19, 30)).equals(DateTime.local(2025, 3, 3, 18, 30))).toBe(true);
+  });
+
+  it('counts a record on the day of its own zone: a UTC time is read in UTC', () => {
+    const chosen = DateTime.local(2025, 3, 12, 12);
+    // 00:30 UTC on the 13th is the 12th in Los Angeles, but its own zone says Thursday.
+    const figures = progressFigures([reps('Squats', 10, DateTime.utc(2025, 3, 13, 0, 30))], chosen, 'Squats', null);
+    expect(figures.repTotals).toEqual([0, 0, 0, 10, 0, 0, 0]);
+  });
+
+  it('labels the days Monday first', () => {
+    expect(getWeekdays()).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+  });
+});
+
+describe('names and totals', () => {
+  const day = DateTime.local(2025, 3, 12, 9);
+  const records = [
+    reps('Squats', 12, DateTime.local(2025, 3, 12, 8)),
+    reps('Push Ups', 10, DateTime.local(2025, 3, 12, 10)),
+    timed('Plank', 150, DateTime.local(2025, 3, 12, 11)),
+    reps('Squats', 40, DateTime.local(2025, 3, 12, 7)),
+    timed('Wall Sit', 30, DateTime.local(2025, 3, 12, 6)),
+    timed('Plank', 210, DateTime.local(2025, 3, 12, 12)),
+  ];
+
+  it('offers names in order of first appearance and charts only the selected one', () => {
+    const figures = progressFigures(records, day, 'Squats', 'Plank');
+    expect(figures.repNames).toEqual(['Squats', 'Push Ups']);
+    expect(figures.timedNames).toEqual(['Plank', 'Wall Sit']);
+    expect(figures.repTotals[2]).toBe(52);
+    expect(figures.repAxisMax).toBe(100);
+    expect(figures.timedMinutes[2]).toBe(6);
+    expect(figures.timedAxisMax).toBe(10);
+    expect(progressFigures(records, day, 'Push Ups', 'Wall Sit').repTotals[2]).toBe(10);
+    expect(progressFigures(records, day, 'Push Ups', 'Wall Sit').timedMinutes[2]).toBe(0.5);
+  });
+
+  it('lists every record as a tile, latest first, and leaves the loaded order alone', () => {
+    const figures = progressFigures(records, day, 'Squats', 'Plank');
+    expect(figures.tiles.map((tile) => tile.exercise)).toEqual([records[5], records[2], records[1], records[0], records[3], records[4]]);
+    expect(figures.repRecords).toEqual([records[0], records[1], records[3]]);
+  });
+
+  it('charts nothing on an empty day, with the axis floors', () => {
+    const figures = progressFigures([], day, null, null);
+    expect(figures).toMatchObject({ repNames: [], timedNames: [], repAxisMax: 50, timedAxisMax: 5, tiles: [] });
+    expect(figures.repTotals).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(figures.timedMinutes).toEqual([0, 0, 0, 0, 0, 0, 0]);
+  });
+});
+
+describe('axes', () => {
+  it.each([
+    [0, 50],
+    [50, 50],
+    [51, 100],
+    [450, 450],
+  ])('a repetition total of %d tops the axis at %d', (total, top) => {
+    expect(repAxisMaxOf([0, 0, total, 0, 0, 0, 0])).toBe(top);
+  });
+
+  it.each([
+    [0, 5],
+    [5.0, 5],
+    [5.01, 10],
+    [12.5, 15],
+  ])('%d minutes top the axis at %d', (minutes, top) => {
+    expect(timedAxisMaxOf([0, 0, 0, 0, minutes, 0, 0])).toBe(top);
+  });
+
+  it.each([
+    [repAxisLabel, 50, '50'],
+    [repAxisLabel, 2.5, '3'],
+    [repAxisLabel, -2.5, '-3'],
+    [minutesAxisLabel, 15.0, '15 min'],
+    [minutesAxisLabel, 4.5, '5 min'],
+    [dayAxisLabel, 0, 'Mon'],
+    [dayAxisLabel, 6.9, 'Sun'],
+    [dayAxisLabel, 7, ''],
+    [dayAxisLabel, -0.5, 'Mon'],
+    [dayAxisLabel, -1, ''],
+  ])('%o labels %d as %j', (label, value, text) => {
+    expect(label(value)).toBe(text);
+  });
+});
+
+describe('tiles', () => {
+  const at = DateTime.local(2025, 3, 3, 14, 5, 9, 250);
+  it.each([
+    ['90 s', timed('Plank', 90, at), 90, 0.3, '1 min 30 sec completed'],
+    ['600 s', timed('Plank', 600, at), 600, 1, '10 min 0 sec completed'],
+    ['1 repetition', reps('Squats', 1, at), 1, 1 / 300, '1 reps completed'],
+    ['450 repetitions', reps('Squats', 450, at), 450, 1, '450 reps completed'],
+  ])('%s', (_case, record, amount, fraction, text) => {
+    const tile = tileOf(record);
+    expect(tile.amount).toBe(amount);
+    expect(tile.progressFraction).toBeCloseTo(fraction, 12);
+    expect(tile.completionText).toBe(text);
+  });
+
+  it.each([
+    ['a local time', at, 'Last: 2025-03-03 14:05:09'],
+    // The same instant read back from the cloud in UTC is written in local time.
+    ['a UTC time', at.toUtc(), 'Last: 2025-03-03 14:05:09'],
+    ['a small year', DateTime.local(987, 1, 2, 3, 4, 5), 'Last: 0987-01-02 03:04:05'],
+  ])('writes the completion time of %s to the second', (_case, completed, text) => {
+    expect(tileOf(reps('Squats', 5, completed)).lastCompletedText).toBe(text);
+  });
+});

@@ -1,0 +1,30 @@
+/**
+ * The STATUS tab's code, with its charts and typeface, loads when the tab is first chosen; the
+ * tab's loading view shows meanwhile.
+ */
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Suspense, use, type ReactNode } from 'react';
+import { onDemandModule } from '../../lib/on_demand_module';
+import type { StatusTabProps } from './status_tab';
+
+const statusTabModule = onDemandModule(() => import('./status_tab'));
+
+function LoadedStatusTab(props: StatusTabProps): ReactNode {
+  const { StatusTab } = statusTabModule.current() ?? use(statusTabModule.preload());
+  return <StatusTab {...props} />;
+}
+
+export function OnDemandStatusTab(props: StatusTabProps): ReactNode {
+  return (
+    <Suspense
+      fallback={
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading progress" />
+        </Box>
+      }
+    >
+      <LoadedStatusTab {...props} />
+    </Suspense>
+  );
+}
