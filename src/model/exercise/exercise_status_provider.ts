@@ -122,10 +122,10 @@ export class ExerciseStatusProvider extends Listenable {
   }
 
   /**
-   * Adds many records at once, in order, each to the box and then, for a signed-in user, to the
-   * cloud, a batch at a time; `progress` hears how many are stored after each batch. Listeners
-   * are notified once at the end, and also when a failure stops the import after some records
-   * were stored; the failure then goes to the caller.
+   * Adds many records at once, in order, a batch at a time: each batch to the box in one write
+   * (all or none), then, for a signed-in user, to the cloud; `progress` hears how many are stored
+   * after each batch. Listeners are notified once at the end, and also when a failure stops the
+   * import after some batches were stored; the failure then goes to the caller.
    */
   async importExercises(
     records: readonly Exercise[],
@@ -139,20 +139,22 @@ export class ExerciseStatusProvider extends Listenable {
     try {
       for (let start = 0; start < records.length; start += IMPORT_BATCH) {
         const batch = records.slice(start, start + IMPORT_BATCH);
-        const added = await Promise.allSettled(batch.map((exercise) => box.add(exercise)));
-        const inBox = batch.filter((_, index) => added[index]?.status === 'fulfilled');
-        if (user) {
-          await Promise.all(inBox.map((exercise) => this.cloud.firestore.add(exercisesPath(user.uid), exercise.toFirestore())));
-        }
-        stored += inBox.length;
+        await box.addAll(batch);
+        if (user) await this.saveAllToFirestore(user.uid, batch);
+        stored += batch.length;
         progress(stored);
-        const failed = added.find((result) => result.status === 'rejected');
-        if (failed) throw failed.reason;
         await step();
       }
     } finally {
       if (stored > 0) this.notifyListeners();
     }
+  }
+
+  private async saveAllToFirestore(uid: string, exercises: readonly Exercise[]): Promise<void> {
+    const { firestore } = this.cloud;
+    const documents = exercises.map((exercise) => exercise.toFirestore());
+    if (firestore.addAll) await firestore.addAll(exercisesPath(uid), documents);
+    else await Promise.all(documents.map((data) => firestore.add(exercisesPath(uid), data)));
   }
 }
 

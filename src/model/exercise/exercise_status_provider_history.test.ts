@@ -100,14 +100,15 @@ describe('the whole history of the store', () => {
         },
       });
     };
-    const { store, notifications } = await setUp({ signedIn: true, files: failingAfter(600) });
+    const { store, notifications } = await setUp({ signedIn: true, files: failingAfter(1) });
     const records = Array.from({ length: 1000 }, (_, index) => new Exercise('Lunges', false, index, at(3)));
     const progress: number[] = [];
     await expect(store.importExercises(records, (stored) => progress.push(stored))).rejects.toThrow('quota');
-    expect(progress).toEqual([500, 600]);
+    expect(progress).toEqual([500]);
     expect(notifications()).toBe(1);
     const all = await store.loadAllExercises();
-    expect(all.device).toHaveLength(600);
-    expect(all.cloud).toHaveLength(600);
+    // The second batch's one write failed: none of it is kept, in the box or in the cloud.
+    expect(all.device).toHaveLength(500);
+    expect(all.cloud).toHaveLength(500);
   });
 });

@@ -51,6 +51,26 @@ export class LocalCloudFirestore implements CloudFirestore {
     return id;
   }
 
+  async addAll(collectionPath: string, documents: readonly CloudData[]): Promise<string[]> {
+    const collection = parseExercisesCollectionPath(collectionPath);
+    const writeTime = this.writeTime();
+    const encoded = documents.map((data) => encodeFields(data, writeTime));
+    const database = await this.ready();
+    this.checkAccess(collection.uid);
+    // One transaction: IndexedDB commits all of the documents or none.
+    const transaction = database.transaction('documents', 'readwrite');
+    const ids: string[] = [];
+    for (const fields of encoded) {
+      let id = newDocumentId();
+      while (await transaction.store.getKey(`${collection.path}/${id}`)) id = newDocumentId();
+      const path = `${collection.path}/${id}`;
+      await transaction.store.add({ path, collection: collection.path, id, fields, instants: instantKeysOf(collection.path, fields) });
+      ids.push(id);
+    }
+    await transaction.done;
+    return ids;
+  }
+
   async queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp): Promise<CloudData[]> {
     const collection = parseExercisesCollectionPath(collectionPath);
     checkFieldName(field);
