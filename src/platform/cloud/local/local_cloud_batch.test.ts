@@ -30,7 +30,7 @@ describe('adding many documents at once', () => {
 
   it('stores none when one document cannot be stored, and none under another user', async () => {
     const { cloud, uid } = await signedInCloud();
-    await expect(cloud.firestore.addAll!(`users/${uid}/exercises`, [at(1), { bad: Symbol('x') as never }])).rejects.toThrow();
+    await expect(cloud.firestore.addAll!(`users/${uid}/exercises`, [at(1), { bad: Symbol('x') }])).rejects.toThrow();
     await expect(cloud.firestore.addAll!('users/someone-else/exercises', [at(2)])).rejects.toThrow('permission-denied');
     const all = await cloud.firestore.queryRange(`users/${uid}/exercises`, 'lastCompleted', new CloudTimestamp(0, 0), new CloudTimestamp(100, 0));
     expect(all).toEqual([]);

@@ -57,16 +57,17 @@ export class LocalCloudFirestore implements CloudFirestore {
     const encoded = documents.map((data) => encodeFields(data, writeTime));
     const database = await this.ready();
     this.checkAccess(collection.uid);
-    // One transaction: IndexedDB commits all of the documents or none.
+    // One transaction: IndexedDB commits all of the documents or none. The adds are queued
+    // without waiting for each, and an id that is taken (an add, not a put) aborts them all.
     const transaction = database.transaction('documents', 'readwrite');
-    const ids: string[] = [];
-    for (const fields of encoded) {
-      let id = newDocumentId();
-      while (await transaction.store.getKey(`${collection.path}/${id}`)) id = newDocumentId();
+    const ids = encoded.map((fields) => {
+      const id = newDocumentId();
       const path = `${collection.path}/${id}`;
-      await transaction.store.add({ path, collection: collection.path, id, fields, instants: instantKeysOf(collection.path, fields) });
-      ids.push(id);
-    }
+      transaction.store
+        .add({ path, collection: collection.path, id, fields, instants: instantKeysOf(collection.path, fields) })
+        .catch(() => undefined);
+      return id;
+    });
     await transaction.done;
     return ids;
   }
