@@ -52,6 +52,18 @@ class HistoryScreens {
     await this.library().waitFor();
   }
 
+  /** From the profile page back home, to the STATUS tab: the names on its tiles, latest first. */
+  async statusTiles(): Promise<string[]> {
+    await this.page.getByRole('main').filter({ has: this.card() }).getByRole('button', { name: 'Back', exact: true }).tap();
+    // Home keeps the tab it showed; the pill is tapped only when another tab is chosen.
+    const pill = this.page.getByRole('tab', { name: 'STATUS' });
+    if ((await pill.getAttribute('aria-selected')) !== 'true') await pill.tap();
+    await this.page.getByRole('heading', { name: 'Your Progress' }).waitFor();
+    const tiles = this.page.getByRole('list', { name: 'Completed exercises' }).getByRole('listitem');
+    await tiles.first().waitFor();
+    return tiles.getByRole('heading').allTextContents();
+  }
+
   async openProfile(): Promise<void> {
     await this.page.getByRole('button', { name: 'Profile' }).tap();
     await this.card().waitFor();
@@ -135,7 +147,7 @@ describe('taking the history from one phone to another', () => {
     for (const row of rows.slice(1)) expect(row[0]).toMatch(OFFSET_INSTANT);
   });
 
-  it('imports it on a fresh phone: the preview counts 3 new, "Import" stores them, a second import finds none new', async () => {
+  it('imports it on a fresh phone: the preview counts 3 new, "Import" stores them, the STATUS tab shows them, a second import finds none new', async () => {
     const path = join(folder, exported.name);
     writeFileSync(path, exported.text);
     const page = await openApp(second);
@@ -156,7 +168,10 @@ describe('taking the history from one phone to another', () => {
       ['Squats', false, 10],
       ['Plank', true, 0],
     ]);
+    await expect(screens.statusTiles()).resolves.toEqual(['Plank', 'Squats', 'Push Ups']);
+    await screenshot(page, 'history_status');
 
+    await screens.openProfile();
     await screens.pickForImport(path);
     await expect(screens.previewCounts()).resolves.toEqual(['0new', '3already there', '0refused']);
     await expect(screens.dialog().getByRole('button', { name: 'Import' }).isDisabled()).resolves.toBe(true);
@@ -189,5 +204,6 @@ describe('taking the history from one phone to another', () => {
       await page.getByText(sentence).waitFor({ state: 'hidden' });
     }
     expect(await boxRecords(page)).toHaveLength(3);
+    await expect(screens.statusTiles()).resolves.toEqual(['Plank', 'Squats', 'Push Ups']);
   });
 });
