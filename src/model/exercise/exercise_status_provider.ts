@@ -160,8 +160,8 @@ export class ExerciseStatusProvider extends Listenable {
 
 const noStep = (): Promise<void> => Promise.resolve();
 
-/** Records written per round of the import: one queue of box frames, then their cloud documents. */
-const IMPORT_BATCH = 500;
+/** Records written per round of the import: one box write, then one cloud batch; small enough that neither holds the main thread long. */
+const IMPORT_BATCH = 100;
 
 /** The whole range of instants a cloud timestamp can hold: years 1 to 9999. */
 const EARLIEST = new CloudTimestamp(-62_135_596_800, 0);

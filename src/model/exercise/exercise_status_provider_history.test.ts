@@ -68,19 +68,19 @@ describe('the whole history of the store', () => {
 
   it('imports into the box and the cloud in order, and notifies once', async () => {
     const { store, engine, notifications } = await setUp({ signedIn: true });
-    const records = Array.from({ length: 1203 }, (_, index) => new Exercise('Squats', false, index + 1, at(1 + (index % 28))));
+    const records = Array.from({ length: 250 }, (_, index) => new Exercise('Squats', false, index + 1, at(1 + (index % 28))));
     const progress: number[] = [];
     await store.importExercises(records, (stored) => progress.push(stored));
-    expect(progress).toEqual([500, 1000, 1203]);
+    expect(progress).toEqual([100, 200, 250]);
     expect(notifications()).toBe(1);
     const all = await store.loadAllExercises();
     expect(all.device.map((record) => record.totalReps)).toEqual(records.map((record) => record.totalReps));
-    expect(all.cloud).toHaveLength(1203);
+    expect(all.cloud).toHaveLength(250);
     // The box file holds them too: a fresh engine on the same files reads them back.
     const box = await engine.openBox<Exercise>(COMPLETED_EXERCISES_BOX);
     await box.close();
     const reopened = await engine.openBox<Exercise>(COMPLETED_EXERCISES_BOX);
-    expect(reopened.values).toHaveLength(1203);
+    expect(reopened.values).toHaveLength(250);
   });
 
   it('stops at a failed box write, keeps what was stored and says so', async () => {
@@ -101,14 +101,14 @@ describe('the whole history of the store', () => {
       });
     };
     const { store, notifications } = await setUp({ signedIn: true, files: failingAfter(1) });
-    const records = Array.from({ length: 1000 }, (_, index) => new Exercise('Lunges', false, index, at(3)));
+    const records = Array.from({ length: 250 }, (_, index) => new Exercise('Lunges', false, index, at(3)));
     const progress: number[] = [];
     await expect(store.importExercises(records, (stored) => progress.push(stored))).rejects.toThrow('quota');
-    expect(progress).toEqual([500]);
+    expect(progress).toEqual([100]);
     expect(notifications()).toBe(1);
     const all = await store.loadAllExercises();
     // The second batch's one write failed: none of it is kept, in the box or in the cloud.
-    expect(all.device).toHaveLength(500);
-    expect(all.cloud).toHaveLength(500);
+    expect(all.device).toHaveLength(100);
+    expect(all.cloud).toHaveLength(100);
   });
 });

@@ -36,4 +36,22 @@ describe('adding many documents at once', () => {
     expect(all).toEqual([]);
     cloud.close();
   });
+
+  it('reads a collection larger than a page whole and in order, with many documents of one instant across pages', async () => {
+    const { cloud, uid } = await signedInCloud();
+    const path = `users/${uid}/exercises`;
+    const documents = [
+      ...Array.from({ length: 1500 }, (_, index) => at(1 + index)),
+      ...Array.from({ length: 2100 }, () => at(1600)),
+      ...Array.from({ length: 900 }, (_, index) => at(1700 + index)),
+      at(1000),
+    ];
+    await cloud.firestore.addAll!(path, documents);
+    const all = await cloud.firestore.queryRange(path, 'lastCompleted', new CloudTimestamp(0, 0), new CloudTimestamp(10_000, 0));
+    const seconds = all.map((data) => (data.lastCompleted as CloudTimestamp).seconds);
+    expect(seconds).toEqual(documents.map((data) => data.lastCompleted.seconds).toSorted((a, b) => a - b));
+    const oneInstant = await cloud.firestore.queryRange(path, 'lastCompleted', new CloudTimestamp(1600, 0), new CloudTimestamp(1600, 0));
+    expect(oneInstant).toHaveLength(2100);
+    cloud.close();
+  });
 });
