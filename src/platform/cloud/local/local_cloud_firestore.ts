@@ -13,7 +13,7 @@ import { decodeFields, encodeFields, instantKeysOf, instantRange } from './local
  * usual security rules for per-user data allow.
  */
 /** Documents a range query reads from the index per task. */
-const QUERY_PAGE_SIZE = 2000;
+const QUERY_PAGE_SIZE = 500;
 
 export class LocalCloudFirestore implements CloudFirestore {
   constructor(
