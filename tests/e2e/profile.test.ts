@@ -92,6 +92,20 @@ describe('the profile page', () => {
     await screens.back();
   });
 
+  it('grows the home avatar into the profile avatar as the page opens', async () => {
+    const morphs = await screens.profileButton().evaluate(async (button: HTMLElement) => {
+      button.click();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return document
+        .getAnimations()
+        .map((animation) => (animation.effect instanceof KeyframeEffect ? animation.effect.pseudoElement : null))
+        .filter((pseudo) => pseudo?.includes('profile-avatar'));
+    });
+    expect(morphs).toContain('::view-transition-group(profile-avatar)');
+    await screens.nameField().waitFor();
+    await screens.back();
+  });
+
   it('shows the credits with every text and opens the developer profiles outside the app', async () => {
     await screens.openProfile();
     const credits = page.getByRole('region', { name: 'Credits' });
@@ -132,13 +146,13 @@ describe('the profile page', () => {
     await expect(screens.homeAvatarShowsPicture()).resolves.toBe(false);
     await screens.openProfile();
     const profile = screens.profilePage();
-    await profile.getByLabel('No avatar').waitFor();
+    await profile.getByRole('img', { name: 'No avatar' }).waitFor();
 
     // A chooser closed without a file changes nothing.
     const cancelled = page.waitForEvent('filechooser');
     await profile.getByRole('button', { name: 'Change avatar' }).click();
     await (await cancelled).setFiles([]);
-    await profile.getByLabel('No avatar').waitFor();
+    await profile.getByRole('img', { name: 'No avatar' }).waitFor();
 
     const chooser = page.waitForEvent('filechooser');
     await profile.getByRole('button', { name: 'Change avatar' }).click();
@@ -148,7 +162,7 @@ describe('the profile page', () => {
     await fileChooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
     const picture = profile.getByRole('img', { name: 'Your avatar' });
     await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
-    await expect(profile.getByLabel('No avatar').count()).resolves.toBe(0);
+    await expect(profile.getByRole('img', { name: 'No avatar' }).count()).resolves.toBe(0);
     await screenshot(page, 'profile_with_picture_light');
 
     await screens.back();
@@ -156,7 +170,7 @@ describe('the profile page', () => {
 
     await screens.openProfile();
     await profile.getByRole('button', { name: 'Remove avatar' }).click();
-    await profile.getByLabel('No avatar').waitFor();
+    await profile.getByRole('img', { name: 'No avatar' }).waitFor();
     await screens.back();
     await expect(screens.homeAvatarShowsPicture()).resolves.toBe(false);
   });
@@ -235,6 +249,22 @@ describe('the profile page in the dark theme, and logout', () => {
       .poll(() => screens.profilePage().evaluate((element) => getComputedStyle(element).backgroundColor))
       .toBe('rgb(24, 26, 32)');
     await screenshot(page, 'profile_dark');
+
+    // The platform turning light repaints the band and the ring in the light palette at once.
+    const bandRed = () => screens.profilePage().locator('canvas').nth(0).evaluate((canvas: HTMLCanvasElement) => canvas.getContext('2d')?.getImageData(2, 2, 1, 1).data[0] ?? -1);
+    const ringRed = () =>
+      screens.profilePage().locator('canvas').nth(1).evaluate((canvas: HTMLCanvasElement) => {
+        // The middle of the ring's stroke at 3 o'clock: (66 + 62, 66) in the ring's square.
+        const scale = canvas.width / 132;
+        return canvas.getContext('2d')?.getImageData(Math.round(128 * scale), Math.round(66 * scale), 1, 1).data[0] ?? -1;
+      });
+    await expect.poll(bandRed).toBeLessThan(100);
+    await expect.poll(ringRed).toBeLessThan(130);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(bandRed).toBeGreaterThan(200);
+    await expect.poll(ringRed).toBeGreaterThan(140);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(bandRed).toBeLessThan(100);
 
     const logout = screens.profilePage().getByRole('button', { name: 'Logout' });
     await logout.hover();

@@ -23,8 +23,9 @@ import {
 } from '../../components/line_icons';
 import { useAvatarProvider, useExerciseStatusProvider, useMusicBarProvider } from '../../model/model_scope';
 import { useListenable } from '../../lib/use_listenable';
-import { useNavigator } from '../../navigation/navigator';
+import { useIsCurrentPage, useNavigator } from '../../navigation/navigator';
 import { EditAvatarPage } from '../profile/edit_avatar_page';
+import { openWithAvatarTransition, profileAvatarTag } from '../profile/profile_avatar_transition';
 import { createExerciseCatalogue, getExerciseCategory } from '../../model/catalogue/exercise_catalogue';
 import { exerciseIconComponent } from '../../components/workout/exercise_icons';
 import { GoalScreen } from '../exercise/goal_screen';
@@ -89,7 +90,7 @@ export function HomePage() {
     (name: string) => navigator.push({ render: () => <StopwatchScreen exerciseName={name} /> }),
     [navigator],
   );
-  const openProfile = () => navigator.push({ render: () => <EditAvatarPage /> });
+  const openProfile = () => openWithAvatarTransition(() => navigator.push({ render: () => <EditAvatarPage /> }));
   const _showThemeDialog = () => setThemeDialogOpen(true);
   const tabLabel = PILL_LABELS[selectedPill];
 
@@ -154,6 +155,7 @@ export function HomePage() {
 
 function TopBar({ onOpenProfile, onOpenTheme }: { onOpenProfile: () => void; onOpenTheme: () => void }) {
   const { scheme } = useTheme();
+  const isCurrentPage = useIsCurrentPage();
   const squareButton = { borderRadius: '12px', bgcolor: scheme.surfaceVariant, width: 44, height: 44, '&:hover': { bgcolor: scheme.surfaceVariant } };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '24px', pt: '16px', pb: '8px' }}>
@@ -168,7 +170,11 @@ function TopBar({ onOpenProfile, onOpenTheme }: { onOpenProfile: () => void; onO
         <IconButton aria-label="Calendar" sx={{ ...squareButton, color: scheme.onSurfaceVariant }}>
           <CalendarTodaySharpIcon sx={{ fontSize: 20 }} />
         </IconButton>
-        <IconButton aria-label="Profile" onClick={onOpenProfile} sx={{ ...squareButton, color: scheme.onSurfaceVariant, p: 0 }}>
+        <IconButton
+          aria-label="Profile"
+          onClick={onOpenProfile}
+          sx={{ ...squareButton, color: scheme.onSurfaceVariant, p: 0, viewTransitionName: profileAvatarTag(isCurrentPage) }}
+        >
           <AvatarImage />
         </IconButton>
       </Box>

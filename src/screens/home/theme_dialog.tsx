@@ -84,7 +84,7 @@ function ThumbSwitch({ value, onChanged, label, on, off }: ThumbSwitchProps) {
   const thumb = (look: ThumbLook) => (
     <Box
       component="span"
-      sx={{ width: THUMB, height: THUMB, borderRadius: '50%', bgcolor: look.thumb, display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: 1 }}
+      sx={{ width: THUMB, height: THUMB, borderRadius: '50%', bgcolor: look.thumb, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       {look.icon}
     </Box>

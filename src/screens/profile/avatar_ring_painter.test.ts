@@ -114,6 +114,8 @@ describe('_AnimatedAvatarRingPainter', () => {
     const [, x, y, w, h, alpha] = drawn[4]?.args ?? [];
     expect([x, y, w, h]).toEqual([66 - reach, 66 - reach, 2 * reach, 2 * reach]);
     expect(alpha).toBe(71 / 255);
+    // A still layer scaled and faded by the compositor shows the same.
+    expect(new _AnimatedAvatarRingPainter(0.25, true, layers).glowOnStillLayer(ring)).toEqual({ scale: 68 / 66, opacity: 71 / 255 });
   });
 
   it('blurs a layer once per colour and density, and again for the other theme', () => {

@@ -5,8 +5,9 @@
  * sigma 16, over the ring. Blurring every frame is what a frame would spend most on, so the
  * blurred disc is rasterised once per colour and density into a layer that each frame draws
  * scaled to its radius and at its opacity; the radius swings by 3 %, which changes the blur's
- * spread by as much and no more. The glow spreads past the ring's square: the painter draws up
- * to GLOW_MARGIN outside it, and its canvas leaves that much room on every side.
+ * spread by as much and no more. On the page the layer is a canvas of its own that the
+ * compositor scales and fades, so a frame repaints the ring alone. The glow spreads past the
+ * ring's square: it reaches GLOW_MARGIN outside it, and its canvas leaves that much room.
  */
 import { argb, cssColor, type Argb } from '../../painting/argb_color.ts';
 import type { Size } from '../../painting/painter.ts';
@@ -128,10 +129,15 @@ export class _AnimatedAvatarRingPainter {
     private readonly glowLayers: GlowLayers = sharedGlowLayers,
   ) {}
 
+  /** The ring, then the glow over it, on one canvas. */
   paint(ctx: RingPaintContext, size: Size): void {
+    this.paintRing(ctx, size);
+    this.paintGlow(ctx, size);
+  }
+
+  paintRing(ctx: RingPaintContext, size: Size): void {
     const frame = avatarRingFrame(this.animationValue, this.isDark, size);
     const { center: c, radius: r } = frame;
-
     const sweep = ctx.createConicGradient(frame.rotation, c, c);
     frame.stops.forEach((offset, index) => sweep.addColorStop(offset, cssColor(frame.colors[index] ?? 0)));
     ctx.strokeStyle = sweep;
@@ -140,16 +146,29 @@ export class _AnimatedAvatarRingPainter {
     ctx.beginPath();
     ctx.arc(c, c, r, 0, TWO_PI);
     ctx.stroke();
+  }
 
-    // The layer holds the opaque colour; the frame's opacity is its 8-bit alpha.
+  /**
+   * The glow alone, for a canvas of its own laid over the ring's. `still` paints it at the
+   * layer's own radius and fully opaque, for a canvas that the compositor then scales and fades
+   * by `glowOnStillLayer` each frame.
+   */
+  paintGlow(ctx: RingPaintContext, size: Size, still = false): void {
+    const c = size.width / 2;
     const scale = ctx.getTransform().a;
     const layer = this.glowLayers.layer(cssColor(argb(this.isDark ? RING_COLORS.dark.first : RING_COLORS.light.first)), size, scale);
-    const k = frame.glowRadius / glowLayerRadius(size);
+    const { scale: k, opacity } = still ? { scale: 1, opacity: 1 } : this.glowOnStillLayer(size);
     const reach = (c + GLOW_MARGIN) * k;
     ctx.save();
-    ctx.globalAlpha = Math.floor(frame.glowColor / 0x1000000) / 255;
+    ctx.globalAlpha = opacity;
     ctx.drawImage(layer, c - reach, c - reach, 2 * reach, 2 * reach);
     ctx.restore();
+  }
+
+  /** How this frame's glow differs from the still layer: its scale about the centre and its opacity (an 8-bit alpha). */
+  glowOnStillLayer(size: Size): { scale: number; opacity: number } {
+    const frame = avatarRingFrame(this.animationValue, this.isDark, size);
+    return { scale: frame.glowRadius / glowLayerRadius(size), opacity: Math.floor(frame.glowColor / 0x1000000) / 255 };
   }
 
   shouldRepaint(previous: _AnimatedAvatarRingPainter): boolean {

@@ -38,10 +38,10 @@ import {
   MOTTO,
   NAME_HINT,
   PRIVACY_LINE,
-  PROFILE_AVATAR_TAG,
   storeTypedName,
   THANKS_LINE,
 } from './edit_avatar_page_state';
+import { profileAvatarTag } from './profile_avatar_transition';
 import { PROFILE_HEADER_HEIGHT, PROFILE_WAVE_PERIOD_MS, profileHeaderPainterAt } from './profile_header_painter';
 
 const ACCENT = '#6366F1';
@@ -118,6 +118,7 @@ export function EditAvatarPage(): ReactNode {
           <AvatarBlock
             avatarFile={avatarProvider.avatarFile}
             isDark={isDark}
+            transitionTag={profileAvatarTag(pageIsShowing)}
             ring={<AvatarRingCanvas driver={waveController} isDark={isDark} />}
             onEdit={pickAvatar}
             onDelete={() => avatarProvider.removeAvatar()}
@@ -217,15 +218,16 @@ const visuallyHidden = {
 type AvatarBlockProps = {
   avatarFile: File | null;
   isDark: boolean;
+  transitionTag: string;
   ring: ReactNode;
   onEdit: () => void;
   onDelete: () => void;
 };
 
 /** The ring, the circle with the picture or an outlined person, and the two small round buttons. */
-function AvatarBlock({ avatarFile, isDark, ring, onEdit, onDelete }: AvatarBlockProps) {
+function AvatarBlock({ avatarFile, isDark, transitionTag, ring, onEdit, onDelete }: AvatarBlockProps) {
   return (
-    <Box sx={{ position: 'relative', width: RING_BOX, height: RING_BOX, viewTransitionName: PROFILE_AVATAR_TAG }}>
+    <Box sx={{ position: 'relative', width: RING_BOX, height: RING_BOX, viewTransitionName: transitionTag }}>
       {ring}
       <Box
         sx={{
@@ -243,7 +245,7 @@ function AvatarBlock({ avatarFile, isDark, ring, onEdit, onDelete }: AvatarBlock
           <AvatarPicture file={avatarFile} />
         ) : (
           <PersonOutlineIcon
-            aria-label="No avatar"
+            titleAccess="No avatar"
             sx={{ fontSize: 60, color: isDark ? 'rgba(255, 255, 255, 0.54)' : 'rgba(0, 0, 0, 0.38)' }}
           />
         )}

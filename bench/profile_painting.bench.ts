@@ -1,0 +1,97 @@
+/**
+ * Cost per frame of the profile page's header band plus avatar ring on a 412 × 915 phone at
+ * density 2.625, in software-rasterised headless Chromium, at 1× and 4× CPU throttling:
+ * - paint: from the first drawing call until both canvases have rasterised the frame (forced by
+ *   reading back one pixel of each), with the glow's blurred layer kept (as the app paints) and,
+ *   for comparison, blurred afresh on every frame;
+ * - live: both animating on one driver as the page runs them; frames shown per second and the
+ *   share of frames that came late (more than 1.5 display frames after the one before).
+ */
+import react from '@vitejs/plugin-react';
+import { chromium, type Page } from 'playwright-core';
+import { createServer } from 'vite';
+import type { AddressInfo } from 'node:net';
+import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
+import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import type { GlowKind, PaintPart, ProfilePaintingBench } from './profile_painting_page/bench_api.ts';
+
+const THROTTLES = [1, 4];
+const RUNS: { glow: GlowKind; parts: PaintPart; label: string }[] = [
+  { glow: 'cached', parts: 'band', label: 'band alone' },
+  { glow: 'cached', parts: 'ring', label: 'ring alone, glow layer kept' },
+  { glow: 'cached', parts: 'both', label: 'band + ring, glow layer kept' },
+  { glow: 'blurredEachFrame', parts: 'both', label: 'band + ring, glow blurred each frame' },
+];
+const PAINT_FRAMES = 120;
+const LIVE_MS = 3000;
+const DISPLAY_FRAME_MS = 1000 / 60;
+
+declare global {
+  interface Window {
+    profilePaintingBench: ProfilePaintingBench;
+  }
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+}
+
+function summarisePaint(samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mean = samples.reduce((sum, x) => sum + x, 0) / samples.length;
+  return `mean ${mean.toFixed(2)} ms, median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${quantile(sorted, 0.95).toFixed(2)} ms`;
+}
+
+function summariseLive(intervals: number[]): string {
+  const total = intervals.reduce((sum, x) => sum + x, 0);
+  const fps = (intervals.length * 1000) / total;
+  const late = intervals.filter((interval) => interval > 1.5 * DISPLAY_FRAME_MS).length;
+  return `${fps.toFixed(1)} frames/s, ${((100 * late) / intervals.length).toFixed(1)} % late`;
+}
+
+async function measure(page: Page, throttle: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const idle = await page.evaluate((durationMs) => window.profilePaintingBench.runIdle(durationMs), LIVE_MS);
+  console.log(`\nCPU throttling ${throttle}×; the empty page: ${summariseLive(idle)}`);
+  for (const isDark of [true, false]) {
+    const theme = isDark ? 'dark ' : 'light';
+    for (const { glow, parts, label } of RUNS) {
+      const run = { glow, parts, frames: PAINT_FRAMES, isDark };
+      const paint = await page.evaluate((paintRun) => window.profilePaintingBench.timePaint(paintRun), run);
+      console.log(`  ${theme} ${label.padEnd(36)} paint: ${summarisePaint(paint)}`);
+    }
+    const live = await page.evaluate((liveRun) => window.profilePaintingBench.runAnimation(liveRun), { durationMs: LIVE_MS, isDark });
+    console.log(`  ${theme} ${'band + ring as the page runs them'.padEnd(36)}  live: ${summariseLive(live)}`);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM);
+  const server = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    plugins: [react()],
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+    logLevel: 'warn',
+  });
+  await server.listen();
+  const { port } = server.httpServer?.address() as AddressInfo;
+  const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
+  try {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/bench/profile_painting_page/index.html`);
+    await page.waitForSelector('body[data-ready="true"]');
+    console.log(`412 × 915 at density ${PHONE.deviceScaleFactor}, software rasterising; band at the wave density, ring at the device's`);
+    for (const throttle of THROTTLES) await measure(page, throttle);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();

@@ -1,0 +1,131 @@
+/**
+ * The page the profile painting benchmark drives: the header band across the screen and the
+ * avatar ring below it, painted as the profile page paints them (the band at the wave
+ * paintings' density, the ring at the device's, capped at 3).
+ */
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { useEffect, useState } from 'react';
+import { AnimationDriver } from '../../src/painting/animation_driver.ts';
+import { PaintedCanvas, WAVE_BACKING_SCALE } from '../../src/painting/painted_canvas.tsx';
+import { PainterHost } from '../../src/painting/painter_host.ts';
+import { AvatarRingCanvas, GLOW_BOX, paintAvatarRing, paintStillGlow, RING_BOX } from '../../src/screens/profile/avatar_ring_canvas.tsx';
+import { _AnimatedAvatarRingPainter, GLOW_MARGIN, GlowLayers } from '../../src/screens/profile/avatar_ring_painter.ts';
+import { PROFILE_HEADER_HEIGHT, PROFILE_WAVE_PERIOD_MS, profileHeaderPainterAt } from '../../src/screens/profile/profile_header_painter.ts';
+import type { LiveRun, PaintRun, ProfilePaintingBench } from './bench_api.ts';
+
+const stage = document.getElementById('stage');
+if (!stage) throw new Error('the bench page has no stage');
+const root = createRoot(stage);
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+function placedCanvas(cssText: string): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText = cssText;
+  stage?.append(canvas);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2-D canvas');
+  return { canvas, ctx };
+}
+
+async function timePaint({ glow, parts, frames, isDark }: PaintRun): Promise<number[]> {
+  const band = { width: window.innerWidth, height: PROFILE_HEADER_HEIGHT };
+  const bandCanvas = placedCanvas(`position:absolute;top:0;left:0;width:${band.width}px;height:${band.height}px`);
+  const bandHost = new PainterHost(bandCanvas.canvas, bandCanvas.ctx, WAVE_BACKING_SCALE);
+  bandHost.resize(band, window.devicePixelRatio);
+
+  const ringTop = 72;
+  const ringLeft = (band.width - RING_BOX) / 2;
+  const ring = placedCanvas(`position:absolute;top:${ringTop}px;left:${ringLeft}px;width:${RING_BOX}px;height:${RING_BOX}px`);
+  const glowCss = `position:absolute;top:${ringTop - GLOW_MARGIN}px;left:${ringLeft - GLOW_MARGIN}px;width:${GLOW_BOX}px;height:${GLOW_BOX}px`;
+  const glowCanvas = placedCanvas(glowCss);
+  glowCanvas.canvas.width = GLOW_BOX;
+  glowCanvas.canvas.height = GLOW_BOX;
+  const sharedLayers = new GlowLayers();
+
+  const samplesMs: number[] = [];
+  for (let frame = 0; frame < frames; frame += 1) {
+    await nextFrame();
+    const t = (frame / frames) % 1;
+    const started = performance.now();
+    if (parts !== 'ring') {
+      if (!bandHost.paint(profileHeaderPainterAt(t, isDark))) throw new Error(`the band skipped frame ${frame}`);
+      // Reading one pixel makes the canvas rasterise every recorded command before it answers.
+      bandCanvas.ctx.getImageData(0, 0, 1, 1);
+    }
+    if (parts !== 'band') {
+      if (glow === 'cached') {
+        // As the page paints it: the still glow layer once, then the ring and the glow's scale and opacity.
+        const painter = new _AnimatedAvatarRingPainter(t, isDark, sharedLayers);
+        if (frame === 0) paintStillGlow(glowCanvas.canvas, glowCanvas.ctx, painter);
+        paintAvatarRing(ring.canvas, ring.ctx, glowCanvas.canvas, painter);
+      } else {
+        // The glow blurred afresh, scaled and faded into its canvas on every frame.
+        const painter = new _AnimatedAvatarRingPainter(t, isDark, new GlowLayers());
+        paintAvatarRing(ring.canvas, ring.ctx, glowCanvas.canvas, painter);
+        glowCanvas.canvas.style.transform = '';
+        glowCanvas.canvas.style.opacity = '';
+        const glowSize = { width: RING_BOX, height: RING_BOX };
+        glowCanvas.ctx.setTransform(1, 0, 0, 1, 0, 0);
+        glowCanvas.ctx.clearRect(0, 0, glowCanvas.canvas.width, glowCanvas.canvas.height);
+        glowCanvas.ctx.setTransform(1, 0, 0, 1, GLOW_MARGIN, GLOW_MARGIN);
+        painter.paintGlow(glowCanvas.ctx, glowSize);
+        glowCanvas.ctx.getImageData(0, 0, 1, 1);
+      }
+      ring.ctx.getImageData(0, 0, 1, 1);
+    }
+    samplesMs.push(performance.now() - started);
+  }
+  bandCanvas.canvas.remove();
+  ring.canvas.remove();
+  glowCanvas.canvas.remove();
+  return samplesMs;
+}
+
+async function frameIntervals(durationMs: number): Promise<number[]> {
+  for (let i = 0; i < 10; i += 1) await nextFrame();
+  const stamps: number[] = [];
+  const first = await nextFrame();
+  let now = first;
+  while (now - first < durationMs) {
+    stamps.push(now);
+    now = await nextFrame();
+  }
+  stamps.push(now);
+  return stamps.slice(1).map((stamp, index) => stamp - (stamps[index] ?? stamp));
+}
+
+/** The band and the ring on one shared 8-second driver, laid out as on the profile page. */
+function ProfilePainting({ isDark }: { isDark: boolean }) {
+  const [driver] = useState(() => new AnimationDriver({ periodMs: PROFILE_WAVE_PERIOD_MS }));
+  useEffect(() => {
+    driver.repeat();
+    return () => driver.stop();
+  }, [driver]);
+  return (
+    <>
+      <PaintedCanvas
+        driver={driver}
+        painterAt={profileHeaderPainterAt}
+        isDark={isDark}
+        height={PROFILE_HEADER_HEIGHT}
+        style={{ position: 'absolute', top: 0, left: 0 }}
+      />
+      <div style={{ position: 'absolute', top: 72, left: `calc(50% - ${RING_BOX / 2}px)`, width: RING_BOX, height: RING_BOX }}>
+        <AvatarRingCanvas driver={driver} isDark={isDark} />
+      </div>
+    </>
+  );
+}
+
+async function runAnimation({ durationMs, isDark }: LiveRun): Promise<number[]> {
+  flushSync(() => root.render(<ProfilePainting isDark={isDark} />));
+  const intervals = await frameIntervals(durationMs);
+  flushSync(() => root.render(null));
+  return intervals;
+}
+
+const bench: ProfilePaintingBench = { timePaint, runAnimation, runIdle: frameIntervals };
+Object.assign(window, { profilePaintingBench: bench });
+document.body.dataset.ready = 'true';
