@@ -108,9 +108,11 @@ const twoDigits = (value: number): string => String(value).padStart(2, '0');
 
 /** "Last: YYYY-MM-DD HH:MM:SS" in local time, fractions of a second dropped. */
 export function lastCompletedText(record: Exercise): string {
-  const at = record.lastCompleted.toLocal();
-  const year = at.year < 0 ? `-${String(-at.year).padStart(4, '0')}` : String(at.year).padStart(4, '0');
-  return `Last: ${year}-${twoDigits(at.month)}-${twoDigits(at.day)} ${twoDigits(at.hour)}:${twoDigits(at.minute)}:${twoDigits(at.second)}`;
+  // One Date read in local time for all six fields.
+  const at = record.lastCompleted.asDate();
+  const fullYear = at.getFullYear();
+  const year = fullYear < 0 ? `-${String(-fullYear).padStart(4, '0')}` : String(fullYear).padStart(4, '0');
+  return `Last: ${year}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}:${twoDigits(at.getSeconds())}`;
 }
 
 /** A copy sorted latest first; the loaded list keeps its own order. Equal times keep theirs. */

@@ -83,14 +83,14 @@ export const RepChart = memo(function RepChart({ repTotals, repAxisMax, name }: 
   const valueTick = axisTick(repAxisLabel, 11, colours.label, 'end');
   return (
     <Box role="img" aria-label={chartDescription('Repetitions', name, repTotals, String)} sx={chartBox}>
-    <ResponsiveContainer width="100%" height="100%">
-      <BarChart data={data} margin={{ top: 8, right: 4, bottom: 0, left: 0 }} accessibilityLayer={false}>
-        {ChartGrid({ values: ticks, colour: colours.grid })}
-        <XAxis dataKey="x" tick={dayTick} axisLine={false} tickLine={false} interval={0} />
-        <YAxis domain={[0, repAxisMax]} ticks={ticks} width={32} tick={valueTick} axisLine={false} tickLine={false} allowDataOverflow />
-        <Bar dataKey="reps" fill={colours.primary} barSize={18} radius={4} activeBar={false} {...animation} />
-      </BarChart>
-    </ResponsiveContainer>
+      <ResponsiveContainer width="100%" height="100%">
+        <BarChart data={data} margin={{ top: 8, right: 4, bottom: 0, left: 0 }} accessibilityLayer={false}>
+          {ChartGrid({ values: ticks, colour: colours.grid })}
+          <XAxis dataKey="x" tick={dayTick} axisLine={false} tickLine={false} interval={0} />
+          <YAxis domain={[0, repAxisMax]} ticks={ticks} width={32} tick={valueTick} axisLine={false} tickLine={false} allowDataOverflow />
+          <Bar dataKey="reps" fill={colours.primary} barSize={18} radius={4} activeBar={false} {...animation} />
+        </BarChart>
+      </ResponsiveContainer>
     </Box>
   );
 });
@@ -124,33 +124,33 @@ export const TimedChart = memo(function TimedChart({
   const valueTick = axisTick(minutesAxisLabel, 10, colours.label, 'end');
   return (
     <Box role="img" aria-label={chartDescription('Minutes', name, timedMinutes, pointValueText)} sx={chartBox}>
-    <ResponsiveContainer width="100%" height="100%">
-      <LineChart data={data} margin={{ top: 8, right: 16, bottom: 0, left: 0 }} accessibilityLayer={false}>
-        {ChartGrid({ values: ticks, colour: colours.grid })}
-        <XAxis
-          dataKey="x"
-          type="number"
-          domain={[0, DAYS_PER_WEEK - 1]}
-          ticks={DAY_POSITIONS}
-          tick={dayTick}
-          axisLine={false}
-          tickLine={false}
-          interval={0}
-        />
-        <YAxis domain={[0, timedAxisMax]} ticks={ticks} width={40} tick={valueTick} axisLine={false} tickLine={false} allowDataOverflow />
-        <Tooltip content={<PointTooltip />} cursor={false} isAnimationActive={false} />
-        <Line
-          dataKey="minutes"
-          type="linear"
-          stroke={colours.primary}
-          strokeWidth={4}
-          strokeLinecap="round"
-          dot={{ r: 4, fill: colours.primary, stroke: colours.primary }}
-          activeDot={{ r: 6, fill: colours.primary, stroke: colours.tooltipText, strokeWidth: 2 }}
-          {...animation}
-        />
-      </LineChart>
-    </ResponsiveContainer>
+      <ResponsiveContainer width="100%" height="100%">
+        <LineChart data={data} margin={{ top: 8, right: 16, bottom: 0, left: 0 }} accessibilityLayer={false}>
+          {ChartGrid({ values: ticks, colour: colours.grid })}
+          <XAxis
+            dataKey="x"
+            type="number"
+            domain={[0, DAYS_PER_WEEK - 1]}
+            ticks={DAY_POSITIONS}
+            tick={dayTick}
+            axisLine={false}
+            tickLine={false}
+            interval={0}
+          />
+          <YAxis domain={[0, timedAxisMax]} ticks={ticks} width={40} tick={valueTick} axisLine={false} tickLine={false} allowDataOverflow />
+          <Tooltip content={<PointTooltip />} cursor={false} isAnimationActive={false} />
+          <Line
+            dataKey="minutes"
+            type="linear"
+            stroke={colours.primary}
+            strokeWidth={4}
+            strokeLinecap="round"
+            dot={{ r: 4, fill: colours.primary, stroke: colours.primary }}
+            activeDot={{ r: 6, fill: colours.primary, stroke: colours.tooltipText, strokeWidth: 2 }}
+            {...animation}
+          />
+        </LineChart>
+      </ResponsiveContainer>
     </Box>
   );
 });
