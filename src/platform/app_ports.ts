@@ -21,6 +21,8 @@ import type { MediaLibraryPort } from './media_library/media_library_port';
 import { createWebMediaLibrary } from './media_library/web_media_library';
 import { LocalStoragePreferences } from './preferences/local_storage_preferences';
 import type { PreferencesPort } from './preferences/preferences_port';
+import type { UserFilesPort } from './user_files/user_files_port';
+import { WebUserFiles } from './user_files/web_user_files';
 import { ScreenWakeLockPort } from './wake_lock/screen_wake_lock';
 import type { WakeLockPort } from './wake_lock/wake_lock_port';
 
@@ -38,6 +40,7 @@ export type AppPorts = {
   readonly preferences: PreferencesPort;
   readonly storagePersistence: StoragePersistence;
   readonly wakeLock: WakeLockPort;
+  readonly userFiles: UserFilesPort;
   readonly gallery: GalleryPort;
   readonly links: LinksPort;
 
@@ -92,6 +95,7 @@ export async function createAppPorts(options: { accountChooser: AccountChooser }
     preferences,
     storagePersistence: createStoragePersistence(preferences, storage?.persist ? () => storage.persist() : undefined),
     wakeLock: new ScreenWakeLockPort(),
+    userFiles: new WebUserFiles(),
     gallery: new FileInputGallery(),
     links: new WindowLinks(),
     ...createMusicPorts(),

@@ -272,6 +272,73 @@ export class Box<T> {
   }
 
   /**
+   * Stores `records` under the next integer keys, in order, with all their frames in one write,
+   * and resolves with the keys; the records show in `values` at once. When the write fails, none
+   * of them stays and the failure is passed on. Many records cost one write instead of one each.
+   */
+  addAll(records: readonly T[]): Promise<number[]> {
+    if (!this.open) return Promise.reject(this.notOpenError());
+    const first = this.keyCounter + 1;
+    if (first + records.length - 1 > MAX_KEY) return Promise.reject(new RangeError(`Box "${this.name}" has run out of integer keys.`));
+    const keys = records.map((_, index) => first + index);
+    const frames: Uint8Array[] = [];
+    let total = 0;
+    try {
+      const seen = new Set<T>();
+      for (const [index, record] of records.entries()) {
+        if (seen.has(record) || (record instanceof BoxRecord && record.box !== null)) {
+          throw new Error('A record can be stored under one key of one box only.');
+        }
+        seen.add(record);
+        // A copy: the writer's buffer is reused by the next frame.
+        const frame = encodeFrame(this.writer, keys[index] ?? first, record).slice();
+        frames.push(frame);
+        total += frame.length;
+      }
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    records.forEach((record, index) => {
+      const key = keys[index] ?? first;
+      if (record instanceof BoxRecord) record.attachToBox(this, key);
+      this.index.put(key, record, NOT_WRITTEN, 0);
+    });
+    if (records.length > 0) this.keyCounter = first + records.length - 1;
+    const forgetAll = () => records.forEach((record, index) => this.forgetAdded(keys[index] ?? first, record));
+    return this.enqueue(async () => {
+      if (records.length === 0) return keys;
+      if (this.stopReason !== null) {
+        forgetAll();
+        throw this.notOpenError();
+      }
+      const bytes = new Uint8Array(total);
+      let at = 0;
+      for (const frame of frames) {
+        bytes.set(frame, at);
+        at += frame.length;
+      }
+      const offset = this.writeOffset;
+      try {
+        await this.dataFile.write(bytes, offset);
+      } catch (error) {
+        forgetAll();
+        await this.dataFile.truncate(offset).catch(() => undefined);
+        throw error;
+      }
+      this.writeOffset = offset + total;
+      let frameOffset = offset;
+      records.forEach((record, index) => {
+        const length = frames[index]?.length ?? 0;
+        const position = this.index.find(keys[index] ?? first);
+        if (position >= 0 && this.index.recordAt(position) === record) this.index.setLocation(position, frameOffset, length);
+        frameOffset += length;
+      });
+      await this.compactIfNeeded();
+      return keys;
+    });
+  }
+
+  /**
    * Drops every record and empties the data file; resolves with the number of records dropped.
    * The records leave the index at once, so a record added right after the call gets key 0 and
    * its frame goes into the emptied file. When the file cannot be emptied, the box takes no more

@@ -30,7 +30,7 @@ class ProfileScreens {
   }
 
   async back(): Promise<void> {
-    await this.profilePage().getByRole('button', { name: 'Back' }).click();
+    await this.profilePage().getByRole('button', { name: 'Back', exact: true }).click();
     await this.homeHeading().waitFor();
   }
 

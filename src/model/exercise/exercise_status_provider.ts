@@ -124,7 +124,72 @@ export class ExerciseStatusProvider extends Listenable {
     await this.box.clear();
     this.notifyListeners();
   }
+
+  /**
+   * Every record the user can see, as two lists: the signed-in user's cloud documents (none when
+   * nobody is signed in) and the box's records. A cloud that cannot be read fails the call: a
+   * history without the account's records would look whole and not be. `step` is awaited
+   * between records, so a caller can spread the work over several tasks.
+   */
+  async loadAllExercises(step: () => Promise<void> = noStep): Promise<{ cloud: Exercise[]; device: Exercise[] }> {
+    const box = this.box ?? (await this.boxOpening);
+    const user = this.cloud.auth.currentUser();
+    const cloud: Exercise[] = [];
+    if (user) {
+      const documents = await this.cloud.firestore.queryRange(exercisesPath(user.uid), 'lastCompleted', EARLIEST, LATEST);
+      for (const data of documents) {
+        cloud.push(Exercise.fromFirestore(data));
+        await step();
+      }
+    }
+    return { cloud, device: box?.isOpen ? box.values : [] };
+  }
+
+  /**
+   * Adds many records at once, in order, a batch at a time: each batch to the box in one write
+   * (all or none), then, for a signed-in user, to the cloud; `progress` hears how many are stored
+   * after each batch. Listeners are notified once at the end, and also when a failure stops the
+   * import after some batches were stored; the failure then goes to the caller.
+   */
+  async importExercises(
+    records: readonly Exercise[],
+    progress: (stored: number) => void = () => undefined,
+    step: () => Promise<void> = noStep,
+  ): Promise<void> {
+    const box = this.box ?? (await this.boxOpening);
+    if (!box?.isOpen) throw new Error('The device\'s record box is not open.');
+    const user = this.cloud.auth.currentUser();
+    let stored = 0;
+    try {
+      for (let start = 0; start < records.length; start += IMPORT_BATCH) {
+        const batch = records.slice(start, start + IMPORT_BATCH);
+        await box.addAll(batch);
+        if (user) await this.saveAllToFirestore(user.uid, batch);
+        stored += batch.length;
+        progress(stored);
+        await step();
+      }
+    } finally {
+      if (stored > 0) this.notifyListeners();
+    }
+  }
+
+  private async saveAllToFirestore(uid: string, exercises: readonly Exercise[]): Promise<void> {
+    const { firestore } = this.cloud;
+    const documents = exercises.map((exercise) => exercise.toFirestore());
+    if (firestore.addAll) await firestore.addAll(exercisesPath(uid), documents);
+    else await Promise.all(documents.map((data) => firestore.add(exercisesPath(uid), data)));
+  }
 }
+
+const noStep = (): Promise<void> => Promise.resolve();
+
+/** Records written per round of the import: one box write, then one cloud batch; small enough that neither holds the main thread long. */
+const IMPORT_BATCH = 100;
+
+/** The whole range of instants a cloud timestamp can hold: years 1 to 9999. */
+const EARLIEST = new CloudTimestamp(-62_135_596_800, 0);
+const LATEST = new CloudTimestamp(253_402_300_799, 999_999_999);
 
 function exercisesPath(uid: string): string {
   return `users/${uid}/exercises`;

@@ -108,6 +108,11 @@ export interface CloudFirestore {
   setMerge(path: string, data: CloudData): Promise<void>;
   /** Adds a document with a generated id under the collection at `path`; resolves once stored. */
   add(collectionPath: string, data: CloudData): Promise<string>;
+  /**
+   * Adds many documents with generated ids under one collection, all or none, and resolves once
+   * they are stored. An adapter that can write in batches offers it; callers fall back to `add`.
+   */
+  addAll?(collectionPath: string, documents: readonly CloudData[]): Promise<string[]>;
   /** Every document of the collection whose `field` lies in [start, end], compared as instants. */
   queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp): Promise<CloudData[]>;
   serverTimestamp(): ServerTimestamp;

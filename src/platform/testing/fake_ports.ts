@@ -16,6 +16,7 @@ import { FakeAudioPlayer } from './fake_audio_player';
 import { FakeMediaLibrary } from './fake_media_library';
 import { FakeWakeLock } from './fake_wake_lock';
 import { MemoryPreferences } from './memory_preferences';
+import { RecordingUserFiles } from './recording_user_files';
 
 let databases = 0;
 
@@ -36,6 +37,7 @@ export function createFakePorts(overrides: Partial<AppPorts> = {}): AppPorts {
     preferences,
     storagePersistence: createStoragePersistence(preferences, undefined, () => undefined),
     wakeLock: new FakeWakeLock(),
+    userFiles: new RecordingUserFiles(),
     gallery: new FakeGallery(),
     links: new FakeLinks(),
 

@@ -19,6 +19,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { siGithub, siInstagram, siTelegram, type SimpleIcon } from 'simple-icons';
 import { useAppSnackbar } from '../../components/app_snackbar';
+import { YourDataCard } from '../../components/history/your_data_card';
 import { useListenable } from '../../lib/use_listenable';
 import { useAppPorts, useAvatarProvider, useThemeProvider } from '../../model/model_scope';
 import { useIsCurrentPage, useNavigator } from '../../navigation/navigator';
@@ -187,6 +188,10 @@ export function EditAvatarPage(): ReactNode {
             </Typography>
           </Box>
           <CreditsCard isDark={isDark} fill={cardFill} onLaunch={launchURL} />
+          {/* Room below, so the card's last button can scroll clear of a message in the bottom bar. */}
+          <Box sx={{ alignSelf: 'stretch', mt: '16px', mb: '56px' }}>
+            <YourDataCard />
+          </Box>
         </Box>
       </Box>
       <RoundButton side="left" isDark={isDark} label="Back" onClick={() => navigator.pop()}>

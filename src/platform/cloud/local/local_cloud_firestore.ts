@@ -2,6 +2,7 @@ import { CloudTimestamp, ServerTimestamp, type CloudAuth, type CloudData, type C
 import { newDocumentId } from './local_cloud_ids';
 import { checkFieldName, parseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from './local_cloud_paths';
 import type { LocalCloudDatabase, StoredDocument } from './local_cloud_store';
+import type { InstantKey } from './local_cloud_values';
 import { decodeFields, encodeFields, instantKeysOf, instantRange } from './local_cloud_values';
 
 /**
@@ -11,6 +12,9 @@ import { decodeFields, encodeFields, instantKeysOf, instantRange } from './local
  * instants, in the order of that field. Each user reaches only their own documents, as the
  * usual security rules for per-user data allow.
  */
+/** Documents a range query reads from the index per task. */
+const QUERY_PAGE_SIZE = 500;
+
 export class LocalCloudFirestore implements CloudFirestore {
   constructor(
     private readonly ready: () => Promise<LocalCloudDatabase>,
@@ -51,6 +55,27 @@ export class LocalCloudFirestore implements CloudFirestore {
     return id;
   }
 
+  async addAll(collectionPath: string, documents: readonly CloudData[]): Promise<string[]> {
+    const collection = parseExercisesCollectionPath(collectionPath);
+    const writeTime = this.writeTime();
+    const encoded = documents.map((data) => encodeFields(data, writeTime));
+    const database = await this.ready();
+    this.checkAccess(collection.uid);
+    // One transaction: IndexedDB commits all of the documents or none. The adds are queued
+    // without waiting for each, and an id that is taken (an add, not a put) aborts them all.
+    const transaction = database.transaction('documents', 'readwrite');
+    const ids = encoded.map((fields) => {
+      const id = newDocumentId();
+      const path = `${collection.path}/${id}`;
+      transaction.store
+        .add({ path, collection: collection.path, id, fields, instants: instantKeysOf(collection.path, fields) })
+        .catch(() => undefined);
+      return id;
+    });
+    await transaction.done;
+    return ids;
+  }
+
   async queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp): Promise<CloudData[]> {
     const collection = parseExercisesCollectionPath(collectionPath);
     checkFieldName(field);
@@ -59,18 +84,45 @@ export class LocalCloudFirestore implements CloudFirestore {
     }
     const database = await this.ready();
     this.checkAccess(collection.uid);
-    const range = instantRange(collection.path, field, start, end);
-    if (range === null) return [];
-    // The index reads only the documents in range, ordered by instant and then by path, so by id.
-    const stored = await database.getAllFromIndex('documents', 'byInstant', range);
+    if (instantRange(collection.path, field, start, end) === null) return [];
     const matches: CloudData[] = [];
-    for (const document of stored) {
+    const take = (document: StoredDocument) => {
       const data = decodeFields(document.fields);
       const value = data[field];
       // The fields themselves are the truth: an index key that disagrees with them is not trusted.
       if (value instanceof CloudTimestamp && value.compareTo(start) >= 0 && value.compareTo(end) <= 0) matches.push(data);
+    };
+    // The index gives the documents in range ordered by instant and then by path, so by id. It is
+    // read a page at a time, each page in a task of its own, so a large collection never holds
+    // the main thread for long; a page starts at the instant the last one ended on, leaving out
+    // the documents of that instant already taken.
+    const upper: InstantKey = [collection.path, field, end.seconds, end.nanoseconds];
+    let lower: InstantKey = [collection.path, field, start.seconds, start.nanoseconds];
+    let lowerOpen = false;
+    let takenAtLower = new Set<string>();
+    for (;;) {
+      const page = await database.getAllFromIndex('documents', 'byInstant', IDBKeyRange.bound(lower, upper, lowerOpen, false), QUERY_PAGE_SIZE);
+      for (const document of page) if (!takenAtLower.has(document.path)) take(document);
+      const last = page.at(-1);
+      if (page.length < QUERY_PAGE_SIZE || last === undefined) return matches;
+      const lastKey = last.instants.find((key) => key[0] === collection.path && key[1] === field) ?? upper;
+      if (indexedDB.cmp(lastKey, lower) === 0) {
+        // A whole page of one instant: take the rest of that instant at once and go past it.
+        const inPage = new Set(page.map((document) => document.path));
+        const rest = await database.getAllFromIndex('documents', 'byInstant', IDBKeyRange.only(lastKey));
+        for (const document of rest) if (!inPage.has(document.path) && !takenAtLower.has(document.path)) take(document);
+        if (indexedDB.cmp(lastKey, upper) >= 0) return matches;
+        lower = lastKey;
+        lowerOpen = true;
+        takenAtLower = new Set();
+        continue;
+      }
+      lower = lastKey;
+      lowerOpen = false;
+      takenAtLower = new Set(
+        page.filter((document) => document.instants.some((key) => indexedDB.cmp(key, lastKey) === 0)).map((document) => document.path),
+      );
     }
-    return matches;
   }
 
   serverTimestamp(): ServerTimestamp {

@@ -1,0 +1,177 @@
+/**
+ * The history's export and import with 100,000 records, on the production build in headless
+ * Chromium as a phone (OPFS box, the embedded cloud in IndexedDB, a signed-in user), driven
+ * through the "Your data" card as a user would:
+ *   - import of a 100,000-row CSV: from the press on "Import" to the preview, then from the
+ *     preview's "Import" to the message that they are stored (box and cloud);
+ *   - export as CSV and as a backup of the same 100,000: from the press to the download;
+ *   - the import of that backup again: to its preview of 100,000 already there.
+ * For each: the time, the main thread's long tasks (50 ms or more, as the browser reports them),
+ * and the longest stall a 5 ms timer saw, which also catches tasks under 50 ms.
+ */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { DateTime } from '../src/lib/date_time.ts';
+import { Duration } from '../src/lib/duration.ts';
+import { WorkSlicer } from '../src/lib/work_slices.ts';
+import { Exercise } from '../src/model/exercise/exercise_data.ts';
+import { writeHistoryCsv } from '../src/model/history/history_csv.ts';
+import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
+import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { serveProductionBuild } from './production_preview.ts';
+
+const RECORDS = Number(process.env.HISTORY_BENCH_RECORDS ?? 100_000);
+const NAMES = ['Push Ups', 'Squats', 'Plank', 'Lunges', 'Burpees', 'Wall Sit', 'Crunches', 'Glute Bridge'];
+const TIMED = new Set(['Plank', 'Wall Sit']);
+const LONG_WAIT = { timeout: 900_000 };
+
+type Watch = { longTasks: number[]; longestStallMs: number };
+
+declare global {
+  interface Window {
+    historyBench: { start(): void; stop(): Watch };
+  }
+}
+
+/**
+ * Runs in the page before the app: a long-task observer and a 5 ms timer that notes its lateness.
+ * Plain text, so the page gets exactly this and no helper of the bench's compiler.
+ */
+const WATCH_SCRIPT = `
+(() => {
+  let longTasks = [];
+  let watching = false;
+  let longestStallMs = 0;
+  let timer = 0;
+  new PerformanceObserver((list) => {
+    if (watching) longTasks.push(...list.getEntries().map((entry) => entry.duration));
+  }).observe({ type: 'longtask', buffered: false });
+  function tick(expected) {
+    const late = performance.now() - expected;
+    if (late > longestStallMs) longestStallMs = late;
+    timer = setTimeout(tick, 5, performance.now() + 5);
+  }
+  window.historyBench = {
+    start() {
+      longTasks = [];
+      longestStallMs = 0;
+      watching = true;
+      timer = setTimeout(tick, 5, performance.now() + 5);
+    },
+    stop() {
+      watching = false;
+      clearTimeout(timer);
+      return { longTasks, longestStallMs };
+    },
+  };
+  // Chrome on Android has no save picker: an export is a download there.
+  delete window.showSaveFilePicker;
+})();
+`;
+
+function historyOf(count: number): Exercise[] {
+  const start = Date.UTC(2020, 0, 1);
+  return Array.from({ length: count }, (_, index) => {
+    const name = NAMES[index % NAMES.length] ?? 'Push Ups';
+    const timed = TIMED.has(name);
+    return new Exercise(name, timed, timed ? 0 : 5 + (index % 40), DateTime.fromMillis(start + index * 917_000), Duration.fromSeconds(timed ? 20 + (index % 200) : 0));
+  });
+}
+
+function describe(label: string, ms: number, watch: Watch): string {
+  const over = watch.longTasks.filter((duration) => duration > 50).length;
+  const longest = watch.longTasks.length === 0 ? 'none' : `longest ${Math.max(...watch.longTasks).toFixed(0)} ms`;
+  return `${label.padEnd(34)} ${(ms / 1000).toFixed(1).padStart(6)} s   long tasks: ${String(watch.longTasks.length).padStart(3)} (${over} over 50 ms, ${longest}); longest stall seen by a 5 ms timer ${watch.longestStallMs.toFixed(0)} ms`;
+}
+
+async function timed(page: Page, label: string, act: () => Promise<void>): Promise<string> {
+  await page.evaluate(() => window.historyBench.start());
+  const start = performance.now();
+  await act();
+  const ms = performance.now() - start;
+  const watch = await page.evaluate(() => window.historyBench.stop());
+  const line = describe(label, ms, watch);
+  console.log(`  ${line}`);
+  return line;
+}
+
+async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log(`skipped. ${MISSING_CHROMIUM}`);
+    return;
+  }
+  const folder = await mkdtemp(join(tmpdir(), 'zevra-history-bench-'));
+  const csvPath = join(folder, 'history.csv');
+  await writeFile(csvPath, (await writeHistoryCsv(historyOf(RECORDS), new WorkSlicer(Number.POSITIVE_INFINITY))).join(''));
+  const app = await serveProductionBuild();
+  const profile = await mkdtemp(join(tmpdir(), 'zevra-history-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: LAUNCH_ARGS, ...PHONE });
+  const lines: string[] = [];
+  try {
+    await context.addInitScript({ content: WATCH_SCRIPT });
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('console', (m) => { if (m.text().startsWith('PROBE')) console.log(m.text()); });
+    await page.goto(app.origin);
+    await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 30_000 });
+    const chooser = page.getByRole('dialog');
+    await chooser.getByLabel('Name').fill('Bench Runner');
+    await chooser.getByLabel('Email').fill('bench@example.com');
+    await chooser.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Profile' }).tap();
+    const card = page.getByRole('region', { name: 'Your data' });
+    await card.scrollIntoViewIfNeeded();
+    const dialog = page.getByRole('dialog');
+
+    const pick = async (path: string) => {
+      const choosing = page.waitForEvent('filechooser');
+      await card.getByRole('button', { name: 'Import' }).tap();
+      await (await choosing).setFiles(path);
+    };
+    lines.push(
+      await timed(page, `import CSV: to the preview`, async () => {
+        await pick(csvPath);
+        await dialog.getByText('new', { exact: true }).waitFor(LONG_WAIT);
+      }),
+    );
+    lines.push(
+      await timed(page, `import CSV: storing ${RECORDS.toLocaleString('en-US')}`, async () => {
+        await dialog.getByRole('button', { name: 'Import' }).tap();
+        await page.getByText(`Imported ${RECORDS.toLocaleString('en-US')} exercises.`).waitFor(LONG_WAIT);
+      }),
+    );
+    await page.getByText(/^Imported /).waitFor({ state: 'hidden', timeout: 30_000 });
+    let backupPath = '';
+    for (const button of ['Export CSV', 'Export backup'] as const) {
+      lines.push(
+        await timed(page, `${button.toLowerCase()}`, async () => {
+          const downloading = page.waitForEvent('download', LONG_WAIT);
+          await card.getByRole('button', { name: button }).tap();
+          const download = await downloading;
+          const path = join(folder, download.suggestedFilename());
+          await download.saveAs(path);
+          if (button === 'Export backup') backupPath = path;
+          await page.getByText(new RegExp(`^Exported ${RECORDS.toLocaleString('en-US')} exercises`)).waitFor(LONG_WAIT);
+        }),
+      );
+      await page.getByText(/^Exported /).waitFor({ state: 'hidden', timeout: 30_000 });
+    }
+    lines.push(
+      await timed(page, 'import the backup again: preview', async () => {
+        await pick(backupPath);
+        await dialog.getByText(`Nothing new: every exercise in this file is already in your history.`).waitFor(LONG_WAIT);
+      }),
+    );
+  } finally {
+    await context.close();
+    await app.close();
+    await rm(profile, { recursive: true, force: true });
+    await rm(folder, { recursive: true, force: true });
+  }
+  console.log(`\nhistory of ${RECORDS.toLocaleString('en-US')} records, production build, Chromium as a 412 × 915 phone (OPFS, embedded cloud, signed in)\n${lines.join('\n')}`);
+}
+
+await run();

@@ -1,0 +1,106 @@
+// @vitest-environment jsdom
+import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+import { cleanup, configure, fireEvent, render, screen, within } from '@testing-library/react';
+import Papa from 'papaparse';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../lib/date_time';
+import { Duration } from '../../lib/duration';
+import { Exercise, ExerciseAdapter } from '../../model/exercise/exercise_data';
+import type { ExerciseStatusProvider } from '../../model/exercise/exercise_status_provider';
+import { ModelScope, useExerciseStatusProvider } from '../../model/model_scope';
+import { createFakePorts } from '../../platform/testing/fake_ports';
+import { RecordingUserFiles } from '../../platform/testing/recording_user_files';
+import { RecordBox } from '../../storage/record_box';
+import { lightTheme } from '../../utils/theme_data';
+import { AppSnackbarProvider } from '../app_snackbar';
+import { YourDataCard } from './your_data_card';
+
+configure({ defaultHidden: true });
+afterEach(cleanup);
+
+async function renderCard() {
+  const userFiles = new RecordingUserFiles();
+  const ports = createFakePorts({ userFiles });
+  await ports.cloud.initialize();
+  const engine = new RecordBox(ports.files, () => undefined);
+  engine.initialise(ports.files.documentsDirectory);
+  engine.registerAdapter(ExerciseAdapter);
+  let store: ExerciseStatusProvider | null = null;
+  function Store() {
+    store = useExerciseStatusProvider();
+    return null;
+  }
+  render(
+    <ModelScope ports={ports} engine={engine}>
+      <MuiThemeProvider theme={lightTheme()}>
+        <AppSnackbarProvider>
+          <Store />
+          <YourDataCard />
+        </AppSnackbarProvider>
+      </MuiThemeProvider>
+    </ModelScope>,
+  );
+  const ready = store as ExerciseStatusProvider | null;
+  if (!ready) throw new Error('no store');
+  await ready.addCompletedExercise(new Exercise('Push Ups', false, 10, DateTime.local(2024, 5, 1, 9)));
+  await ready.addCompletedExercise(new Exercise('Plank', true, 0, DateTime.local(2024, 4, 30, 18), Duration.fromSeconds(75)));
+  return { store: ready, userFiles };
+}
+
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+describe('the Your data card', () => {
+  it('exports the history as CSV, oldest first, and says where it went', async () => {
+    const { userFiles } = await renderCard();
+    press('Export CSV');
+    await screen.findByText(/^Exported 2 exercises to zevra-history-\d{4}-\d{2}-\d{2}\.csv in your downloads\.$/);
+    const [saved] = userFiles.saved;
+    expect(saved?.request.mimeType).toBe('text/csv');
+    const rows = Papa.parse<string[]>(saved?.text ?? '', { skipEmptyLines: true }).data;
+    expect(rows.map((row) => row.slice(1))).toEqual([
+      ['exercise', 'category', 'kind', 'reps', 'duration_seconds'],
+      ['Plank', 'Core', 'timed', '0', '75'],
+      ['Push Ups', 'Chest', 'reps', '10', '0'],
+    ]);
+    expect(screen.getByRole('button', { name: 'Export CSV' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('previews an import, writes only on "Import", and finds nothing new the second time', async () => {
+    const { store, userFiles } = await renderCard();
+    press('Export backup');
+    await screen.findByText(/^Exported 2 exercises to zevra-backup-/);
+    const backup = JSON.parse(userFiles.saved[0]?.text ?? '') as { records: Record<string, unknown>[] };
+    backup.records.push(
+      { ...backup.records[0], exercise: 'Squats', reps: 20 },
+      { ...backup.records[0], kind: 'laps' },
+    );
+    userFiles.willPick('mine.json', JSON.stringify(backup));
+    press('Import');
+    const dialog = await screen.findByRole('dialog', { name: 'Import mine.json' });
+    const found = within(within(dialog).getByRole('list', { name: 'What the import finds' }));
+    expect(found.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['1new', '2already there', '1refused']);
+    within(dialog).getByText('Record 4: unknown kind "laps"');
+    expect(store.completedExercises).toHaveLength(2);
+
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Import' }));
+    await screen.findByText('Imported 1 exercise.');
+    expect(store.completedExercises.map((record) => record.name)).toEqual(['Push Ups', 'Plank', 'Squats']);
+
+    userFiles.willPick('mine.json', JSON.stringify(backup));
+    press('Import');
+    const again = await screen.findByRole('dialog', { name: 'Import mine.json' });
+    within(again).getByText('Nothing new: every exercise in this file is already in your history.');
+    expect(within(again).getByRole('button', { name: 'Import' }).hasAttribute('disabled')).toBe(true);
+    fireEvent.click(within(again).getByRole('button', { name: 'Cancel' }));
+    expect(store.completedExercises).toHaveLength(3);
+  });
+
+  it('refuses a file that is not ours in one sentence and changes nothing', async () => {
+    const { store, userFiles } = await renderCard();
+    userFiles.willPick('evil.csv', '=cmd|"/c calc"!A1,@SUM(1)\r\n1,2\r\n');
+    press('Import');
+    await screen.findByText('This file is not a ZEVRA history: its first row does not name the history’s columns.');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(store.completedExercises).toHaveLength(2);
+  });
+});

@@ -1,0 +1,48 @@
+/**
+ * Long work on the main thread, cut into slices: the work calls `step()` between items, and once
+ * a slice has run for its budget the next step waits for the event loop, so input and frames get
+ * their turn and no task grows long.
+ */
+export type Pause = () => Promise<void>;
+
+type SchedulerLike = { yield?: () => Promise<void> };
+
+/** Lets queued events and rendering run: `scheduler.yield` where there is one, else a message task (no timer clamping). */
+export const yieldToEventLoop: Pause = () => {
+  const scheduler = (globalThis as { scheduler?: SchedulerLike }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+};
+
+export const DEFAULT_SLICE_MS = 8;
+
+export class WorkSlicer {
+  private sliceStart: number;
+
+  constructor(
+    private readonly budgetMs = DEFAULT_SLICE_MS,
+    private readonly now: () => number = () => performance.now(),
+    private readonly pause: Pause = yieldToEventLoop,
+  ) {
+    this.sliceStart = now();
+  }
+
+  /** Resolves at once inside the budget; past it, after the event loop has had a turn. */
+  async step(): Promise<void> {
+    if (this.now() - this.sliceStart < this.budgetMs) return;
+    await this.pause();
+    this.sliceStart = this.now();
+  }
+
+  /** Starts a new slice after waiting on something else (a write, a read). */
+  restart(): void {
+    this.sliceStart = this.now();
+  }
+}

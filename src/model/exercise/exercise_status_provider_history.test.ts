@@ -1,0 +1,114 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../lib/date_time';
+import { Duration } from '../../lib/duration';
+import { createLocalCloud, type AccountChooser } from '../../platform/cloud/local/local_cloud';
+import type { FilesPort, OpenFile } from '../../platform/files/files_port';
+import { NodeFiles } from '../../platform/files/node_files';
+import { RecordBox } from '../../storage/record_box';
+import { Exercise, ExerciseAdapter } from './exercise_data';
+import { COMPLETED_EXERCISES_BOX, ExerciseStatusProvider } from './exercise_status_provider';
+
+const CHOOSER: AccountChooser = {
+  choose: (accounts) =>
+    Promise.resolve(accounts[0] ? { kind: 'existing', account: accounts[0] } : { kind: 'new', displayName: 'Ada', email: 'ada@example.com' }),
+};
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) await cleanup();
+});
+
+let databases = 0;
+
+async function setUp(options: { signedIn: boolean; files?: (directory: string) => FilesPort }) {
+  const directory = await mkdtemp(join(tmpdir(), 'zevra-history-store-'));
+  const engine = new RecordBox(options.files?.(directory) ?? new NodeFiles(directory), () => undefined);
+  engine.initialise(directory);
+  engine.registerAdapter(ExerciseAdapter);
+  databases += 1;
+  const cloud = createLocalCloud({ accountChooser: CHOOSER, databaseName: `history-store-${databases}` });
+  await cloud.initialize();
+  if (options.signedIn) {
+    const account = await cloud.googleSignIn.signIn();
+    await cloud.auth.signInWithCredential(await account!.authentication());
+  }
+  const store = new ExerciseStatusProvider(engine, cloud, () => undefined);
+  await store.init();
+  let notifications = 0;
+  store.addListener(() => (notifications += 1));
+  cleanups.push(async () => {
+    cloud.close();
+    await (await engine.openBox(COMPLETED_EXERCISES_BOX)).close();
+    await rm(directory, { recursive: true, force: true });
+  });
+  return { store, engine, cloud, notifications: () => notifications };
+}
+
+const at = (day: number) => DateTime.local(2024, 5, day, 9, 30);
+const names = (records: Exercise[]) => records.map((record) => `${record.name} ${record.lastCompleted.day}`);
+
+describe('the whole history of the store', () => {
+  it('reads the cloud documents and the box apart; with nobody signed in, the box alone', async () => {
+    const { store, cloud } = await setUp({ signedIn: true });
+    await store.addCompletedExercise(new Exercise('Push Ups', false, 10, at(1)));
+    await store.clearAll();
+    await store.addCompletedExercise(new Exercise('Plank', true, 0, at(2), Duration.fromSeconds(40)));
+    const all = await store.loadAllExercises();
+    expect(names(all.cloud)).toEqual(['Push Ups 1', 'Plank 2']);
+    expect(names(all.device)).toEqual(['Plank 2']);
+
+    await cloud.auth.signOut();
+    const signedOut = await store.loadAllExercises();
+    expect(signedOut.cloud).toEqual([]);
+    expect(names(signedOut.device)).toEqual(['Plank 2']);
+  });
+
+  it('imports into the box and the cloud in order, and notifies once', async () => {
+    const { store, engine, notifications } = await setUp({ signedIn: true });
+    const records = Array.from({ length: 250 }, (_, index) => new Exercise('Squats', false, index + 1, at(1 + (index % 28))));
+    const progress: number[] = [];
+    await store.importExercises(records, (stored) => progress.push(stored));
+    expect(progress).toEqual([100, 200, 250]);
+    expect(notifications()).toBe(1);
+    const all = await store.loadAllExercises();
+    expect(all.device.map((record) => record.totalReps)).toEqual(records.map((record) => record.totalReps));
+    expect(all.cloud).toHaveLength(250);
+    // The box file holds them too: a fresh engine on the same files reads them back.
+    const box = await engine.openBox<Exercise>(COMPLETED_EXERCISES_BOX);
+    await box.close();
+    const reopened = await engine.openBox<Exercise>(COMPLETED_EXERCISES_BOX);
+    expect(reopened.values).toHaveLength(250);
+  });
+
+  it('stops at a failed box write, keeps what was stored and says so', async () => {
+    let writes = 0;
+    const failingAfter = (limit: number) => (directory: string): FilesPort => {
+      const files = new NodeFiles(directory);
+      return Object.assign(Object.create(files) as FilesPort, {
+        open: async (path: string): Promise<OpenFile> => {
+          const file = await files.open(path);
+          return Object.assign(Object.create(file) as OpenFile, {
+            write: (bytes: Uint8Array, offset: number) => {
+              writes += 1;
+              if (writes > limit) return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+              return file.write(bytes, offset);
+            },
+          });
+        },
+      });
+    };
+    const { store, notifications } = await setUp({ signedIn: true, files: failingAfter(1) });
+    const records = Array.from({ length: 250 }, (_, index) => new Exercise('Lunges', false, index, at(3)));
+    const progress: number[] = [];
+    await expect(store.importExercises(records, (stored) => progress.push(stored))).rejects.toThrow('quota');
+    expect(progress).toEqual([100]);
+    expect(notifications()).toBe(1);
+    const all = await store.loadAllExercises();
+    // The second batch's one write failed: none of it is kept, in the box or in the cloud.
+    expect(all.device).toHaveLength(100);
+    expect(all.cloud).toHaveLength(100);
+  });
+});

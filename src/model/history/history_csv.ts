@@ -1,0 +1,121 @@
+/**
+ * The history as CSV (RFC 4180, through papaparse): a header row of the column names, then one
+ * row per record. A text cell that a spreadsheet would run as a formula is written with a
+ * leading apostrophe, which spreadsheets show as text and the reader here takes off again.
+ *
+ * Reading cuts the text into chunks at row ends (a line break outside quotes) and parses one
+ * chunk per slice of work, so a large file never holds the main thread for long.
+ */
+import Papa from 'papaparse';
+import type { WorkSlicer } from '../../lib/work_slices';
+import type { Exercise } from '../exercise/exercise_data';
+import { exerciseOf } from './history_merge';
+import { checkHistoryRecord, HISTORY_COLUMNS, REQUIRED_COLUMNS } from './history_record_schema';
+import { historyRowOf, type HistoryReading, type ProgressReport, type RefusedRecord } from './history_rows';
+
+/** Papa's own pattern misses a formula with a line break in it, so the start alone is tested. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+const ESCAPED_FORMULA = /^'[=+\-@\t\r]/;
+const NEWLINE = '\r\n';
+const ROWS_PER_CHUNK = 1000;
+const CHARS_PER_CHUNK = 64 * 1024;
+
+const unparse = (rows: (string | number)[][]): string => Papa.unparse(rows, { newline: NEWLINE, escapeFormulae: FORMULA_START });
+
+export async function writeHistoryCsv(records: readonly Exercise[], slicer: WorkSlicer, progress: ProgressReport = () => undefined): Promise<string[]> {
+  const parts = [unparse([[...HISTORY_COLUMNS]]), NEWLINE];
+  for (let start = 0; start < records.length; start += ROWS_PER_CHUNK) {
+    const rows = records.slice(start, start + ROWS_PER_CHUNK).map((exercise) => {
+      const row = historyRowOf(exercise);
+      return HISTORY_COLUMNS.map((column) => row[column]);
+    });
+    parts.push(unparse(rows), NEWLINE);
+    progress(Math.min(start + ROWS_PER_CHUNK, records.length), records.length);
+    await slicer.step();
+  }
+  return parts;
+}
+
+const QUOTE = 0x22;
+const LF = 0x0a;
+
+/** The offset just past the line break that ends the row running past `from + minChars`, or the text's end. */
+export function rowEndAfter(text: string, from: number, minChars: number, delimiter: number): number {
+  let inQuotes = false;
+  let fieldStart = true;
+  for (let at = from; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (inQuotes) {
+      if (code === QUOTE) {
+        if (text.charCodeAt(at + 1) === QUOTE) at += 1;
+        else inQuotes = false;
+      }
+      continue;
+    }
+    if (code === QUOTE && fieldStart) {
+      inQuotes = true;
+      fieldStart = false;
+    } else if (code === LF) {
+      if (at + 1 - from >= minChars) return at + 1;
+      fieldStart = true;
+    } else {
+      fieldStart = code === delimiter || code === 0x0d;
+    }
+  }
+  return text.length;
+}
+
+const withoutLineEnd = (chunk: string): string => chunk.replace(/\r?\n$/, '');
+const unescapeCell = (cell: string): string => (ESCAPED_FORMULA.test(cell) ? cell.slice(1) : cell);
+
+export async function readHistoryCsv(text: string, slicer: WorkSlicer, progress: ProgressReport = () => undefined): Promise<HistoryReading> {
+  const firstLine = text.slice(0, text.indexOf('\n') >= 0 ? text.indexOf('\n') : text.length);
+  const detected = Papa.parse<string[]>(firstLine, { preview: 1 });
+  const delimiter = detected.meta.delimiter || ',';
+  const headerEnd = rowEndAfter(text, 0, 1, delimiter.charCodeAt(0));
+  const header = (Papa.parse<string[]>(withoutLineEnd(text.slice(0, headerEnd)), { delimiter }).data[0] ?? []).map((cell) => cell.trim());
+  const lacking = REQUIRED_COLUMNS.filter((column) => !header.includes(column));
+  if (lacking.length === REQUIRED_COLUMNS.length) {
+    return { ok: false, sentence: 'This file is not a ZEVRA history: its first row does not name the history’s columns.' };
+  }
+  if (lacking.length > 0) {
+    return { ok: false, sentence: `This history cannot be read: it has no ${lacking.join(', ')} column.` };
+  }
+
+  const records: Exercise[] = [];
+  const refused: RefusedRecord[] = [];
+  let line = 1;
+  let rows = 0;
+  for (let start = headerEnd; start < text.length; ) {
+    const end = rowEndAfter(text, start, CHARS_PER_CHUNK, delimiter.charCodeAt(0));
+    const parsed = Papa.parse<string[]>(withoutLineEnd(text.slice(start, end)), { delimiter });
+    const broken = parsed.errors.find((error) => error.type === 'Quotes');
+    if (broken) {
+      return { ok: false, sentence: `This file is damaged: the quotes of line ${line + 1 + (broken.row ?? 0)} are not closed.` };
+    }
+    for (const cells of parsed.data) {
+      line += 1;
+      if (cells.length === 1 && cells[0]?.trim() === '') continue;
+      rows += 1;
+      const extra = cells.slice(header.length).filter((cell) => cell.trim() !== '');
+      if (extra.length > 0) {
+        refused.push({ place: `Line ${line}`, reason: `${cells.length} cells for ${header.length} columns` });
+        continue;
+      }
+      const input: Record<string, string> = {};
+      header.forEach((column, index) => {
+        const cell = cells[index];
+        if (cell !== undefined) input[column] = unescapeCell(cell);
+      });
+      const checked = checkHistoryRecord(input);
+      if (checked.ok) records.push(exerciseOf(checked.record));
+      else refused.push({ place: `Line ${line}`, reason: checked.reason });
+      await slicer.step();
+    }
+    start = end;
+    progress(end, text.length);
+    await slicer.step();
+  }
+  if (rows === 0) return { ok: false, sentence: 'This history holds no exercises.' };
+  return { ok: true, records, refused };
+}

@@ -1,0 +1,203 @@
+import Papa from 'papaparse';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../lib/date_time';
+import { Duration } from '../../lib/duration';
+import { WorkSlicer } from '../../lib/work_slices';
+import { Exercise } from '../exercise/exercise_data';
+import { readHistoryCsv, writeHistoryCsv } from './history_csv';
+import { readHistoryFile, refuseBySize, MAX_IMPORT_BYTES } from './history_file';
+import { readHistoryBackup, writeHistoryBackup } from './history_json';
+import type { HistoryReading } from './history_rows';
+
+const ZONE_AT_START = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = ZONE_AT_START;
+});
+
+const unsliced = () => new WorkSlicer(Number.POSITIVE_INFINITY);
+const bytesOf = (parts: string[]) => new TextEncoder().encode(parts.join(''));
+
+async function csvOf(records: Exercise[]): Promise<string> {
+  return (await writeHistoryCsv(records, unsliced())).join('');
+}
+
+function readOk(reading: HistoryReading) {
+  if (!reading.ok) throw new Error(`refused: ${reading.sentence}`);
+  return reading;
+}
+
+const fields = (exercise: Exercise) => ({
+  name: exercise.name,
+  isTimeBased: exercise.isTimeBased,
+  totalReps: exercise.totalReps,
+  totalDurationSeconds: exercise.totalDurationSeconds,
+  micros: exercise.lastCompleted.microsecondsSinceEpoch,
+  isUtc: exercise.lastCompleted.isUtc,
+});
+
+function sampleRecords(): Exercise[] {
+  return [
+    new Exercise('Push Ups', false, 12, DateTime.local(2024, 3, 31, 1, 30, 0, 250)),
+    new Exercise('Plank', true, 0, DateTime.local(2024, 7, 1, 23, 59, 59, 999), Duration.fromSeconds(90.7)),
+    new Exercise('Wall Sit', true, 0, DateTime.utc(2025, 1, 2, 6, 0, 0, 5), Duration.fromSeconds(45)),
+    new Exercise('Squats, "deep"', false, 20, DateTime.local(2025, 10, 26, 2, 30)),
+  ];
+}
+
+describe('history files round trip', () => {
+  const writers = {
+    csv: { write: (records: Exercise[]) => writeHistoryCsv(records, unsliced()), read: readHistoryCsv },
+    json: {
+      write: (records: Exercise[]) => writeHistoryBackup(records, DateTime.utc(2026, 1, 1), unsliced()),
+      read: readHistoryBackup,
+    },
+  };
+  it.each([
+    ['csv', 'Europe/Berlin', 'Europe/Berlin'],
+    ['csv', 'America/New_York', 'America/New_York'],
+    ['csv', 'Europe/Berlin', 'Asia/Kolkata'],
+    ['json', 'Europe/Berlin', 'Europe/Berlin'],
+    ['json', 'Asia/Kolkata', 'America/New_York'],
+  ] as const)('%s written in %s reads back the same records in %s', async (format, writtenIn, readIn) => {
+    process.env.TZ = writtenIn;
+    const records = sampleRecords();
+    const text = (await writers[format].write(records)).join('');
+    process.env.TZ = readIn;
+    const read = readOk(await writers[format].read(text, unsliced()));
+    expect(read.refused).toEqual([]);
+    expect(read.records.map(fields)).toEqual(records.map(fields));
+  });
+
+  it.each([
+    ['Europe/Berlin', 'local', [2024, 7, 1, 8, 5, 3, 7], '2024-07-01T08:05:03.007000+02:00'],
+    ['Europe/Berlin', 'local', [2024, 1, 1, 8, 5, 3, 0], '2024-01-01T08:05:03.000000+01:00'],
+    ['America/New_York', 'local', [2024, 1, 1, 8, 5, 3, 0], '2024-01-01T08:05:03.000000-05:00'],
+    ['Asia/Kolkata', 'local', [2024, 1, 1, 8, 5, 3, 0], '2024-01-01T08:05:03.000000+05:30'],
+    ['Asia/Kolkata', 'utc', [2024, 1, 1, 8, 5, 3, 0], '2024-01-01T08:05:03.000000Z'],
+  ] as const)('in %s writes a %s time %j as %s', async (zone, kind, at, expected) => {
+    process.env.TZ = zone;
+    const [y, mo, d, h, mi, sec, ms] = at;
+    const instant = kind === 'utc' ? DateTime.utc(y, mo, d, h, mi, sec, ms) : DateTime.local(y, mo, d, h, mi, sec, ms);
+    const [, row] = Papa.parse<string[]>(await csvOf([new Exercise('Squats', false, 10, instant)])).data;
+    expect(row?.[0]).toBe(expected);
+  });
+
+  it('writes the columns in order, and the backup keeps instants to the microsecond', async () => {
+    process.env.TZ = 'Europe/Berlin';
+    const record = new Exercise('Plank', true, 0, DateTime.fromMillis(Date.UTC(2024, 4, 1, 8) + 123.456), Duration.fromSeconds(61));
+    const csv = Papa.parse<string[]>(await csvOf([record])).data;
+    expect(csv.slice(0, 2)).toEqual([
+      ['completed_at', 'exercise', 'category', 'kind', 'reps', 'duration_seconds'],
+      ['2024-05-01T10:00:00.123456+02:00', 'Plank', 'Core', 'timed', '0', '61'],
+    ]);
+    const backup = JSON.parse((await writeHistoryBackup([record], DateTime.utc(2026, 1, 2, 3), unsliced())).join('')) as unknown;
+    expect(backup).toEqual({
+      format: 'zevra-history',
+      version: 1,
+      exported_at: '2026-01-02T03:00:00.000000Z',
+      records: [{ completed_at: '2024-05-01T10:00:00.123456+02:00', exercise: 'Plank', category: 'Core', kind: 'timed', reps: 0, duration_seconds: 61 }],
+    });
+    const read = readOk(await readHistoryBackup(JSON.stringify(backup), unsliced()));
+    expect(read.records[0]?.lastCompleted.microsecondsSinceEpoch).toBe(record.lastCompleted.microsecondsSinceEpoch);
+  });
+});
+
+describe('formula cells', () => {
+  it.each(['=SUM(A1:A9)', '+1', '-2', '@cmd', '\tTab', '\rReturn', '=HYPERLINK("x")\n2'])('writes %j so a spreadsheet shows it as text, and reads it back', async (name) => {
+    const text = await csvOf([new Exercise(name, false, 5, DateTime.utc(2024, 1, 1))]);
+    const [, row] = Papa.parse<string[]>(text).data;
+    expect(row?.[1]).toBe(`'${name}`);
+    const read = readOk(await readHistoryCsv(text, unsliced()));
+    expect(read.records[0]?.name).toBe(name.trim());
+  });
+
+  it('leaves ordinary names and numbers alone', async () => {
+    const [, row] = Papa.parse<string[]>(await csvOf([new Exercise("Farmer's Walk", false, 5, DateTime.utc(2024, 1, 1))])).data;
+    expect(row?.slice(1)).toEqual(["Farmer's Walk", 'Other', 'reps', '5', '0']);
+  });
+});
+
+const HEADER = 'completed_at,exercise,category,kind,reps,duration_seconds';
+const GOOD = '2024-05-01T10:00:00.000000+02:00,Push Ups,Chest,reps,10,0';
+
+describe('refused rows', () => {
+  it.each([
+    ['an unknown kind', '2024-05-01T10:00:00+02:00,Swim,Other,laps,10,0', 'unknown kind "laps"'],
+    ['negative reps', '2024-05-01T10:00:00+02:00,Push Ups,Chest,reps,-5,0', 'negative reps (-5)'],
+    ['a date that is not one', 'yesterday,Push Ups,Chest,reps,5,0', 'completed_at is not a date: "yesterday"'],
+    ['a day that does not exist', '2024-02-30T10:00:00Z,Push Ups,Chest,reps,5,0', 'completed_at is not a date: "2024-02-30T10:00:00Z"'],
+    ['missing columns', '2024-05-01T10:00:00+02:00,Push Ups,Chest,reps', 'missing reps; missing duration_seconds'],
+    ['reps that are not a number', '2024-05-01T10:00:00+02:00,Push Ups,Chest,reps,ten,0', 'reps is not a number: "ten"'],
+    ['a fraction of a second', '2024-05-01T10:00:00+02:00,Plank,Core,timed,0,1.5', 'duration_seconds is not a whole number: 1.5'],
+    ['no name', '2024-05-01T10:00:00+02:00, ,Core,timed,0,1', 'the exercise has no name'],
+    ['cells past the last column', '2024-05-01T10:00:00+02:00,Plank,Core,timed,0,1,extra', '7 cells for 6 columns'],
+  ])('refuses %s with its line and reason, and keeps the good rows', async (_case, bad, reason) => {
+    const read = readOk(await readHistoryCsv([HEADER, GOOD, '', bad, GOOD.replace('10,0', '11,0')].join('\r\n'), unsliced()));
+    expect(read.refused).toEqual([{ place: 'Line 4', reason }]);
+    expect(read.records.map((record) => record.totalReps)).toEqual([10, 11]);
+  });
+
+  it.each([
+    ['a record that is not an object', [42], 'not a record'],
+    ['a missing kind', [{ completed_at: '2024-05-01T10:00:00Z', exercise: 'Plank', reps: 0, duration_seconds: 3 }], 'missing kind'],
+    ['reps as text of a negative', [{ completed_at: '2024-05-01T10:00:00Z', exercise: 'Plank', kind: 'reps', reps: -1, duration_seconds: 0 }], 'negative reps (-1)'],
+  ])('refuses %s in a backup by its place', async (_case, records, reason) => {
+    const read = readOk(await readHistoryBackup(JSON.stringify({ format: 'zevra-history', version: 1, records }), unsliced()));
+    expect(read.refused).toEqual([{ place: 'Record 1', reason }]);
+  });
+});
+
+describe('files that are refused whole', () => {
+  const encode = (text: string) => new TextEncoder().encode(text);
+  it.each([
+    ['empty', new Uint8Array(), 'This file is empty.'],
+    ['blank', encode(' \r\n '), 'This file is empty.'],
+    ['not UTF-8', Uint8Array.of(0x63, 0xff, 0xfe, 0x0a), 'This file is not UTF-8 text, so it is not a ZEVRA history.'],
+    ['someone else’s CSV', encode('date,sport,km\n2024-01-01,run,5\n'), 'This file is not a ZEVRA history: its first row does not name the history’s columns.'],
+    ['a history without a column', encode('completed_at,exercise,kind,reps\nx,y,reps,1\n'), 'This history cannot be read: it has no duration_seconds column.'],
+    ['a header and no rows', encode(`${HEADER}\r\n`), 'This history holds no exercises.'],
+    ['quotes never closed', encode(`${HEADER}\r\n${GOOD}\r\n2024-05-01T10:00:00Z,"Push Ups,Chest,reps,1,0\r\n`), 'This file is damaged: the quotes of line 3 are not closed.'],
+    ['cut-off JSON', encode('{"format":"zevra-history","version":1,"records":[{'), 'This backup is damaged: it is not complete, valid JSON.'],
+    ['someone else’s JSON', encode('{"format":"other","records":[]}'), 'This file is not a ZEVRA backup.'],
+    ['a newer backup', encode('{"format":"zevra-history","version":2,"records":[]}'), 'This backup comes from a newer ZEVRA (version 2); update the app to read it.'],
+    ['a backup without records', encode('{"format":"zevra-history","version":1,"records":{}}'), 'This backup is damaged: it has no list of records.'],
+    ['binary', encode('PK\u0003\u0004\0\0'), 'This file is not a ZEVRA history.'],
+  ])('refuses a file that is %s in one sentence', async (_case, bytes, sentence) => {
+    expect(await readHistoryFile(bytes, unsliced())).toEqual({ ok: false, sentence });
+  });
+
+  it('refuses a file over 20 MB by its size, before reading it', () => {
+    expect(refuseBySize(MAX_IMPORT_BYTES)).toBeNull();
+    expect(refuseBySize(MAX_IMPORT_BYTES + 1)).toBe('This file is over 20 MB, too large to be a ZEVRA history.');
+  });
+
+  it('reads our CSV with a byte order mark and semicolons, as spreadsheets save it', async () => {
+    const text = `\uFEFF${HEADER}\n${GOOD}\n`.replaceAll(',', ';');
+    const read = readOk(await readHistoryFile(new TextEncoder().encode(text), unsliced()));
+    expect(read.records.map((record) => [record.name, record.totalReps])).toEqual([['Push Ups', 10]]);
+  });
+});
+
+describe('large files', () => {
+  it('reads and writes in slices, with quoted line breaks cut nowhere', async () => {
+    const records = Array.from(
+      { length: 5000 },
+      (_, index) => new Exercise(index % 7 === 0 ? `Line\r\nbreak, "${index}"` : 'Push Ups', false, index, DateTime.utc(2024, 1, 1, 0, 0, index)),
+    );
+    let clock = 0;
+    let pauses = 0;
+    const slicer = new WorkSlicer(
+      1,
+      () => (clock += 0.01),
+      () => {
+        pauses += 1;
+        return Promise.resolve();
+      },
+    );
+    const parts = await writeHistoryCsv(records, slicer);
+    const read = readOk(await readHistoryFile(bytesOf(parts), slicer));
+    expect(read.refused).toEqual([]);
+    expect(read.records.map(fields)).toEqual(records.map(fields));
+    expect(pauses).toBeGreaterThan(20);
+  });
+});

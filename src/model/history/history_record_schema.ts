@@ -1,0 +1,65 @@
+/**
+ * The one schema every imported record passes, whether it came from a CSV row (every value a
+ * text) or from a backup's JSON (numbers as numbers). A refused record's reason is the first
+ * thing wrong with it, in words a person can act on.
+ */
+import { z } from 'zod';
+import type { DateTime } from '../../lib/date_time';
+import { parseInstant } from './history_time';
+
+export const HISTORY_COLUMNS = ['completed_at', 'exercise', 'category', 'kind', 'reps', 'duration_seconds'] as const;
+export type HistoryColumn = (typeof HISTORY_COLUMNS)[number];
+/** Columns a file must have; the category is written for people and worked out again from the name. */
+export const REQUIRED_COLUMNS: readonly HistoryColumn[] = ['completed_at', 'exercise', 'kind', 'reps', 'duration_seconds'];
+
+export const MAX_NAME_LENGTH = 200;
+
+const missing = (column: HistoryColumn) => `missing ${column}`;
+const shown = (value: unknown): string => (typeof value === 'string' ? `"${value}"` : JSON.stringify(value) ?? String(value));
+
+/** A count: a whole number, or the text of one. */
+function count(column: HistoryColumn, noun: string) {
+  return z.preprocess(
+    (value) => (typeof value === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(value) ? Number(value) : value),
+    z
+      .number({ error: (issue) => (issue.input === undefined ? missing(column) : `${column} is not a number: ${shown(issue.input)}`) })
+      .int({ error: (issue) => `${column} is not a whole number: ${shown(issue.input)}` })
+      .min(0, { error: (issue) => `negative ${noun} (${shown(issue.input)})` })
+      .max(Number.MAX_SAFE_INTEGER, { error: `${column} is too large` }),
+  );
+}
+
+export const historyRecordSchema = z.object({
+  completed_at: z
+    .string({ error: (issue) => (issue.input === undefined ? missing('completed_at') : `completed_at is not a date: ${shown(issue.input)}`) })
+    .transform((text, context): DateTime => {
+      const instant = parseInstant(text);
+      if (instant === null) {
+        context.addIssue({ code: 'custom', message: text.trim() === '' ? missing('completed_at') : `completed_at is not a date: ${shown(text)}`, input: text });
+        return z.NEVER;
+      }
+      return instant;
+    }),
+  exercise: z
+    .string({ error: (issue) => (issue.input === undefined ? missing('exercise') : `exercise is not a name: ${shown(issue.input)}`) })
+    .trim()
+    .min(1, { error: 'the exercise has no name' })
+    .max(MAX_NAME_LENGTH, { error: `the exercise name is longer than ${MAX_NAME_LENGTH} characters` }),
+  category: z.string().optional(),
+  kind: z.enum(['reps', 'timed'], {
+    error: (issue) => (issue.input === undefined || issue.input === '' ? missing('kind') : `unknown kind ${shown(issue.input)}`),
+  }),
+  reps: count('reps', 'reps'),
+  duration_seconds: count('duration_seconds', 'duration'),
+});
+
+export type HistoryRecord = z.output<typeof historyRecordSchema>;
+
+export type RecordCheck = { ok: true; record: HistoryRecord } | { ok: false; reason: string };
+
+export function checkHistoryRecord(input: unknown): RecordCheck {
+  const result = historyRecordSchema.safeParse(input);
+  if (result.success) return { ok: true, record: result.data };
+  const reasons = [...new Set(result.error.issues.map((issue) => issue.message))];
+  return { ok: false, reason: reasons.join('; ') };
+}
