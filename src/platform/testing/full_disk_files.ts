@@ -4,38 +4,18 @@
  * "QuotaExceededError" (what is left behind must be cut off by the writer). While
  * `truncateFails` is set, truncation fails too. Otherwise it passes everything to the inner port.
  */
-import type { FilesPort, OpenFile } from '../files/files_port';
+import type { OpenFile } from '../files/files_port';
+import { ForwardingFiles } from './forwarding_files';
 
 const PARTIAL_WRITE_BYTES = 5;
 
-export class FullDiskFiles implements FilesPort {
+export class FullDiskFiles extends ForwardingFiles {
   full = false;
   truncateFails = false;
   /** The writes that failed for want of room. */
   refusedWrites = 0;
 
-  constructor(private readonly inner: FilesPort) {}
-
-  get documentsDirectory(): string {
-    return this.inner.documentsDirectory;
-  }
-  createDirectory(path: string): Promise<void> {
-    return this.inner.createDirectory(path);
-  }
-  exists(path: string): Promise<boolean> {
-    return this.inner.exists(path);
-  }
-  rename(from: string, to: string): Promise<void> {
-    return this.inner.rename(from, to);
-  }
-  delete(path: string): Promise<void> {
-    return this.inner.delete(path);
-  }
-  lockExclusive(path: string): ReturnType<FilesPort['lockExclusive']> {
-    return this.inner.lockExclusive(path);
-  }
-
-  async open(path: string): Promise<OpenFile> {
+  override async open(path: string): Promise<OpenFile> {
     const file = await this.inner.open(path);
     return {
       readAll: () => file.readAll(),

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import type { FilesPort, OpenFile } from '../../platform/files/files_port';
+import { ForwardingFiles } from '../../platform/testing/forwarding_files';
 import { BoxWriter } from '../box_writer';
 import { encodeDeletionFrame, encodeFrame } from '../frame_codec';
 import type { RecordAdapter } from '../record_adapter';
@@ -79,36 +80,18 @@ type FaultPlan = {
 };
 
 /** Wraps a real files port and injects faults into the writes and reads of its open files. */
-export class FaultyFiles implements FilesPort {
+export class FaultyFiles extends ForwardingFiles {
   writes = 0;
   readonly failure = new Error('Injected write failure');
 
   constructor(
-    private readonly inner: FilesPort,
+    inner: FilesPort,
     readonly plan: FaultPlan = {},
-  ) {}
-
-  get documentsDirectory(): string {
-    return this.inner.documentsDirectory;
+  ) {
+    super(inner);
   }
 
-  createDirectory(path: string): Promise<void> {
-    return this.inner.createDirectory(path);
-  }
-  exists(path: string): Promise<boolean> {
-    return this.inner.exists(path);
-  }
-  rename(from: string, to: string): Promise<void> {
-    return this.inner.rename(from, to);
-  }
-  delete(path: string): Promise<void> {
-    return this.inner.delete(path);
-  }
-  lockExclusive(path: string): ReturnType<FilesPort['lockExclusive']> {
-    return this.inner.lockExclusive(path);
-  }
-
-  async open(path: string): Promise<OpenFile> {
+  override async open(path: string): Promise<OpenFile> {
     const file = await this.inner.open(path);
     const { plan } = this;
     const countWrite = () => ++this.writes;
