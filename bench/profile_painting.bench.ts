@@ -14,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
 import type { GlowKind, PaintPart, ProfilePaintingBench } from './profile_painting_page/bench_api.ts';
+import { summariseLive, summarisePaint } from './frame_figures.ts';
 
 const THROTTLES = [1, 4];
 const RUNS: { glow: GlowKind; parts: PaintPart; label: string }[] = [
@@ -24,29 +25,11 @@ const RUNS: { glow: GlowKind; parts: PaintPart; label: string }[] = [
 ];
 const PAINT_FRAMES = 120;
 const LIVE_MS = 3000;
-const DISPLAY_FRAME_MS = 1000 / 60;
 
 declare global {
   interface Window {
     profilePaintingBench: ProfilePaintingBench;
   }
-}
-
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
-
-function summarisePaint(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mean = samples.reduce((sum, x) => sum + x, 0) / samples.length;
-  return `mean ${mean.toFixed(2)} ms, median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${quantile(sorted, 0.95).toFixed(2)} ms`;
-}
-
-function summariseLive(intervals: number[]): string {
-  const total = intervals.reduce((sum, x) => sum + x, 0);
-  const fps = (intervals.length * 1000) / total;
-  const late = intervals.filter((interval) => interval > 1.5 * DISPLAY_FRAME_MS).length;
-  return `${fps.toFixed(1)} frames/s, ${((100 * late) / intervals.length).toFixed(1)} % late`;
 }
 
 async function measure(page: Page, throttle: number): Promise<void> {
