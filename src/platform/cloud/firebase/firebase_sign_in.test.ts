@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import type * as FirebaseAuth from 'firebase/auth';
+import { setLogLevel } from 'firebase/app';
 import { GoogleAuthProvider, type AuthProvider, type UserCredential } from 'firebase/auth';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFirebaseCloud, type FirebaseCloud } from './firebase_cloud';
@@ -16,6 +17,10 @@ vi.mock('firebase/auth', async (importOriginal) => ({
   signInWithRedirect: (_auth: unknown, provider: AuthProvider) => google.redirect(provider),
   getRedirectResult: () => google.redirectResult(),
 }));
+
+// The made-up project answers nothing: the SDK's own reports of that, some arriving after a test
+// has ended, would only be noise.
+setLogLevel('silent');
 
 const config = { apiKey: 'made-up-key', authDomain: 'zevra-made-up.firebaseapp.com', projectId: 'zevra-made-up', appId: '1:1:web:1' };
 
