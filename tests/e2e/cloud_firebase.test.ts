@@ -120,10 +120,12 @@ describe('the cloud a configuration chooses', () => {
     await expect.poll(() => workerLines, { timeout: 15_000 }).toContain('Handling a background message: m-42');
     // The worker started Firebase from the same configuration the page runs on.
     expect(configRequests).toContain('worker');
-    const shown = await page.evaluate(async () =>
-      (await (await navigator.serviceWorker.ready).getNotifications()).map(({ title, body }) => ({ title, body })),
-    );
-    expect(shown).toEqual([{ title: 'Time to train', body: 'Ten push ups?' }]);
+    // The notification is shown alongside the handler, so it may come just after the line.
+    const shown = () =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map(({ title, body }) => ({ title, body })),
+      );
+    await expect.poll(shown, { timeout: 15_000 }).toEqual([{ title: 'Time to train', body: 'Ten push ups?' }]);
   });
 
   it('with a malformed configuration, start-up stops and says what is wrong', async () => {
