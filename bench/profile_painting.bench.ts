@@ -7,13 +7,10 @@
  * - live: both animating on one driver as the page runs them; frames shown per second and the
  *   share of frames that came late (more than 1.5 display frames after the one before).
  */
-import react from '@vitejs/plugin-react';
-import { chromium, type Page } from 'playwright-core';
-import { createServer } from 'vite';
-import type { AddressInfo } from 'node:net';
-import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
-import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import type { Page } from 'playwright-core';
+import { PHONE } from '../tests/e2e/support/phone_profile.ts';
 import type { GlowKind, PaintPart, ProfilePaintingBench } from './profile_painting_page/bench_api.ts';
+import { withBenchPage } from './bench_page.ts';
 import { summariseLive, summarisePaint } from './frame_figures.ts';
 
 const THROTTLES = [1, 4];
@@ -51,30 +48,7 @@ async function measure(page: Page, throttle: number): Promise<void> {
   await cdp.detach();
 }
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(MISSING_CHROMIUM);
-  const server = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    plugins: [react()],
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
-    logLevel: 'warn',
-  });
-  await server.listen();
-  const { port } = server.httpServer?.address() as AddressInfo;
-  const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
-  try {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/bench/profile_painting_page/index.html`);
-    await page.waitForSelector('body[data-ready="true"]');
-    console.log(`412 × 915 at density ${PHONE.deviceScaleFactor}, software rasterising; band at the wave density, ring at the device's`);
-    for (const throttle of THROTTLES) await measure(page, throttle);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
-await main();
+await withBenchPage('bench/profile_painting_page/index.html', async (page) => {
+  console.log(`412 × 915 at density ${PHONE.deviceScaleFactor}, software rasterising; band at the wave density, ring at the device's`);
+  for (const throttle of THROTTLES) await measure(page, throttle);
+});
