@@ -27,7 +27,7 @@ const NAMES = ['Push Ups', 'Squats', 'Plank', 'Lunges', 'Burpees', 'Wall Sit', '
 const TIMED = new Set(['Plank', 'Wall Sit']);
 const LONG_WAIT = { timeout: 900_000 };
 
-type Watch = { longTasks: number[]; longestStallMs: number };
+type Watch = { longTasks: number[]; longestStallMs: number; longFrames: string[] };
 
 declare global {
   interface Window {
@@ -45,9 +45,20 @@ const WATCH_SCRIPT = `
   let watching = false;
   let longestStallMs = 0;
   let timer = 0;
+  let longFrames = [];
   new PerformanceObserver((list) => {
     if (watching) longTasks.push(...list.getEntries().map((entry) => entry.duration));
   }).observe({ type: 'longtask', buffered: false });
+  // What ran in the frames a long task held up, so a figure says where its time went.
+  new PerformanceObserver((list) => {
+    if (!watching) return;
+    for (const frame of list.getEntries()) {
+      const scripts = frame.scripts
+        .filter((script) => script.duration >= 10)
+        .map((script) => script.invoker + ' ' + (script.sourceFunctionName || '?') + '@' + script.sourceURL.split('/').pop() + ':' + script.sourceCharPosition + ' ' + script.duration.toFixed(0) + ' ms');
+      longFrames.push(frame.duration.toFixed(0) + ' ms frame (blocking ' + frame.blockingDuration.toFixed(0) + '): ' + (scripts.join('; ') || 'no script over 10 ms'));
+    }
+  }).observe({ type: 'long-animation-frame', buffered: false });
   function tick(expected) {
     const late = performance.now() - expected;
     if (late > longestStallMs) longestStallMs = late;
@@ -56,6 +67,7 @@ const WATCH_SCRIPT = `
   window.historyBench = {
     start() {
       longTasks = [];
+      longFrames = [];
       longestStallMs = 0;
       watching = true;
       timer = setTimeout(tick, 5, performance.now() + 5);
@@ -63,7 +75,7 @@ const WATCH_SCRIPT = `
     stop() {
       watching = false;
       clearTimeout(timer);
-      return { longTasks, longestStallMs };
+      return { longTasks, longestStallMs, longFrames };
     },
   };
   // Chrome on Android has no save picker: an export is a download there.
@@ -94,6 +106,7 @@ async function timed(page: Page, label: string, act: () => Promise<void>): Promi
   const watch = await page.evaluate(() => window.historyBench.stop());
   const line = describe(label, ms, watch);
   console.log(`  ${line}`);
+  if (process.env.HISTORY_BENCH_FRAMES) for (const frame of watch.longFrames) console.log(`      ${frame}`);
   return line;
 }
 
@@ -113,7 +126,6 @@ async function run(): Promise<void> {
   try {
     await context.addInitScript({ content: WATCH_SCRIPT });
     const page = context.pages()[0] ?? (await context.newPage());
-    page.on('console', (m) => { if (m.text().startsWith('PROBE')) console.log(m.text()); });
     await page.goto(app.origin);
     await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 30_000 });
     const chooser = page.getByRole('dialog');

@@ -102,6 +102,20 @@ describe('the cloud a configuration chooses', () => {
     await waitForLogin(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
 
+    // Headless Chromium does not always keep a shown notification in its list (a fifth of runs
+    // here lost it, with or without Firebase), so the worker's own showNotification is watched:
+    // a call is noted once Chromium has accepted it.
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    await worker.evaluate(() => {
+      const scope = self as unknown as { registration: ServiceWorkerRegistration; shown: { title: string; body?: string }[] };
+      const show = scope.registration.showNotification.bind(scope.registration);
+      scope.shown = [];
+      scope.registration.showNotification = async (title, options) => {
+        await show(title, options);
+        scope.shown.push({ title, body: options?.body });
+      };
+    });
+
     // What Cloud Messaging sends to a web app, handed to the worker as the push service would.
     const devtools = await context.newCDPSession(page);
     const registrations = new Promise<{ registrationId: string }[]>((resolve) => {
@@ -121,10 +135,7 @@ describe('the cloud a configuration chooses', () => {
     // The worker started Firebase from the same configuration the page runs on.
     expect(configRequests).toContain('worker');
     // The notification is shown alongside the handler, so it may come just after the line.
-    const shown = () =>
-      page.evaluate(async () =>
-        (await (await navigator.serviceWorker.ready).getNotifications()).map(({ title, body }) => ({ title, body })),
-      );
+    const shown = () => worker.evaluate(() => (self as unknown as { shown: { title: string; body?: string }[] }).shown);
     await expect.poll(shown, { timeout: 15_000 }).toEqual([{ title: 'Time to train', body: 'Ten push ups?' }]);
   });
 
