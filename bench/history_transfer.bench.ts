@@ -118,7 +118,7 @@ async function run(): Promise<void> {
   }
   const folder = await mkdtemp(join(tmpdir(), 'zevra-history-bench-'));
   const csvPath = join(folder, 'history.csv');
-  await writeFile(csvPath, (await writeHistoryCsv(historyOf(RECORDS), new WorkSlicer(Number.POSITIVE_INFINITY))).join(''));
+  await writeFile(csvPath, Buffer.concat(await writeHistoryCsv(historyOf(RECORDS), new WorkSlicer(Number.POSITIVE_INFINITY))));
   const app = await serveProductionBuild();
   const profile = await mkdtemp(join(tmpdir(), 'zevra-history-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: LAUNCH_ARGS, ...PHONE });

@@ -18,18 +18,28 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 const ESCAPED_FORMULA = /^'[=+\-@\t\r]/;
 const NEWLINE = '\r\n';
 const ROWS_PER_CHUNK = 1000;
-const CHARS_PER_CHUNK = 64 * 1024;
+const CHARS_PER_CHUNK = 16 * 1024;
 
 const unparse = (rows: (string | number)[][]): string => Papa.unparse(rows, { newline: NEWLINE, escapeFormulae: FORMULA_START });
 
-export async function writeHistoryCsv(records: readonly Exercise[], slicer: WorkSlicer, progress: ProgressReport = () => undefined): Promise<string[]> {
-  const parts = [unparse([[...HISTORY_COLUMNS]]), NEWLINE];
+/**
+ * The file as UTF-8 pieces. Papa builds its text a cell at a time, a string made of thousands of
+ * joined pieces; each is turned into bytes at once, so a large export does not keep millions of
+ * those pieces alive for the garbage collector to copy about.
+ */
+export async function writeHistoryCsv(
+  records: readonly Exercise[],
+  slicer: WorkSlicer,
+  progress: ProgressReport = () => undefined,
+): Promise<Uint8Array<ArrayBuffer>[]> {
+  const encoder = new TextEncoder();
+  const parts = [encoder.encode(unparse([[...HISTORY_COLUMNS]]) + NEWLINE)];
   for (let start = 0; start < records.length; start += ROWS_PER_CHUNK) {
     const rows = records.slice(start, start + ROWS_PER_CHUNK).map((exercise) => {
       const row = historyRowOf(exercise);
       return HISTORY_COLUMNS.map((column) => row[column]);
     });
-    parts.push(unparse(rows), NEWLINE);
+    parts.push(encoder.encode(unparse(rows) + NEWLINE));
     progress(Math.min(start + ROWS_PER_CHUNK, records.length), records.length);
     await slicer.step();
   }

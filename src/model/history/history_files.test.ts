@@ -15,10 +15,11 @@ afterEach(() => {
 });
 
 const unsliced = () => new WorkSlicer(Number.POSITIVE_INFINITY);
-const bytesOf = (parts: string[]) => new TextEncoder().encode(parts.join(''));
+const bytesOf = (parts: Uint8Array[]) => new Uint8Array(parts.flatMap((part) => [...part]));
+const textOf = (parts: Uint8Array[]) => new TextDecoder().decode(bytesOf(parts));
 
 async function csvOf(records: Exercise[]): Promise<string> {
-  return (await writeHistoryCsv(records, unsliced())).join('');
+  return textOf(await writeHistoryCsv(records, unsliced()));
 }
 
 function readOk(reading: HistoryReading) {
@@ -61,7 +62,7 @@ describe('history files round trip', () => {
   ] as const)('%s written in %s reads back the same records in %s', async (format, writtenIn, readIn) => {
     process.env.TZ = writtenIn;
     const records = sampleRecords();
-    const text = (await writers[format].write(records)).join('');
+    const text = textOf(await writers[format].write(records));
     process.env.TZ = readIn;
     const read = readOk(await writers[format].read(text, unsliced()));
     expect(read.refused).toEqual([]);
@@ -90,7 +91,7 @@ describe('history files round trip', () => {
       ['completed_at', 'exercise', 'category', 'kind', 'reps', 'duration_seconds'],
       ['2024-05-01T10:00:00.123456+02:00', 'Plank', 'Core', 'timed', '0', '61'],
     ]);
-    const backup = JSON.parse((await writeHistoryBackup([record], DateTime.utc(2026, 1, 2, 3), unsliced())).join('')) as unknown;
+    const backup = JSON.parse(textOf(await writeHistoryBackup([record], DateTime.utc(2026, 1, 2, 3), unsliced()))) as unknown;
     expect(backup).toEqual({
       format: 'zevra-history',
       version: 1,

@@ -4,6 +4,7 @@
  * the file reads well and diffs well.
  */
 import type { DateTime } from '../../lib/date_time';
+import { parseJsonInPieces } from '../../lib/json_pieces';
 import type { WorkSlicer } from '../../lib/work_slices';
 import type { Exercise } from '../exercise/exercise_data';
 import { exerciseOf } from './history_merge';
@@ -20,28 +21,27 @@ export async function writeHistoryBackup(
   exportedAt: DateTime,
   slicer: WorkSlicer,
   progress: ProgressReport = () => undefined,
-): Promise<string[]> {
+): Promise<Uint8Array<ArrayBuffer>[]> {
+  const encoder = new TextEncoder();
   const head = JSON.stringify({ format: BACKUP_FORMAT, version: BACKUP_VERSION, exported_at: formatInstant(exportedAt) });
-  const parts = [`${head.slice(0, -1)},"records":[`];
+  const parts = [encoder.encode(`${head.slice(0, -1)},"records":[`)];
   for (let start = 0; start < records.length; start += RECORDS_PER_CHUNK) {
     const lines = records.slice(start, start + RECORDS_PER_CHUNK).map((exercise) => JSON.stringify(historyRowOf(exercise)));
-    parts.push(`${start === 0 ? '' : ','}\n${lines.join(',\n')}`);
+    parts.push(encoder.encode(`${start === 0 ? '' : ','}\n${lines.join(',\n')}`));
     progress(Math.min(start + RECORDS_PER_CHUNK, records.length), records.length);
     await slicer.step();
   }
-  parts.push('\n]}\n');
+  parts.push(encoder.encode('\n]}\n'));
   return parts;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export async function readHistoryBackup(text: string, slicer: WorkSlicer, progress: ProgressReport = () => undefined): Promise<HistoryReading> {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { ok: false, sentence: 'This backup is damaged: it is not complete, valid JSON.' };
-  }
+  const reading = await parseJsonInPieces(text, 'records');
+  if (!reading.ok) return { ok: false, sentence: 'This backup is damaged: it is not complete, valid JSON.' };
+  const parsed = reading.value;
+  slicer.restart();
   if (!isObject(parsed) || parsed.format !== BACKUP_FORMAT) {
     return { ok: false, sentence: 'This file is not a ZEVRA backup.' };
   }

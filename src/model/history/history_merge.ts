@@ -5,6 +5,7 @@
  */
 import { DateTime } from '../../lib/date_time';
 import { Duration } from '../../lib/duration';
+import { sortInSlices } from '../../lib/sort_in_slices';
 import type { WorkSlicer } from '../../lib/work_slices';
 import { Exercise } from '../exercise/exercise_data';
 import type { HistoryRecord } from './history_record_schema';
@@ -27,9 +28,7 @@ export async function mergeHistory(sources: readonly (readonly Exercise[])[], sl
       await slicer.step();
     }
   }
-  const order = distinct.map((exercise, index) => ({ at: exercise.lastCompleted.microsecondsSinceEpoch, index }));
-  order.sort((a, b) => a.at - b.at || a.index - b.index);
-  return order.map(({ index }) => distinct[index] as Exercise);
+  return sortInSlices(distinct, (exercise) => exercise.lastCompleted.microsecondsSinceEpoch, slicer);
 }
 
 /** The record a checked row stands for. */

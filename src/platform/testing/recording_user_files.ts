@@ -20,7 +20,7 @@ export class RecordingUserFiles implements UserFilesPort {
     if (this.outcome === 'cancelled') return Promise.resolve(null);
     return Promise.resolve({
       save: (parts) => {
-        this.saved.push({ request, text: parts.join('') });
+        this.saved.push({ request, text: new TextDecoder().decode(new Uint8Array(parts.flatMap((part) => [...part]))) });
         return Promise.resolve(this.outcome);
       },
     });

@@ -13,8 +13,8 @@ export type SaveRequest = {
 export type SaveOutcome = 'saved' | 'shared' | 'downloaded' | 'cancelled';
 
 export interface SaveTarget {
-  /** Writes the file, made of these texts in order as UTF-8. */
-  save(parts: readonly string[]): Promise<SaveOutcome>;
+  /** Writes the file, made of these pieces of UTF-8 in order. */
+  save(parts: readonly Uint8Array<ArrayBuffer>[]): Promise<SaveOutcome>;
 }
 
 export type PickedFile = {

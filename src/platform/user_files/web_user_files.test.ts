@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebUserFiles, type WebFileApis } from './web_user_files';
 
+/** A file's pieces, as an export hands them over. */
+const utf8 = (...texts: string[]) => texts.map((text) => new TextEncoder().encode(text));
 const CSV = { suggestedName: 'history.csv', mimeType: 'text/csv', description: 'CSV file', extension: '.csv' };
 
 type Clicked = { name: string; href: string };
@@ -46,7 +48,7 @@ describe('saving a file', () => {
     vi.useFakeTimers();
     const { web, blobs, revoked, downloads } = apis();
     const target = await new WebUserFiles(web).chooseSaveTarget(CSV);
-    await expect(target?.save(['a,b\r\n', '1,2\r\n'])).resolves.toBe('downloaded');
+    await expect(target?.save(utf8('a,b\r\n', '1,2\r\n'))).resolves.toBe('downloaded');
     expect(downloads).toEqual([{ name: 'history.csv', href: 'blob:test/0' }]);
     await expect(blobs.get('blob:test/0')?.text()).resolves.toBe('a,b\r\n1,2\r\n');
     expect(document.querySelectorAll('a')).toHaveLength(0);
@@ -73,7 +75,7 @@ describe('saving a file', () => {
       suggestedName: 'history.csv',
       types: [{ description: 'CSV file', accept: { 'text/csv': ['.csv'] } }],
     });
-    await expect(target?.save(['x'])).resolves.toBe('saved');
+    await expect(target?.save(utf8('x'))).resolves.toBe('saved');
     expect(written).toEqual(['x']);
     expect(downloads).toEqual([]);
 
@@ -89,22 +91,22 @@ describe('saving a file', () => {
     });
     const { web, downloads } = apis({ isPhone: true, share, canShare: (data) => (data.files?.length ?? 0) > 0, showSaveFilePicker: vi.fn() });
     const files = new WebUserFiles(web);
-    await expect((await files.chooseSaveTarget(CSV))?.save(['one'])).resolves.toBe('shared');
+    await expect((await files.chooseSaveTarget(CSV))?.save(utf8('one'))).resolves.toBe('shared');
     expect(shared.map((file) => [file.name, file.type])).toEqual([['history.csv', 'text/csv']]);
     await expect(shared[0]?.text()).resolves.toBe('one');
     expect(web.showSaveFilePicker).not.toHaveBeenCalled();
 
     share.mockImplementationOnce(() => Promise.reject(new DOMException('Share canceled', 'AbortError')));
-    await expect((await files.chooseSaveTarget(CSV))?.save(['two'])).resolves.toBe('cancelled');
+    await expect((await files.chooseSaveTarget(CSV))?.save(utf8('two'))).resolves.toBe('cancelled');
     share.mockImplementationOnce(() => Promise.reject(new DOMException('Must be handling a user gesture', 'NotAllowedError')));
-    await expect((await files.chooseSaveTarget(CSV))?.save(['three'])).resolves.toBe('downloaded');
+    await expect((await files.chooseSaveTarget(CSV))?.save(utf8('three'))).resolves.toBe('downloaded');
     expect(downloads.map((download) => download.name)).toEqual(['history.csv']);
   });
 
   it('does not share on a phone whose share sheet takes no files', async () => {
     const share = vi.fn(() => Promise.resolve());
     const { web } = apis({ isPhone: true, share, canShare: () => false });
-    await expect((await new WebUserFiles(web).chooseSaveTarget(CSV))?.save(['x'])).resolves.toBe('downloaded');
+    await expect((await new WebUserFiles(web).chooseSaveTarget(CSV))?.save(utf8('x'))).resolves.toBe('downloaded');
     expect(share).not.toHaveBeenCalled();
   });
 });

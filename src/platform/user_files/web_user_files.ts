@@ -49,7 +49,7 @@ export class WebUserFiles implements UserFilesPort {
 
   async chooseSaveTarget(request: SaveRequest): Promise<SaveTarget | null> {
     const { apis } = this;
-    const blobOf = (parts: readonly string[]) => new Blob([...parts], { type: request.mimeType });
+    const blobOf = (parts: readonly Uint8Array<ArrayBuffer>[]) => new Blob([...parts], { type: request.mimeType });
     const download: SaveTarget = {
       save: (parts) => Promise.resolve(this.download(blobOf(parts), request.suggestedName)),
     };

@@ -1,4 +1,5 @@
 import { CloudTimestamp, ServerTimestamp, type CloudAuth, type CloudData, type CloudFirestore } from '../cloud_port';
+import { WorkSlicer } from '../../../lib/work_slices';
 import { newDocumentId } from './local_cloud_ids';
 import { checkFieldName, parseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from './local_cloud_paths';
 import type { LocalCloudDatabase, StoredDocument } from './local_cloud_store';
@@ -12,8 +13,8 @@ import { decodeFields, encodeFields, instantKeysOf, instantRange } from './local
  * instants, in the order of that field. Each user reaches only their own documents, as the
  * usual security rules for per-user data allow.
  */
-/** Documents a range query reads from the index per task. */
-const QUERY_PAGE_SIZE = 500;
+/** Documents a range query reads from the index at a time. */
+const QUERY_PAGE_SIZE = 250;
 
 export class LocalCloudFirestore implements CloudFirestore {
   constructor(
@@ -93,16 +94,21 @@ export class LocalCloudFirestore implements CloudFirestore {
       if (value instanceof CloudTimestamp && value.compareTo(start) >= 0 && value.compareTo(end) <= 0) matches.push(data);
     };
     // The index gives the documents in range ordered by instant and then by path, so by id. It is
-    // read a page at a time, each page in a task of its own, so a large collection never holds
+    // read a page at a time and decoded in short slices of work, so a large collection never holds
     // the main thread for long; a page starts at the instant the last one ended on, leaving out
     // the documents of that instant already taken.
+    const slicer = new WorkSlicer();
     const upper: InstantKey = [collection.path, field, end.seconds, end.nanoseconds];
     let lower: InstantKey = [collection.path, field, start.seconds, start.nanoseconds];
     let lowerOpen = false;
     let takenAtLower = new Set<string>();
     for (;;) {
       const page = await database.getAllFromIndex('documents', 'byInstant', IDBKeyRange.bound(lower, upper, lowerOpen, false), QUERY_PAGE_SIZE);
-      for (const document of page) if (!takenAtLower.has(document.path)) take(document);
+      slicer.restart();
+      for (const document of page) {
+        if (!takenAtLower.has(document.path)) take(document);
+        await slicer.step();
+      }
       const last = page.at(-1);
       if (page.length < QUERY_PAGE_SIZE || last === undefined) return matches;
       const lastKey = last.instants.find((key) => key[0] === collection.path && key[1] === field) ?? upper;
@@ -110,7 +116,11 @@ export class LocalCloudFirestore implements CloudFirestore {
         // A whole page of one instant: take the rest of that instant at once and go past it.
         const inPage = new Set(page.map((document) => document.path));
         const rest = await database.getAllFromIndex('documents', 'byInstant', IDBKeyRange.only(lastKey));
-        for (const document of rest) if (!inPage.has(document.path) && !takenAtLower.has(document.path)) take(document);
+        slicer.restart();
+        for (const document of rest) {
+          if (!inPage.has(document.path) && !takenAtLower.has(document.path)) take(document);
+          await slicer.step();
+        }
         if (indexedDB.cmp(lastKey, upper) >= 0) return matches;
         lower = lastKey;
         lowerOpen = true;
