@@ -3,7 +3,8 @@
  * text) or from a backup's JSON (numbers as numbers). A refused record's reason is the first
  * thing wrong with it, in words a person can act on.
  */
-import { z } from 'zod';
+// The small build of zod: its checks are functions, so only those used here are bundled.
+import * as z from 'zod/mini';
 import type { DateTime } from '../../lib/date_time';
 import { parseInstant } from './history_time';
 
@@ -19,33 +20,43 @@ const shown = (value: unknown): string => (typeof value === 'string' ? `"${value
 
 /** A count: a whole number, or the text of one. */
 function count(column: HistoryColumn, noun: string) {
-  return z.preprocess(
-    (value) => (typeof value === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(value) ? Number(value) : value),
-    z
-      .number({ error: (issue) => (issue.input === undefined ? missing(column) : `${column} is not a number: ${shown(issue.input)}`) })
-      .int({ error: (issue) => `${column} is not a whole number: ${shown(issue.input)}` })
-      .min(0, { error: (issue) => `negative ${noun} (${shown(issue.input)})` })
-      .max(Number.MAX_SAFE_INTEGER, { error: `${column} is too large` }),
+  const notWhole = (issue: { input?: unknown }) => `${column} is not a whole number: ${shown(issue.input)}`;
+  return z.pipe(
+    z.transform((value: unknown) =>
+      typeof value === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(value) ? Number(value) : value,
+    ),
+    z.number({ error: (issue) => (issue.input === undefined ? missing(column) : `${column} is not a number: ${shown(issue.input)}`) }).check(
+      // A fraction stops the checks there; a whole number past the safe range is named both ways.
+      z.refine(Number.isInteger, { error: notWhole, abort: true }),
+      z.refine((value: number) => Math.abs(value) <= Number.MAX_SAFE_INTEGER, { error: notWhole }),
+      z.minimum(0, { error: (issue) => `negative ${noun} (${shown(issue.input)})` }),
+      z.maximum(Number.MAX_SAFE_INTEGER, { error: `${column} is too large` }),
+    ),
   );
 }
 
+const completedAt = z.pipe(
+  z.string({ error: (issue) => (issue.input === undefined ? missing('completed_at') : `completed_at is not a date: ${shown(issue.input)}`) }),
+  z.transform((text: string, context): DateTime => {
+    const instant = parseInstant(text);
+    if (instant === null) {
+      context.issues.push({ code: 'custom', message: text.trim() === '' ? missing('completed_at') : `completed_at is not a date: ${shown(text)}`, input: text });
+      return z.NEVER;
+    }
+    return instant;
+  }),
+);
+
 export const historyRecordSchema = z.object({
-  completed_at: z
-    .string({ error: (issue) => (issue.input === undefined ? missing('completed_at') : `completed_at is not a date: ${shown(issue.input)}`) })
-    .transform((text, context): DateTime => {
-      const instant = parseInstant(text);
-      if (instant === null) {
-        context.addIssue({ code: 'custom', message: text.trim() === '' ? missing('completed_at') : `completed_at is not a date: ${shown(text)}`, input: text });
-        return z.NEVER;
-      }
-      return instant;
-    }),
+  completed_at: completedAt,
   exercise: z
     .string({ error: (issue) => (issue.input === undefined ? missing('exercise') : `exercise is not a name: ${shown(issue.input)}`) })
-    .trim()
-    .min(1, { error: 'the exercise has no name' })
-    .max(MAX_NAME_LENGTH, { error: `the exercise name is longer than ${MAX_NAME_LENGTH} characters` }),
-  category: z.string().optional(),
+    .check(
+      z.trim(),
+      z.minLength(1, { error: 'the exercise has no name' }),
+      z.maxLength(MAX_NAME_LENGTH, { error: `the exercise name is longer than ${MAX_NAME_LENGTH} characters` }),
+    ),
+  category: z.optional(z.string({ error: (issue) => `category is not a text: ${shown(issue.input)}` })),
   kind: z.enum(['reps', 'timed'], {
     error: (issue) => (issue.input === undefined || issue.input === '' ? missing('kind') : `unknown kind ${shown(issue.input)}`),
   }),

@@ -15,10 +15,10 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { siGithub, siInstagram, siTelegram, type SimpleIcon } from 'simple-icons';
 import { useAppSnackbar } from '../../components/app_snackbar';
+import { CrossFade } from '../../components/cross_fade';
 import { YourDataCard } from '../../components/history/your_data_card';
 import { useListenable } from '../../lib/use_listenable';
 import { useAppPorts, useAvatarProvider, useThemeProvider } from '../../model/model_scope';
@@ -160,20 +160,9 @@ export function EditAvatarPage(): ReactNode {
               />
             </Box>
             <Box sx={{ mt: '18px', display: 'grid', justifyItems: 'center' }}>
-              <AnimatePresence initial={false}>
-                {greeting !== null && (
-                  <motion.div
-                    key={greeting}
-                    initial={{ opacity: 0 }}
-                    animate={{ opacity: 1 }}
-                    exit={{ opacity: 0 }}
-                    transition={{ duration: GREETING_FADE_MS / 1000 }}
-                    style={{ gridArea: '1 / 1' }}
-                  >
-                    <Typography sx={{ color: ACCENT, fontSize: 18, fontWeight: 700, textAlign: 'center' }}>{greeting}</Typography>
-                  </motion.div>
-                )}
-              </AnimatePresence>
+              <CrossFade itemKey={greeting} durationMs={GREETING_FADE_MS}>
+                <Typography sx={{ color: ACCENT, fontSize: 18, fontWeight: 700, textAlign: 'center' }}>{greeting}</Typography>
+              </CrossFade>
             </Box>
             <Typography
               sx={{
