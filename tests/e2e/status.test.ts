@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pointValueText } from '../../src/screens/status/status_charts';
 import { DATA_FILE_EXTENSION } from '../../src/storage/record_box';
@@ -78,6 +78,21 @@ class StatusScreens {
   }
 }
 
+/**
+ * The box of a chart's shape once its entry animation is over: the chart draws the animated
+ * shape and then puts a resting one in its place, so a box read in between may be of neither.
+ */
+async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = '';
+  for (;;) {
+    const box = await locator.boundingBox();
+    const seen = JSON.stringify(box);
+    if (box && seen === last) return box;
+    last = seen;
+    await locator.page().waitForTimeout(100);
+  }
+}
+
 /** Notes whether the loading view shows at any moment after this call, however briefly. */
 async function watchForLoadingView(page: Page): Promise<() => Promise<boolean>> {
   await page.evaluate(() => {
@@ -139,9 +154,9 @@ describe('status tab', () => {
     const bars = screens.repPage().locator('.recharts-bar-rectangle path');
     const drawnBars = () => bars.evaluateAll((paths) => paths.filter((path) => path.getBoundingClientRect().height > 0.5).length);
     await expect.poll(drawnBars).toBe(1);
-    const bar = await bars.first().boundingBox();
-    const dayTick = await screens.repPage().getByText(WEEKDAYS[today] ?? '', { exact: true }).boundingBox();
-    expect(bar && dayTick && Math.abs(bar.x + bar.width / 2 - (dayTick.x + dayTick.width / 2))).toBeLessThan(2);
+    const bar = await restingBox(bars.first());
+    const dayTick = await restingBox(screens.repPage().getByText(WEEKDAYS[today] ?? '', { exact: true }));
+    expect(Math.abs(bar.x + bar.width / 2 - (dayTick.x + dayTick.width / 2))).toBeLessThan(2);
     expect(await screens.valueAxis('reps')).toEqual(['0', '50']);
     await screenshot(page, 'status_today_light');
 
@@ -159,10 +174,9 @@ describe('status tab', () => {
     const minutes = pointValueText(seconds / 60);
     await screens.timedPage().getByRole('img', { name: new RegExp(`^Minutes of Plank: .*${WEEKDAYS[today]} ${minutes.replace('.', '\\.')}`) }).waitFor();
 
-    const dot = await screens.timedPage().locator('.recharts-line-dots circle').nth(today).boundingBox();
-    if (!dot) throw new Error('The point of today is not drawn.');
+    const dot = await restingBox(screens.timedPage().locator('.recharts-line-dots circle').nth(today));
     await page.touchscreen.tap(dot.x + dot.width / 2, dot.y + dot.height / 2);
-    await expect(screens.timedPage().getByRole('tooltip').textContent()).resolves.toBe(minutes);
+    await expect.poll(() => screens.timedPage().getByRole('tooltip').textContent()).toBe(minutes);
     await screenshot(page, 'status_timed_tooltip_light');
   });
 
