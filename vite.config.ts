@@ -42,7 +42,7 @@ export default defineConfig({
         // Fonts of other scripts and of the Latin letters beyond Latin-1 (in names, say) load from
         // the network on first use and are kept afterwards. Of the icons the page itself shows
         // only the small one; the install icons come when installing.
-        globPatterns: ['**/*.{js,css,html,json,svg,webmanifest}', '**/*-latin-[0-9]*.woff2', 'icons/icon-192.png'],
+        globPatterns: ['**/*.{js,css,html,json,svg,webmanifest}', '**/*-latin-[0-9]*.woff2', '**/*-latin-wght-normal-*.woff2', 'icons/icon-192.png'],
         globIgnores: ['**/node_modules/**', 'service_worker.js'],
       },
       devOptions: { enabled: false },

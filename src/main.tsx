@@ -2,10 +2,8 @@
  * The entry point: runs the start-up sequence, then installs the app-wide models with the app
  * shell inside them. A failed step shows what failed instead, with a way to try again.
  */
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
+// One variable font file carries every weight the app sets, 400 to 700.
+import '@fontsource-variable/inter/wght.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';

@@ -73,8 +73,8 @@ declare module '@mui/material/styles' {
   }
 }
 
-/** Inter in the upright weights the app sets, 400 to 700; the system's sans-serif stands in while it loads. */
-export const FONT_FAMILY = 'Inter, system-ui, sans-serif';
+/** Inter, upright, as one variable font; the system's sans-serif stands in while it loads. */
+export const FONT_FAMILY = "'Inter Variable', system-ui, sans-serif";
 
 /** The app's display family, used by the login title. Righteous, registered under the name "wave". */
 export const WAVE_FONT_FAMILY = 'wave';

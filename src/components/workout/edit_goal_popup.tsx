@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useAnimate } from 'motion/react';
+import { useAnimate } from 'motion/react-mini';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useBackHandler } from '../../navigation/navigator';
 import { elasticOut, parseGoal } from './exercise_list_state';
@@ -30,7 +30,7 @@ export function EditGoalPopup({ exerciseName, initialGoal, onSaved, onCancelled,
 
   // The bounce plays once per opening; a change of exercise while open does not replay it.
   useEffect(() => {
-    void animate(scope.current, { scale: [0, 1] }, { duration: animationDurationMs / 1000, ease: elasticOut });
+    void animate(scope.current, { transform: ['scale(0)', 'scale(1)'] }, { duration: animationDurationMs / 1000, ease: elasticOut });
   }, [animate, scope, animationDurationMs]);
 
   const save = (event?: FormEvent) => {

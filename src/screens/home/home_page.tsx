@@ -10,7 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useAnimate } from 'motion/react';
+import { useAnimate } from 'motion/react-mini';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ExerciseList } from '../../components/workout/exercise_list';
 import {

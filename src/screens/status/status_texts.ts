@@ -18,4 +18,4 @@ export const STATUS_TEXTS = {
 /** The chart page pages and the label a screen reader hears for each. */
 export const CHART_PAGE_LABELS = ['Repetitions per day', 'Timed minutes per day'] as const;
 
-export const POPPINS = 'Poppins, Inter, system-ui, sans-serif';
+export const POPPINS = "Poppins, 'Inter Variable', system-ui, sans-serif";
