@@ -11,6 +11,9 @@ import { serveProductionBuild } from './production_preview.ts';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 3;
+// The figure this one replaces: the first build's longest task on the way home, read from a
+// Lighthouse trace at the same slowdown.
+const BEFORE_MS = 350;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -62,7 +65,7 @@ try {
     console.log(`  run ${run + 1}: tasks over 50 ms: ${tasks.map((task) => task.duration.toFixed(0)).join(', ') || 'none'}`);
   }
   const median = longest.toSorted((a, b) => a - b)[Math.floor(RUNS / 2)] ?? Number.NaN;
-  console.log(`chooser tap → home's first frame, CPU ${CPU_SLOWDOWN}× slower: longest task ${median.toFixed(0)} ms (median of ${RUNS}; goal ≤ 50)`);
+  console.log(`chooser tap → home's first frame, CPU ${CPU_SLOWDOWN}× slower: longest task ${median.toFixed(0)} ms (median of ${RUNS}; goal ≤ 50; was about ${BEFORE_MS})`);
 } finally {
   await app.close();
 }
