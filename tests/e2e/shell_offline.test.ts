@@ -14,10 +14,10 @@ describe('the installed app offline', () => {
     await page.getByText('Welcome to ZEVRA').waitFor();
     // The typefaces came from the app's cache too.
     const fontStatus = await page.evaluate(async () => {
-      const faces = [...(await document.fonts.load('700 24px wave', 'Welcome')), ...(await document.fonts.load('400 16px Inter', 'Sign in'))];
+      const faces = [...(await document.fonts.load('700 24px wave', 'Welcome')), ...(await document.fonts.load('400 16px "Inter Variable"', 'Sign in'))];
       return faces.map((face) => `${face.family} ${face.status}`);
     });
-    expect(fontStatus).toEqual(['wave loaded', 'Inter loaded']);
+    expect(fontStatus).toEqual(['wave loaded', 'Inter Variable loaded']);
 
     // On the embedded cloud the Firebase SDK is never loaded, so none of it is kept either.
     const kept = await page.evaluate(async () => {
