@@ -15,6 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
+import { afterNextPaint } from '../../lib/after_next_paint';
 import { DateTime } from '../../lib/date_time';
 import { onDemandModule } from '../../lib/on_demand_module';
 import { useListenable } from '../../lib/use_listenable';
@@ -90,7 +91,11 @@ export function StatusTab({ onClearAll, fetchExercisesByDate }: StatusTabProps):
         variant="standard"
         disableUnderline
         value={value}
-        onChange={(event) => choose(event.target.value)}
+        // The menu closes in the frame of the tap; the chart it changes is drawn just after.
+        onChange={(event) => {
+          const name = event.target.value;
+          afterNextPaint(() => choose(name));
+        }}
         inputProps={{ 'aria-label': label }}
         sx={{ color: scheme.onSurface, fontSize: 14, '& .MuiSelect-icon': { color: scheme.onSurfaceVariant }, minWidth: 0, flex: '0 1 auto' }}
         MenuProps={{ slotProps: { paper: { sx: { bgcolor: scheme.surface, backgroundImage: 'none' } } } }}
