@@ -12,8 +12,8 @@ import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
 import { serveProductionBuild } from './production_preview.ts';
 
-// The figures this one replaces: the first build's install (three screens then), and the last
-// stop's with every screen.
+// The figures this one replaces: the first build's install (three screens then), and the install
+// with every screen before the profile page and the import were trimmed.
 const BEFORE = [
   ['first build, three screens', 1062],
   ['before the profile and import trims', 798],

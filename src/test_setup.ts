@@ -16,7 +16,9 @@ if (typeof Element !== 'undefined' && typeof Element.prototype.animate !== 'func
     const last = frames.at(-1) as Record<string, unknown> | undefined;
     if (last && this instanceof HTMLElement) {
       for (const [property, value] of Object.entries(last)) {
-        if (typeof value === 'string' || typeof value === 'number') this.style.setProperty(property, String(value));
+        if (property === 'offset' || property === 'easing' || property === 'composite') continue;
+        const cssName = property.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+        if (typeof value === 'string' || typeof value === 'number') this.style.setProperty(cssName, String(value));
       }
     }
     const animation = new EventTarget() as Animation;

@@ -83,14 +83,16 @@ class StatusScreens {
  * shape and then puts a resting one in its place, so a box read in between may be of neither.
  */
 async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const deadline = Date.now() + 10_000;
   let last = '';
-  for (;;) {
+  while (Date.now() < deadline) {
     const box = await locator.boundingBox();
     const seen = JSON.stringify(box);
     if (box && seen === last) return box;
     last = seen;
     await locator.page().waitForTimeout(100);
   }
+  throw new Error(`The shape never came to rest within 10 s; its last box: ${last}`);
 }
 
 /** Notes whether the loading view shows at any moment after this call, however briefly. */
