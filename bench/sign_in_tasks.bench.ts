@@ -1,8 +1,12 @@
 /**
  * The longest tasks on the page's thread from the tap that picks an account in the chooser to
- * the home screen's first frame that answers taps (its heading painted, one more frame drawn).
+ * the home screen's first frame that answers taps (its heading in view, one more frame drawn).
  * Production build, Chromium as a phone with its CPU slowed 4×, fresh profile per run. Goal: no
  * task over 50 ms.
+ *
+ * The tap is a finger's: pressed, held for a moment, lifted. While it is measured nothing of the
+ * bench's own runs in the page (a locator's search runs on the page's thread and would be
+ * counted): the button is found before, and the page itself watches for the heading.
  */
 import { chromium } from 'playwright-core';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
@@ -14,6 +18,8 @@ const RUNS = 3;
 // The figure this one replaces: the first build's longest task on the way home, read from a
 // Lighthouse trace at the same slowdown.
 const BEFORE_MS = 350;
+/** How long a finger rests on the screen in a tap. */
+const PRESS_MS = 80;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -23,6 +29,14 @@ if (!executablePath) {
 
 const WATCH_LONG_TASKS = `
   window.__longTasks = [];
+  window.__homeShown = () => new Promise((resolve) => {
+    const shown = () => {
+      const heading = document.querySelector('h1');
+      return heading?.textContent?.includes('Fitness Tracking') && heading.checkVisibility({ visibilityProperty: true, opacityProperty: false });
+    };
+    const check = () => (shown() ? requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))) : requestAnimationFrame(check));
+    check();
+  });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -41,14 +55,16 @@ async function oneRun(origin: string): Promise<LongTask[]> {
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Name').fill('Bench');
     await dialog.getByLabel('Email').fill('bench@example.com');
+    const button = await dialog.getByRole('button', { name: 'Continue' }).boundingBox();
+    if (!button) throw new Error('The Continue button has no box');
+    await page.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const tapAt = await page.evaluate(() => performance.now());
-    await dialog.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('Fitness Tracking').waitFor({ timeout: 60_000 });
-    const homeAt = await page.evaluate(
-      () => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))),
-    );
+    await page.mouse.down();
+    await page.waitForTimeout(PRESS_MS);
+    await page.mouse.up();
+    const homeAt = await page.evaluate(() => (window as unknown as { __homeShown: () => Promise<number> }).__homeShown());
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks);
     return tasks.filter((task) => task.start + task.duration >= tapAt && task.start <= homeAt);
   } finally {

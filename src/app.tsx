@@ -19,6 +19,8 @@ import { Navigator, useBackHandler, type PageSpec, type RouteTable } from './nav
 import { ScreenViewObserver } from './navigation/screen_view_observer';
 import type { CloudUser } from './platform/cloud/cloud_port';
 import { AccountChooserHost, type AccountChooserRequests } from './platform/app_ports';
+import type { LoginPageProps } from './screens/login/login_page';
+import { OnDemandEditAvatarPage } from './screens/profile/on_demand_edit_avatar_page';
 import { SplashScreen } from './screens/splash';
 import { onDemandModule, type OnDemandModule } from './lib/on_demand_module';
 import { darkTheme, lightTheme } from './utils/theme_data';
@@ -37,7 +39,7 @@ function OnDemandPage<M>({ module, render }: { module: OnDemandModule<M>; render
 // Screens not needed for the first frame load on demand, so the splash does not wait for them.
 const loginModule = onDemandModule(() => import('./screens/login/login_page'));
 const homeModule = onDemandModule(() => import('./screens/home/home_page'));
-const editAvatarModule = onDemandModule(() => import('./screens/profile/edit_avatar_page'));
+const preloadHome = () => void homeModule.preload();
 
 const onDemand = <M,>(module: OnDemandModule<M>, render: (loaded: M) => ReactNode): ReactNode => (
   <Suspense fallback={null}>
@@ -45,13 +47,17 @@ const onDemand = <M,>(module: OnDemandModule<M>, render: (loaded: M) => ReactNod
   </Suspense>
 );
 
-/** The login screen, which starts loading the home screen once it is shown: a sign-in leads there. */
-function LoginRoute({ LoginPage }: { LoginPage: () => ReactNode }): ReactNode {
+/**
+ * The login screen, which starts loading the home screen a moment after it is shown, or at once
+ * when a sign-in starts: a sign-in leads there, and the home code is then ready before the
+ * account is chosen.
+ */
+function LoginRoute({ LoginPage }: { LoginPage: (props: LoginPageProps) => ReactNode }): ReactNode {
   useEffect(() => {
-    const timer = setTimeout(() => void homeModule.preload(), 1000);
+    const timer = setTimeout(preloadHome, 1000);
     return () => clearTimeout(timer);
   }, []);
-  return <LoginPage />;
+  return <LoginPage onSignInStart={preloadHome} />;
 }
 
 const renderLogin = () => onDemand(loginModule, ({ LoginPage }) => <LoginRoute LoginPage={LoginPage} />);
@@ -65,7 +71,7 @@ export const appRoutes: RouteTable = {
   '/': () => <SplashScreen nextPage={afterSplash} preload={preloadAfterSplash} />,
   '/login': renderLogin,
   '/home': renderHome,
-  '/avatar': () => onDemand(editAvatarModule, ({ EditAvatarPage }) => <EditAvatarPage />),
+  '/avatar': () => <OnDemandEditAvatarPage />,
 };
 
 const wrapPage = (page: ReactNode) => <PageErrorBoundary>{page}</PageErrorBoundary>;

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, useBackHandler, useNavigator } from './navigator';
+import { Navigator, useBackHandler, useNavigator, usePartsBeforeEntrance } from './navigator';
 import { SimulatedHistory } from './testing/simulated_history';
 
 // The history's moves land on timers: the tests move the fake clock on instead of sleeping.
@@ -143,5 +143,61 @@ describe('useBackHandler', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByLabelText('Goal')).toBeNull();
+  });
+});
+
+/** A page that builds in parts out of view, and a second holder that comes with its last part. */
+function PartedPage({ log }: { log: string[] }): ReactNode {
+  const parts = usePartsBeforeEntrance(3);
+  log.push(`parts ${parts}`);
+  return (
+    <section aria-label="Parted">
+      <p>{`parts ${parts}`}</p>
+      {parts === 3 && <PartedList log={log} />}
+    </section>
+  );
+}
+
+function PartedList({ log }: { log: string[] }): ReactNode {
+  const parts = usePartsBeforeEntrance(2);
+  log.push(`list ${parts}`);
+  return <p>{`list ${parts}`}</p>;
+}
+
+function PartedOpener({ log }: { log: string[] }): ReactNode {
+  const navigator = useNavigator();
+  return <button onClick={() => navigator.push({ render: () => <PartedPage log={log} /> })}>Open parted</button>;
+}
+
+describe('a page built before its entrance', () => {
+  const frameOf = (element: HTMLElement) => element.closest<HTMLElement>('[style*="position: absolute"]');
+
+  it('stays out of view while its parts come one a frame, and shows once its last holder lets go', async () => {
+    // Frames and React's transitions run on the real clock here.
+    vi.useRealTimers();
+    const log: string[] = [];
+    const animate = vi.spyOn(Element.prototype, 'animate');
+    render(<Navigator routes={{ '/': () => <PartedOpener log={log} /> }} initialRoute="/" history={new SimulatedHistory()} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open parted' }));
+    const parted = screen.getByText('parts 1');
+    expect(frameOf(parted)?.style.visibility).toBe('hidden');
+    expect(frameOf(parted)?.hasAttribute('inert')).toBe(true);
+    expect(animate).not.toHaveBeenCalled();
+
+    await waitFor(() => expect(frameOf(screen.getByText('list 2'))?.style.visibility).toBe('visible'));
+    expect(screen.getByText('parts 3')).toBeTruthy();
+    expect(animate).toHaveBeenCalledTimes(1);
+    // The part counts only grew, one at a time.
+    const counts = [...new Set(log)];
+    expect(counts).toEqual(['parts 1', 'parts 2', 'parts 3', 'list 1', 'list 2']);
+    animate.mockRestore();
+  });
+
+  it('draws every part at once on a page that slides in without holding, and outside a navigator', () => {
+    const log: string[] = [];
+    render(<PartedPage log={log} />);
+    expect(screen.getByText('parts 3')).toBeTruthy();
+    expect(screen.getByText('list 2')).toBeTruthy();
+    expect(log).toEqual(['parts 3', 'list 2']);
   });
 });

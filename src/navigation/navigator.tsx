@@ -3,11 +3,12 @@
  * "open a route and remove every route below". Pages slide in from the right like a phone's.
  * Pages below the current one stay mounted (they keep their state) but are hidden and inert.
  */
-import { createContext, use, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, startTransition, use, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { afterNextPaint } from '../lib/after_next_paint';
 import { useListenable } from '../lib/use_listenable';
 import type { BrowserHistory } from './browser_history';
 import { HistorySync, type OpenOverlay } from './history_sync';
-import { PageStack, type PageObserver, type PageSpec, type ShownPage } from './page_stack';
+import { PageStack, type PageEntry, type PageObserver, type PageSpec, type ShownPage } from './page_stack';
 
 export type { PageSpec } from './page_stack';
 
@@ -27,6 +28,14 @@ const NavigatorContext = createContext<NavigatorApi | null>(null);
 const CurrentPageContext = createContext(true);
 // Outside a navigator there is no history to take the back gesture from.
 const OverlayContext = createContext<OpenOverlay | null>(null);
+
+/**
+ * A page's entrance: a page that slides in may be held back from view while it builds its first
+ * screen, and its slide starts once every holder has let go.
+ */
+type Entrance = { readonly held: boolean; hold(): () => void };
+const SHOWN: Entrance = { held: false, hold: () => () => {} };
+const EntranceContext = createContext<Entrance>(SHOWN);
 
 export function useNavigator(): NavigatorApi {
   const navigator = use(NavigatorContext);
@@ -58,6 +67,29 @@ export function useBackHandler(active: boolean, onBack: () => void): void {
     if (!open || !openOverlay) return;
     return openOverlay(() => latestOnBack.current());
   }, [open, openOverlay]);
+}
+
+/** True while the calling page is built out of view, before its entrance. */
+export function usePageHeld(): boolean {
+  return use(EntranceContext).held;
+}
+
+/**
+ * Builds the calling page's first screen in `parts` steps, one a frame, while the page is held
+ * out of view: each frame then lays out one part, where building the whole screen at once would
+ * hold a phone's page thread for one long stretch. Returns how many parts to draw. On a page
+ * already shown, or outside a navigator, every part comes at once.
+ */
+export function usePartsBeforeEntrance(parts: number): number {
+  const entrance = use(EntranceContext);
+  const [built, setBuilt] = useState(entrance.held ? 1 : parts);
+  const building = built < parts;
+  useLayoutEffect(() => (building ? entrance.hold() : undefined), [building, entrance]);
+  useEffect(() => {
+    if (!building) return undefined;
+    return afterNextPaint(() => startTransition(() => setBuilt((count) => count + 1)));
+  }, [building, built]);
+  return building ? built : parts;
 }
 
 export const PAGE_ENTER_MS = 300;
@@ -124,7 +156,7 @@ export function Navigator({ routes, initialRoute, history, observers = [], wrapP
               animate={animate}
               onTransitionEnd={() => stack.finishTransition(page.entry.key)}
             >
-              {wrapPage ? wrapPage(page.entry.spec.render()) : page.entry.spec.render()}
+              <PageContent entry={page.entry} wrapPage={wrapPage} />
             </PageFrame>
           ))}
         </div>
@@ -133,6 +165,16 @@ export function Navigator({ routes, initialRoute, history, observers = [], wrapP
     </NavigatorContext>
   );
 }
+
+/**
+ * A page's content, drawn once for its entry: a change of the stack (another page pushed, a
+ * slide finished) leaves the pages it does not touch as they are, where drawing them afresh
+ * would go through every one of them on a phone's page thread.
+ */
+const PageContent = memo(function PageContent({ entry, wrapPage }: { entry: PageEntry; wrapPage?: (content: ReactNode) => ReactNode }) {
+  const content = entry.spec.render();
+  return wrapPage ? wrapPage(content) : content;
+});
 
 function lowestVisibleIndex(shown: readonly ShownPage[]): number {
   for (let index = shown.length - 1; index >= 0; index -= 1) {
@@ -167,8 +209,35 @@ function PageFrame({ page, hidden, isCurrent, animate, onTransitionEnd, children
   });
   const { phase } = page;
 
+  // Holders take their hold in their layout effects, which run before this frame's own.
+  const holds = useRef(0);
+  const [held, setHeld] = useState(phase === 'enter' && animate);
+  const entrance = useMemo<Entrance>(() => {
+    if (!held) return SHOWN;
+    return {
+      held: true,
+      hold() {
+        holds.current += 1;
+        let released = false;
+        return () => {
+          if (released) return;
+          released = true;
+          holds.current -= 1;
+          // One holder often lets go in the commit where the next one takes hold.
+          queueMicrotask(() => {
+            if (holds.current === 0) setHeld(false);
+          });
+        };
+      },
+    };
+  }, [held]);
+  useLayoutEffect(() => {
+    if (held && holds.current === 0) setHeld(false);
+  }, [held]);
+
   useLayoutEffect(() => {
     if (phase !== 'enter' && phase !== 'exit') return;
+    if (phase === 'enter' && held) return;
     const element = ref.current;
     if (!animate || !element || typeof element.animate !== 'function') {
       onEnd.current();
@@ -187,25 +256,28 @@ function PageFrame({ page, hidden, isCurrent, animate, onTransitionEnd, children
       cancelled = true;
       animation.cancel();
     };
-  }, [phase, animate]);
+  }, [phase, animate, held]);
 
   const leaving = phase === 'exit' || phase === 'under';
+  const outOfView = hidden || held;
   return (
     <div
       ref={ref}
-      inert={hidden || leaving}
-      aria-hidden={hidden || leaving || undefined}
+      inert={outOfView || leaving}
+      aria-hidden={outOfView || leaving || undefined}
       style={{
         position: 'absolute',
         inset: 0,
         overflowX: 'hidden',
         overflowY: 'auto',
-        visibility: hidden ? 'hidden' : 'visible',
+        visibility: outOfView ? 'hidden' : 'visible',
         backgroundColor: 'var(--zevra-page-background, transparent)',
         pointerEvents: leaving ? 'none' : undefined,
       }}
     >
-      <CurrentPageContext value={isCurrent}>{children}</CurrentPageContext>
+      <CurrentPageContext value={isCurrent}>
+        <EntranceContext value={entrance}>{children}</EntranceContext>
+      </CurrentPageContext>
     </div>
   );
 }

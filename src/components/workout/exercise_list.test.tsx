@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import { cleanup, configure, render, screen, within } from '@testing-library/react';
+import { cleanup, configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -14,8 +14,8 @@ import { ExerciseList } from './exercise_list';
 configure({ defaultHidden: true });
 afterEach(cleanup);
 
-/** The library as the home screen holds it: goals kept in the parent, openers recorded. */
-function renderLibrary() {
+/** The library as the home screen holds it, once every card is built: goals kept in the parent, openers recorded. */
+async function renderLibrary() {
   const openGoalScreen = vi.fn();
   const openStopwatchScreen = vi.fn();
   const onEditGoal = vi.fn();
@@ -43,11 +43,13 @@ function renderLibrary() {
       <Home />
     </MuiThemeProvider>,
   );
+  await waitFor(() => expect(builtCards()).toHaveLength(92), { timeout: 10_000 });
   // The pointer-events check reads computed styles up the tree at every step, which is slow in jsdom.
   return { user: userEvent.setup({ pointerEventsCheck: 0 }), openGoalScreen, openStopwatchScreen, onEditGoal };
 }
 
 // Label queries: role queries over 92 cards are too slow in jsdom.
+const builtCards = () => screen.getByLabelText('Exercises').querySelectorAll('li');
 const listedNames = () =>
   Array.from(screen.getByLabelText('Exercises').querySelectorAll('li:not([hidden])'), (item) => item.getAttribute('aria-label'));
 const card = (name: string) => screen.getByLabelText(name, { selector: 'li' });
@@ -56,8 +58,8 @@ const chip = (name: string) => within(screen.getByLabelText('Categories')).getBy
 const searchField = () => screen.getByLabelText<HTMLInputElement>('Search exercises', { selector: 'input' });
 
 describe('workout library', () => {
-  it('shows the header and every card, with goals on repetition cards only', () => {
-    renderLibrary();
+  it('shows the header and every card, with goals on repetition cards only', async () => {
+    await renderLibrary();
     expect(screen.getByRole('heading', { name: 'Workout Library' })).toBeTruthy();
     expect(screen.getByText('92 exercises')).toBeTruthy();
     expect(listedNames()).toHaveLength(92);
@@ -67,7 +69,7 @@ describe('workout library', () => {
   });
 
   it('searches within the chosen category, and forgets the search when closed', async () => {
-    const { user } = renderLibrary();
+    const { user } = await renderLibrary();
     await user.click(button('Search exercises'));
     const field = searchField();
     expect(document.activeElement).toBe(field);
@@ -86,7 +88,7 @@ describe('workout library', () => {
   });
 
   it('keeps the cards a search leaves out built but hidden, and shows the same ones again', async () => {
-    const { user } = renderLibrary();
+    const { user } = await renderLibrary();
     const armCircles = card('Arm Circles');
     const plankButton = button('Start Plank');
     await user.click(button('Search exercises'));
@@ -101,7 +103,7 @@ describe('workout library', () => {
   });
 
   it('marks the chosen chip, also when tapped again', async () => {
-    const { user } = renderLibrary();
+    const { user } = await renderLibrary();
     const cardio = chip('Cardio');
     await user.click(cardio);
     await user.click(cardio);
@@ -111,7 +113,7 @@ describe('workout library', () => {
   });
 
   it('opens the goal screen with the current goal and the stopwatch for a timed exercise', async () => {
-    const { user, openGoalScreen, openStopwatchScreen } = renderLibrary();
+    const { user, openGoalScreen, openStopwatchScreen } = await renderLibrary();
     await user.click(button('Start Push Ups'));
     expect(openGoalScreen).toHaveBeenCalledWith('Push Ups', 10);
     await user.click(button('Start Plank'));
@@ -125,7 +127,7 @@ describe('goal editor popup', () => {
   const goalField = () => screen.getByLabelText<HTMLInputElement>('Enter goal (reps)');
 
   it('opens with the name and goal, saves a trimmed goal and shows it on the card', async () => {
-    const { user, onEditGoal, openGoalScreen } = renderLibrary();
+    const { user, onEditGoal, openGoalScreen } = await renderLibrary();
     await user.click(button('Edit goal for Tricep Dips'));
     const dialog = within(popup()!);
     expect(dialog.getByText('Set Goal for')).toBeTruthy();
@@ -145,7 +147,7 @@ describe('goal editor popup', () => {
   });
 
   it('refuses what is not a goal silently, by Save and by Enter, and stays open', async () => {
-    const { user, onEditGoal } = renderLibrary();
+    const { user, onEditGoal } = await renderLibrary();
     await user.click(button('Edit goal for Squats'));
     const field = goalField();
     const save = within(popup()!).getByRole('button', { name: 'Save' });
@@ -161,7 +163,7 @@ describe('goal editor popup', () => {
   });
 
   it('saves on Enter like the Save button', async () => {
-    const { user, onEditGoal } = renderLibrary();
+    const { user, onEditGoal } = await renderLibrary();
     await user.click(button('Edit goal for Squats'));
     await user.clear(goalField());
     await user.type(goalField(), '25{Enter}');
@@ -170,7 +172,7 @@ describe('goal editor popup', () => {
   });
 
   it('cancels without a change', async () => {
-    const { user, onEditGoal } = renderLibrary();
+    const { user, onEditGoal } = await renderLibrary();
     await user.click(button('Edit goal for Squats'));
     await user.clear(goalField());
     await user.type(goalField(), '40');
@@ -183,7 +185,7 @@ describe('goal editor popup', () => {
   });
 
   it('takes another card while open, keeping the typed text for the new name', async () => {
-    const { user, onEditGoal } = renderLibrary();
+    const { user, onEditGoal } = await renderLibrary();
     await user.click(button('Edit goal for Squats'));
     await user.clear(goalField());
     await user.type(goalField(), '33');

@@ -16,6 +16,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { afterNextPaint } from '../../lib/after_next_paint';
+import { usePageHeld, usePartsBeforeEntrance } from '../../navigation/navigator';
 import { EditGoalPopup } from './edit_goal_popup';
 import { ALL_CATEGORY, EDIT_GOAL_BOUNCE_MS, FALLBACK_GOAL, LIBRARY_CATEGORIES, filterExercises } from './exercise_list_state';
 import { EditLineIcon, SearchLineIcon, StartLineIcon } from '../line_icons';
@@ -34,6 +36,10 @@ export type ExerciseListProps = {
 
 /** More cards than a phone's first screen of the library shows. */
 const FIRST_SCREEN_CARDS = 10;
+/** A page built out of view lays its first screen of cards out over these many frames. */
+const FIRST_SCREEN_PARTS = 4;
+/** The cards after the first screen come this many a frame. */
+const LATER_CARDS_PER_FRAME = 8;
 
 export function ExerciseList(props: ExerciseListProps) {
   const { repExercises, timedExercises, exerciseGoals, onEditGoal, getExerciseCategory } = props;
@@ -47,15 +53,25 @@ export function ExerciseList(props: ExerciseListProps) {
     () => new Set(filterExercises({ repExercises, timedExercises, selectedCategory, query: exerciseQuery, getExerciseCategory })),
     [repExercises, timedExercises, selectedCategory, exerciseQuery, getExerciseCategory],
   );
-  // The cards of the first screen come at once and the rest in a transition just after, so the
-  // tab shows in the frame of the tap: building all 92 at once would hold that frame up, while
-  // later cards are built in slices that let frames through.
-  const [allCardsBuilt, setAllCardsBuilt] = useState(false);
-  useEffect(() => startTransition(() => setAllCardsBuilt(true)), []);
-  const builtNames = useMemo(
-    () => (allCardsBuilt ? allNames : allNames.filter((name) => listed.has(name)).slice(0, FIRST_SCREEN_CARDS)),
-    [allCardsBuilt, allNames, listed],
-  );
+  // The cards of the first screen come with the tab (over a few frames while the page is still
+  // out of view) and the rest a few a frame once it shows: building all 92 at once would hold a
+  // phone's page thread for one long stretch, while small batches let frames through.
+  const partsBuilt = usePartsBeforeEntrance(FIRST_SCREEN_PARTS);
+  const firstScreenCards = Math.round((FIRST_SCREEN_CARDS * (partsBuilt - 1)) / (FIRST_SCREEN_PARTS - 1));
+  const held = usePageHeld();
+  const [laterCardsBuilt, setLaterCardsBuilt] = useState(0);
+  const allCardsBuilt = FIRST_SCREEN_CARDS + laterCardsBuilt >= allNames.length;
+  useEffect(() => {
+    if (held || allCardsBuilt) return undefined;
+    return afterNextPaint(() => startTransition(() => setLaterCardsBuilt((count) => count + LATER_CARDS_PER_FRAME)));
+  }, [held, allCardsBuilt, laterCardsBuilt]);
+  const builtNames = useMemo(() => {
+    if (allCardsBuilt) return allNames;
+    // Cards a search shows before then are built at once.
+    const firstListed = new Set([...listed].slice(0, firstScreenCards));
+    const inCatalogueOrder = laterCardsBuilt > 0 ? FIRST_SCREEN_CARDS + laterCardsBuilt : 0;
+    return allNames.filter((name, index) => index < inCatalogueOrder || firstListed.has(name));
+  }, [allCardsBuilt, allNames, listed, firstScreenCards, laterCardsBuilt]);
   const repNames = useMemo(() => new Set(repExercises), [repExercises]);
   const goalOf = useCallback((name: string) => exerciseGoals.get(name) ?? FALLBACK_GOAL, [exerciseGoals]);
   const { openGoalScreen, openStopwatchScreen } = props;

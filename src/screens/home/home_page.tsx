@@ -23,8 +23,8 @@ import {
 } from '../../components/line_icons';
 import { useAppPorts, useAudioService, useAvatarProvider, useExerciseStatusProvider, useMusicBarProvider } from '../../model/model_scope';
 import { useListenable } from '../../lib/use_listenable';
-import { useIsCurrentPage, useNavigator } from '../../navigation/navigator';
-import { EditAvatarPage } from '../profile/edit_avatar_page';
+import { useIsCurrentPage, useNavigator, usePageHeld, usePartsBeforeEntrance } from '../../navigation/navigator';
+import { OnDemandEditAvatarPage, preloadEditAvatarPage } from '../profile/on_demand_edit_avatar_page';
 import { openWithAvatarTransition, profileAvatarTag } from '../profile/profile_avatar_transition';
 import { createExerciseCatalogue, getExerciseCategory } from '../../model/catalogue/exercise_catalogue';
 import { exerciseIconComponent } from '../../components/workout/exercise_icons';
@@ -51,6 +51,11 @@ const PILL_ICONS: Record<SelectedPill, LineIcon> = {
 
 const PILL_LABELS = Object.fromEntries(PILLS.map(({ pill, label }) => [pill, label])) as Record<SelectedPill, string>;
 
+/** The first screen comes in parts: the page alone, top bar and heading, card slot and pills, the tab. */
+const FIRST_SCREEN_PARTS = 4;
+/** Long enough for the page's entrance and its later cards to be done. */
+const PROFILE_PRELOAD_DELAY_MS = 1000;
+
 export function HomePage() {
   const { scheme } = useTheme();
   const navigator = useNavigator();
@@ -61,6 +66,8 @@ export function HomePage() {
   const [selectedPill, setSelectedPill] = useState<SelectedPill>(INITIAL_PILL);
   const [contentScope, animate] = useAnimate<HTMLDivElement>();
   const [themeDialogOpen, setThemeDialogOpen] = useState(false);
+  const partsBuilt = usePartsBeforeEntrance(FIRST_SCREEN_PARTS);
+  const held = usePageHeld();
 
   const ports = useAppPorts();
   const music = useHomeMusic({ preferences: ports.preferences, library: ports.mediaLibrary, audioService: useAudioService() }, useGlassPlayer);
@@ -69,14 +76,21 @@ export function HomePage() {
     void animate(contentScope.current, { opacity: [0, 1] }, { duration: TAB_FADE_MS / 1000, ease: 'easeInOut' });
   }, [animate, contentScope]);
 
-  // First show: the first tab fades in, and the stored user name is read right after the first frame.
+  // The first tab fades in as the page comes into view; the profile page's code follows a moment later.
   useEffect(() => {
+    if (held) return undefined;
     fadeInContent();
+    const timer = setTimeout(preloadEditAvatarPage, PROFILE_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [held, fadeInContent]);
+
+  // The stored user name is read right after the first frame.
+  useEffect(() => {
     const frame = requestAnimationFrame(() => {
       avatarProvider.loadUserName().catch((error: unknown) => console.log(`Could not read the user name: ${String(error)}`));
     });
     return () => cancelAnimationFrame(frame);
-  }, [fadeInContent, avatarProvider]);
+  }, [avatarProvider]);
 
   const selectPill = (pill: SelectedPill) => {
     setSelectedPill(pill);
@@ -93,7 +107,7 @@ export function HomePage() {
     (name: string) => navigator.push({ render: () => <StopwatchScreen exerciseName={name} /> }),
     [navigator],
   );
-  const openProfile = () => openWithAvatarTransition(() => navigator.push({ render: () => <EditAvatarPage /> }));
+  const openProfile = () => openWithAvatarTransition(() => navigator.push({ render: () => <OnDemandEditAvatarPage /> }));
   const _showThemeDialog = () => setThemeDialogOpen(true);
   const tabLabel = PILL_LABELS[selectedPill];
 
@@ -133,22 +147,28 @@ export function HomePage() {
         position: 'relative',
       }}
     >
-      <TopBar onOpenProfile={openProfile} onOpenTheme={_showThemeDialog} />
-      <Box sx={{ px: '12px', py: '16px' }}>
-        <Typography component="h1" sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.1 }}>
-          <Box component="span" sx={{ display: 'block', color: scheme.primary }}>
-            Fitness Tracking
+      {partsBuilt >= 2 && (
+        <>
+          <TopBar onOpenProfile={openProfile} onOpenTheme={_showThemeDialog} />
+          <Box sx={{ px: '12px', py: '16px' }}>
+            <Typography component="h1" sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.1 }}>
+              <Box component="span" sx={{ display: 'block', color: scheme.primary }}>
+                Fitness Tracking
+              </Box>
+              <Box component="span" sx={{ display: 'block', color: scheme.onSurface }}>
+                with ZEVRA
+              </Box>
+            </Typography>
+            {partsBuilt >= 3 && <Box sx={{ mt: '16px' }}>{music.headingPlayerCard ?? <RememberCard />}</Box>}
           </Box>
-          <Box component="span" sx={{ display: 'block', color: scheme.onSurface }}>
-            with ZEVRA
-          </Box>
-        </Typography>
-        <Box sx={{ mt: '16px' }}>{music.headingPlayerCard ?? <RememberCard />}</Box>
-      </Box>
-      <PillsRow selected={selectedPill} onSelect={selectPill} />
-      <Box ref={contentScope} role="tabpanel" aria-label={tabLabel} sx={{ flex: 1, minHeight: 0 }}>
-        {tab}
-      </Box>
+        </>
+      )}
+      {partsBuilt >= 3 && <PillsRow selected={selectedPill} onSelect={selectPill} />}
+      {partsBuilt >= 4 && (
+        <Box ref={contentScope} role="tabpanel" aria-label={tabLabel} sx={{ flex: 1, minHeight: 0 }}>
+          {tab}
+        </Box>
+      )}
       <ThemeDialog open={themeDialogOpen} onClose={() => setThemeDialogOpen(false)} />
 
       {music.glassBar}

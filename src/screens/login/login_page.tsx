@@ -17,13 +17,19 @@ export const SIGN_IN_FAILED = 'Sign in failed. Please try again.';
 const BLUE_ACCENT = 'rgb(68, 138, 255)';
 const ERROR_RED = 'rgb(244, 67, 54)';
 
-export function LoginPage(): ReactNode {
+export type LoginPageProps = {
+  /** Told as a sign-in starts, so the screen it leads to can be made ready meanwhile. */
+  onSignInStart?: () => void;
+};
+
+export function LoginPage({ onSignInStart }: LoginPageProps = {}): ReactNode {
   const ports = useAppPorts();
   const navigator = useNavigator();
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
 
   async function _handleSignIn(): Promise<void> {
+    onSignInStart?.();
     setBusy(true);
     setErrorText(null);
     const user = await new AuthService(ports.cloud).signInWithGoogle();

@@ -1,0 +1,26 @@
+/**
+ * The profile page's code, with its paintings and the data card, loads apart from the home
+ * screen's: the home screen asks for it once it is shown, so it is there by the time the avatar
+ * is tapped, and the home screen's own code is the less to run on the way home.
+ */
+import { Suspense, use, type ReactNode } from 'react';
+import { onDemandModule } from '../../lib/on_demand_module';
+
+const editAvatarPageModule = onDemandModule(() => import('./edit_avatar_page'));
+
+export function preloadEditAvatarPage(): void {
+  editAvatarPageModule.preload().catch((error: unknown) => console.log(`Could not load the profile page: ${String(error)}`));
+}
+
+function LoadedEditAvatarPage(): ReactNode {
+  const { EditAvatarPage } = editAvatarPageModule.current() ?? use(editAvatarPageModule.preload());
+  return <EditAvatarPage />;
+}
+
+export function OnDemandEditAvatarPage(): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <LoadedEditAvatarPage />
+    </Suspense>
+  );
+}
