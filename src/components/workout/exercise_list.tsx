@@ -36,8 +36,9 @@ export type ExerciseListProps = {
 
 /** More cards than a phone's first screen of the library shows. */
 const FIRST_SCREEN_CARDS = 10;
-/** A page built out of view lays its first screen of cards out over these many frames. */
-const FIRST_SCREEN_PARTS = 4;
+/** A page built out of view lays its first screen out over these many frames: the header, the chips, then the cards. */
+const FIRST_SCREEN_PARTS = 5;
+const FIRST_SCREEN_CARD_PARTS = 3;
 /** The cards after the first screen come this many a frame. */
 const LATER_CARDS_PER_FRAME = 8;
 
@@ -57,7 +58,8 @@ export function ExerciseList(props: ExerciseListProps) {
   // out of view) and the rest a few a frame once it shows: building all 92 at once would hold a
   // phone's page thread for one long stretch, while small batches let frames through.
   const partsBuilt = usePartsBeforeEntrance(FIRST_SCREEN_PARTS);
-  const firstScreenCards = Math.round((FIRST_SCREEN_CARDS * (partsBuilt - 1)) / (FIRST_SCREEN_PARTS - 1));
+  const cardParts = Math.max(0, partsBuilt - (FIRST_SCREEN_PARTS - FIRST_SCREEN_CARD_PARTS));
+  const firstScreenCards = Math.round((FIRST_SCREEN_CARDS * cardParts) / FIRST_SCREEN_CARD_PARTS);
   const held = usePageHeld();
   const [laterCardsBuilt, setLaterCardsBuilt] = useState(0);
   const allCardsBuilt = FIRST_SCREEN_CARDS + laterCardsBuilt >= allNames.length;
@@ -94,7 +96,7 @@ export function ExerciseList(props: ExerciseListProps) {
           setExerciseQuery('');
         }}
       />
-      <CategoryRow selected={selectedCategory} onSelect={setSelectedCategory} />
+      {partsBuilt >= 2 && <CategoryRow selected={selectedCategory} onSelect={setSelectedCategory} />}
       <Box component="ul" aria-label="Exercises" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, mt: '8px', px: '12px', py: '6px', listStyle: 'none' }}>
         {/* Every card stays built and the filters, which keep the catalogue's order, only hide
             the ones they leave out: a keystroke sets a few attributes instead of building again

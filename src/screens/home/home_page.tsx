@@ -51,8 +51,8 @@ const PILL_ICONS: Record<SelectedPill, LineIcon> = {
 
 const PILL_LABELS = Object.fromEntries(PILLS.map(({ pill, label }) => [pill, label])) as Record<SelectedPill, string>;
 
-/** The first screen comes in parts: the page alone, top bar and heading, card slot and pills, the tab. */
-const FIRST_SCREEN_PARTS = 4;
+/** The first screen comes in parts: the page alone, the top bar, the heading, card slot and pills, the tab. */
+const FIRST_SCREEN_PARTS = 5;
 /** Long enough for the page's entrance and its later cards to be done. */
 const PROFILE_PRELOAD_DELAY_MS = 1000;
 
@@ -66,6 +66,8 @@ export function HomePage() {
   const [selectedPill, setSelectedPill] = useState<SelectedPill>(INITIAL_PILL);
   const [contentScope, animate] = useAnimate<HTMLDivElement>();
   const [themeDialogOpen, setThemeDialogOpen] = useState(false);
+  // The dialog is built on its first opening, and then kept for its closing fade.
+  const [themeDialogUsed, setThemeDialogUsed] = useState(false);
   const partsBuilt = usePartsBeforeEntrance(FIRST_SCREEN_PARTS);
   const held = usePageHeld();
 
@@ -108,7 +110,10 @@ export function HomePage() {
     [navigator],
   );
   const openProfile = () => openWithAvatarTransition(() => navigator.push({ render: () => <OnDemandEditAvatarPage /> }));
-  const _showThemeDialog = () => setThemeDialogOpen(true);
+  const _showThemeDialog = () => {
+    setThemeDialogUsed(true);
+    setThemeDialogOpen(true);
+  };
   const tabLabel = PILL_LABELS[selectedPill];
 
   let tab: ReactNode;
@@ -147,29 +152,27 @@ export function HomePage() {
         position: 'relative',
       }}
     >
-      {partsBuilt >= 2 && (
-        <>
-          <TopBar onOpenProfile={openProfile} onOpenTheme={_showThemeDialog} />
-          <Box sx={{ px: '12px', py: '16px' }}>
-            <Typography component="h1" sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.1 }}>
-              <Box component="span" sx={{ display: 'block', color: scheme.primary }}>
-                Fitness Tracking
-              </Box>
-              <Box component="span" sx={{ display: 'block', color: scheme.onSurface }}>
-                with ZEVRA
-              </Box>
-            </Typography>
-            {partsBuilt >= 3 && <Box sx={{ mt: '16px' }}>{music.headingPlayerCard ?? <RememberCard />}</Box>}
-          </Box>
-        </>
+      {partsBuilt >= 2 && <TopBar onOpenProfile={openProfile} onOpenTheme={_showThemeDialog} />}
+      {partsBuilt >= 3 && (
+        <Box sx={{ px: '12px', py: '16px' }}>
+          <Typography component="h1" sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.1 }}>
+            <Box component="span" sx={{ display: 'block', color: scheme.primary }}>
+              Fitness Tracking
+            </Box>
+            <Box component="span" sx={{ display: 'block', color: scheme.onSurface }}>
+              with ZEVRA
+            </Box>
+          </Typography>
+          {partsBuilt >= 4 && <Box sx={{ mt: '16px' }}>{music.headingPlayerCard ?? <RememberCard />}</Box>}
+        </Box>
       )}
-      {partsBuilt >= 3 && <PillsRow selected={selectedPill} onSelect={selectPill} />}
-      {partsBuilt >= 4 && (
+      {partsBuilt >= 4 && <PillsRow selected={selectedPill} onSelect={selectPill} />}
+      {partsBuilt >= 5 && (
         <Box ref={contentScope} role="tabpanel" aria-label={tabLabel} sx={{ flex: 1, minHeight: 0 }}>
           {tab}
         </Box>
       )}
-      <ThemeDialog open={themeDialogOpen} onClose={() => setThemeDialogOpen(false)} />
+      {themeDialogUsed && <ThemeDialog open={themeDialogOpen} onClose={() => setThemeDialogOpen(false)} />}
 
       {music.glassBar}
     </Box>

@@ -33,11 +33,12 @@ export function LoginPage({ onSignInStart }: LoginPageProps = {}): ReactNode {
     setBusy(true);
     setErrorText(null);
     const user = await new AuthService(ports.cloud).signInWithGoogle();
-    setBusy(false);
     if (!user) {
+      setBusy(false);
       setErrorText(SIGN_IN_FAILED);
       return;
     }
+    // The spinner stays while the home screen is built over this one, until it slides in.
     // Asked once per device; the answer does not hold up the way home.
     ports.storagePersistence.requestOnce().catch((error: unknown) => console.log(`Persistent storage request failed: ${String(error)}`));
     navigator.pushNamedAndRemoveAll('/home');
