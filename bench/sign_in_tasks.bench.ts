@@ -14,7 +14,7 @@ import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
 import { serveProductionBuild } from './production_preview.ts';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 3;
+const RUNS = 5;
 // The figure this one replaces: the first build's longest task on the way home, read from a
 // Lighthouse trace at the same slowdown.
 const BEFORE_MS = 350;
@@ -44,7 +44,7 @@ const WATCH_LONG_TASKS = `
 
 type LongTask = { start: number; duration: number };
 
-async function oneRun(origin: string): Promise<LongTask[]> {
+async function oneRun(origin: string): Promise<{ tasks: LongTask[]; homeAfterMs: number }> {
   const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
   try {
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
@@ -66,7 +66,7 @@ async function oneRun(origin: string): Promise<LongTask[]> {
     await page.mouse.up();
     const homeAt = await page.evaluate(() => (window as unknown as { __homeShown: () => Promise<number> }).__homeShown());
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks);
-    return tasks.filter((task) => task.start + task.duration >= tapAt && task.start <= homeAt);
+    return { tasks: tasks.filter((task) => task.start + task.duration >= tapAt && task.start <= homeAt), homeAfterMs: homeAt - tapAt };
   } finally {
     await browser.close();
   }
@@ -75,13 +75,21 @@ async function oneRun(origin: string): Promise<LongTask[]> {
 const app = await serveProductionBuild();
 try {
   const longest: number[] = [];
+  const homeAfter: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const tasks = await oneRun(app.origin);
+    const { tasks, homeAfterMs } = await oneRun(app.origin);
+    homeAfter.push(homeAfterMs);
     longest.push(Math.max(0, ...tasks.map((task) => task.duration)));
     console.log(`  run ${run + 1}: tasks over 50 ms: ${tasks.map((task) => task.duration.toFixed(0)).join(', ') || 'none'}`);
   }
-  const median = longest.toSorted((a, b) => a - b)[Math.floor(RUNS / 2)] ?? Number.NaN;
-  console.log(`chooser tap → home's first frame, CPU ${CPU_SLOWDOWN}× slower: longest task ${median.toFixed(0)} ms (median of ${RUNS}; goal ≤ 50; was about ${BEFORE_MS})`);
+  // Only tasks over 50 ms are reported by the browser, so a run without one counts as 0 here.
+  const medianOf = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+  const median = medianOf(longest);
+  const runsOver = longest.filter((duration) => duration > 0).length;
+  const medianText = median > 0 ? `${median.toFixed(0)} ms` : 'none over 50 ms';
+  console.log(
+    `chooser tap → home's first frame after ${medianOf(homeAfter).toFixed(0)} ms (median), CPU ${CPU_SLOWDOWN}× slower: longest task in the median run ${medianText} (of ${RUNS} runs, ${runsOver} had one over 50 ms, the worst ${Math.max(...longest).toFixed(0)} ms; goal ≤ 50; was about ${BEFORE_MS})`,
+  );
 } finally {
   await app.close();
 }
