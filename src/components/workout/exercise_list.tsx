@@ -83,18 +83,21 @@ export function ExerciseList(props: ExerciseListProps) {
     [repNames, goalOf, openGoalScreen, openStopwatchScreen],
   );
 
+  const openSearch = useCallback(() => setShowSearch(true), []);
+  const closeSearch = useCallback(() => {
+    setShowSearch(false);
+    setExerciseQuery('');
+  }, []);
+
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <LibraryHeader
         count={repExercises.length + timedExercises.length}
         showSearch={showSearch}
         query={exerciseQuery}
-        onOpenSearch={() => setShowSearch(true)}
+        onOpenSearch={openSearch}
         onQueryChange={setExerciseQuery}
-        onCloseSearch={() => {
-          setShowSearch(false);
-          setExerciseQuery('');
-        }}
+        onCloseSearch={closeSearch}
       />
       {partsBuilt >= 2 && <CategoryRow selected={selectedCategory} onSelect={setSelectedCategory} />}
       <Box component="ul" aria-label="Exercises" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, mt: '8px', px: '12px', py: '6px', listStyle: 'none' }}>
@@ -138,7 +141,8 @@ type LibraryHeaderProps = {
   onCloseSearch: () => void;
 };
 
-function LibraryHeader({ count, showSearch, query, onOpenSearch, onQueryChange, onCloseSearch }: LibraryHeaderProps) {
+// Memoised with stable handlers, so the parts of the list built after it leave it alone.
+const LibraryHeader = memo(function LibraryHeader({ count, showSearch, query, onOpenSearch, onQueryChange, onCloseSearch }: LibraryHeaderProps) {
   const { scheme } = useTheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', pl: '18px', pr: '12px', minHeight: 48 }}>
@@ -192,7 +196,7 @@ function LibraryHeader({ count, showSearch, query, onOpenSearch, onQueryChange, 
       )}
     </Box>
   );
-}
+});
 
 // Memoised with a state setter for onSelect, so a search keystroke leaves the chips alone.
 const CategoryRow = memo(function CategoryRow({ selected, onSelect }: { selected: string; onSelect: (category: string) => void }) {

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAnimate } from 'motion/react-mini';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ExerciseList } from '../../components/workout/exercise_list';
 import {
   MusicLineIcon,
@@ -94,11 +94,15 @@ export function HomePage() {
     return () => cancelAnimationFrame(frame);
   }, [avatarProvider]);
 
-  const selectPill = (pill: SelectedPill) => {
-    setSelectedPill(pill);
-    // Also on the pill already chosen: the fade replays without rebuilding the tab.
-    fadeInContent();
-  };
+  // Stable handlers let the parts already built skip re-rendering while the next one is added.
+  const selectPill = useCallback(
+    (pill: SelectedPill) => {
+      setSelectedPill(pill);
+      // Also on the pill already chosen: the fade replays without rebuilding the tab.
+      fadeInContent();
+    },
+    [fadeInContent],
+  );
 
   const editGoal = useCallback((name: string, goal: number) => setExerciseGoals((goals) => withGoal(goals, name, goal)), []);
   const openGoalScreen = useCallback(
@@ -109,11 +113,14 @@ export function HomePage() {
     (name: string) => navigator.push({ render: () => <StopwatchScreen exerciseName={name} /> }),
     [navigator],
   );
-  const openProfile = () => openWithAvatarTransition(() => navigator.push({ render: () => <OnDemandEditAvatarPage /> }));
-  const _showThemeDialog = () => {
+  const openProfile = useCallback(
+    () => openWithAvatarTransition(() => navigator.push({ render: () => <OnDemandEditAvatarPage /> })),
+    [navigator],
+  );
+  const _showThemeDialog = useCallback(() => {
     setThemeDialogUsed(true);
     setThemeDialogOpen(true);
-  };
+  }, []);
   const tabLabel = PILL_LABELS[selectedPill];
 
   let tab: ReactNode;
@@ -153,19 +160,7 @@ export function HomePage() {
       }}
     >
       {partsBuilt >= 2 && <TopBar onOpenProfile={openProfile} onOpenTheme={_showThemeDialog} />}
-      {partsBuilt >= 3 && (
-        <Box sx={{ px: '12px', py: '16px' }}>
-          <Typography component="h1" sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.1 }}>
-            <Box component="span" sx={{ display: 'block', color: scheme.primary }}>
-              Fitness Tracking
-            </Box>
-            <Box component="span" sx={{ display: 'block', color: scheme.onSurface }}>
-              with ZEVRA
-            </Box>
-          </Typography>
-          {partsBuilt >= 4 && <Box sx={{ mt: '16px' }}>{music.headingPlayerCard ?? <RememberCard />}</Box>}
-        </Box>
-      )}
+      {partsBuilt >= 3 && <Heading cardSlot={partsBuilt >= 4 ? (music.headingPlayerCard ?? <RememberCard />) : null} />}
       {partsBuilt >= 4 && <PillsRow selected={selectedPill} onSelect={selectPill} />}
       {partsBuilt >= 5 && (
         <Box ref={contentScope} role="tabpanel" aria-label={tabLabel} sx={{ flex: 1, minHeight: 0 }}>
@@ -179,7 +174,7 @@ export function HomePage() {
   );
 }
 
-function TopBar({ onOpenProfile, onOpenTheme }: { onOpenProfile: () => void; onOpenTheme: () => void }) {
+const TopBar = memo(function TopBar({ onOpenProfile, onOpenTheme }: { onOpenProfile: () => void; onOpenTheme: () => void }) {
   const { scheme } = useTheme();
   const isCurrentPage = useIsCurrentPage();
   const squareButton = { borderRadius: '12px', bgcolor: scheme.surfaceVariant, width: 44, height: 44, '&:hover': { bgcolor: scheme.surfaceVariant } };
@@ -206,7 +201,31 @@ function TopBar({ onOpenProfile, onOpenTheme }: { onOpenProfile: () => void; onO
       </Box>
     </Box>
   );
+});
+
+/** The heading with the card slot under it. */
+function Heading({ cardSlot }: { cardSlot: ReactNode }) {
+  const { scheme } = useTheme();
+  return (
+    <Box sx={{ px: '12px', py: '16px' }}>
+      <HeadingTitle primary={scheme.primary} onSurface={scheme.onSurface} />
+      {cardSlot !== null && <Box sx={{ mt: '16px' }}>{cardSlot}</Box>}
+    </Box>
+  );
 }
+
+const HeadingTitle = memo(function HeadingTitle({ primary, onSurface }: { primary: string; onSurface: string }) {
+  return (
+    <Typography component="h1" sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.1 }}>
+      <Box component="span" sx={{ display: 'block', color: primary }}>
+        Fitness Tracking
+      </Box>
+      <Box component="span" sx={{ display: 'block', color: onSurface }}>
+        with ZEVRA
+      </Box>
+    </Typography>
+  );
+});
 
 /** Follows the avatar model: the chosen picture in a circle, or an outlined person. */
 function AvatarImage() {
@@ -228,7 +247,7 @@ function AvatarImage() {
   );
 }
 
-function RememberCard() {
+const RememberCard = memo(function RememberCard() {
   const { scheme } = useTheme();
   const { userName } = useListenable(useAvatarProvider());
   const greeting = rememberGreeting(userName);
@@ -255,9 +274,9 @@ function RememberCard() {
       </Box>
     </Box>
   );
-}
+});
 
-function PillsRow({ selected, onSelect }: { selected: SelectedPill; onSelect: (pill: SelectedPill) => void }) {
+const PillsRow = memo(function PillsRow({ selected, onSelect }: { selected: SelectedPill; onSelect: (pill: SelectedPill) => void }) {
   const { scheme } = useTheme();
   return (
     <Box role="tablist" sx={{ display: 'flex', mx: '12px', my: '16px', p: '4px', borderRadius: '16px', bgcolor: scheme.surfaceVariant }}>
@@ -292,7 +311,7 @@ function PillsRow({ selected, onSelect }: { selected: SelectedPill; onSelect: (p
       })}
     </Box>
   );
-}
+});
 
 /** The STATUS tab follows the exercise store: each notification rebuilds it, keeping its load. */
 function StatusTabOfStore() {
