@@ -31,8 +31,9 @@ const WATCH_LONG_TASKS = `
   window.__longTasks = [];
   window.__homeShown = () => new Promise((resolve) => {
     const shown = () => {
-      const heading = document.querySelector('h1');
-      return heading?.textContent?.includes('Fitness Tracking') && heading.checkVisibility({ visibilityProperty: true, opacityProperty: false });
+      // The login screen's heading is still there under home's while home slides in.
+      const heading = [...document.querySelectorAll('h1')].find((h1) => h1.textContent?.includes('Fitness Tracking'));
+      return heading?.checkVisibility({ visibilityProperty: true, opacityProperty: false }) ?? false;
     };
     const check = () => (shown() ? requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))) : requestAnimationFrame(check));
     check();
