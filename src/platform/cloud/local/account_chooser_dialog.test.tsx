@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountChoice, LocalAccount } from './local_cloud';
@@ -43,7 +43,8 @@ describe('the account chooser', () => {
     ]);
     await userEvent.click(within(list).getByRole('button', { name: /Ada Lovelace/ }));
     await expect(answer).resolves.toEqual({ kind: 'existing', account: ACCOUNTS[0] });
-    expect(screen.queryByRole('dialog')).toBeNull();
+    // The answer comes first; the dialog goes in the task after.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('adds another account, refusing an email that is not one with a clear message', async () => {

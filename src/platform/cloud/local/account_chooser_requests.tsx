@@ -32,11 +32,13 @@ export class AccountChooserRequests extends Listenable implements AccountChooser
         answer: (choice) => {
           if (answered) return;
           answered = true;
+          resolve(choice);
           if (this.pending === request) {
             this.pending = null;
-            this.notifyListeners();
+            // The dialog is taken down in a task of its own, after the sign-in it answers is on
+            // its way: the tap that answered stays short on a phone.
+            setTimeout(() => this.notifyListeners(), 0);
           }
-          resolve(choice);
         },
       };
       this.pending = request;
