@@ -55,6 +55,8 @@ describe('the account chooser', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(screen.getByText(INVALID_EMAIL)).toBeTruthy();
     expect(screen.getByLabelText(/Email/).getAttribute('aria-invalid')).toBe('true');
+    // The press left the cursor in the field to correct.
+    expect(document.activeElement).toBe(screen.getByLabelText(/Email/));
 
     await userEvent.clear(screen.getByLabelText(/Email/));
     expect(screen.queryByText(INVALID_EMAIL)).toBeNull();

@@ -145,7 +145,9 @@ function NewAccountForm({ onBack, onCancel, onAdd }: NewAccountFormProps): React
       <DialogActions>
         {onBack && <Button onClick={onBack}>Back</Button>}
         <Button onClick={onCancel}>Cancel</Button>
-        <Button type="submit" variant="contained" disableElevation>
+        {/* Pressing it leaves the focus in the field, as a send button does: the form goes
+            either way, and a refused email is corrected where the cursor still is. */}
+        <Button type="submit" variant="contained" disableElevation onMouseDown={(event) => event.preventDefault()}>
           Continue
         </Button>
       </DialogActions>
