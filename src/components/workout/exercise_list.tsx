@@ -36,8 +36,8 @@ export type ExerciseListProps = {
 
 /** More cards than a phone's first screen of the library shows. */
 const FIRST_SCREEN_CARDS = 10;
-/** A page built out of view lays its first screen out over these many frames: the header, the chips, then the cards. */
-const FIRST_SCREEN_PARTS = 5;
+/** A page built out of view lays its first screen out over these many frames: the header and chips, then the cards. */
+const FIRST_SCREEN_PARTS = 4;
 const FIRST_SCREEN_CARD_PARTS = 3;
 /** The cards after the first screen come this many a frame. */
 const LATER_CARDS_PER_FRAME = 8;
@@ -99,7 +99,7 @@ export function ExerciseList(props: ExerciseListProps) {
         onQueryChange={setExerciseQuery}
         onCloseSearch={closeSearch}
       />
-      {partsBuilt >= 2 && <CategoryRow selected={selectedCategory} onSelect={setSelectedCategory} />}
+      <CategoryRow selected={selectedCategory} onSelect={setSelectedCategory} />
       <Box component="ul" aria-label="Exercises" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, mt: '8px', px: '12px', py: '6px', listStyle: 'none' }}>
         {/* Every card stays built and the filters, which keep the catalogue's order, only hide
             the ones they leave out: a keystroke sets a few attributes instead of building again

@@ -51,8 +51,8 @@ const PILL_ICONS: Record<SelectedPill, LineIcon> = {
 
 const PILL_LABELS = Object.fromEntries(PILLS.map(({ pill, label }) => [pill, label])) as Record<SelectedPill, string>;
 
-/** The first screen comes in parts: the page alone, the top bar, the heading, card slot and pills, the tab. */
-const FIRST_SCREEN_PARTS = 5;
+/** The first screen comes in parts: the page alone, the top bar and heading, card slot and pills, the tab. */
+const FIRST_SCREEN_PARTS = 4;
 /** Long enough for the page's entrance and its later cards to be done. */
 const PROFILE_PRELOAD_DELAY_MS = 1000;
 
@@ -160,9 +160,9 @@ export function HomePage() {
       }}
     >
       {partsBuilt >= 2 && <TopBar onOpenProfile={openProfile} onOpenTheme={_showThemeDialog} />}
-      {partsBuilt >= 3 && <Heading cardSlot={partsBuilt >= 4 ? (music.headingPlayerCard ?? <RememberCard />) : null} />}
-      {partsBuilt >= 4 && <PillsRow selected={selectedPill} onSelect={selectPill} />}
-      {partsBuilt >= 5 && (
+      {partsBuilt >= 2 && <Heading cardSlot={partsBuilt >= 3 ? (music.headingPlayerCard ?? <RememberCard />) : null} />}
+      {partsBuilt >= 3 && <PillsRow selected={selectedPill} onSelect={selectPill} />}
+      {partsBuilt >= 4 && (
         <Box ref={contentScope} role="tabpanel" aria-label={tabLabel} sx={{ flex: 1, minHeight: 0 }}>
           {tab}
         </Box>
