@@ -26,6 +26,9 @@ beforeAll(async () => {
     configFile: false,
     root: process.cwd(),
     server: { host: '127.0.0.1', port: 0, strictPort: false },
+    // A bundle cache of its own: the other harness's server, with other entries, runs at the same
+    // time, and on a shared cache each would rebuild the bundles under the other's page.
+    cacheDir: 'node_modules/.vite/music-harness',
     optimizeDeps: { entries: [HARNESS.slice(1)], include: ['music-metadata', 'idb'] },
     logLevel: 'warn',
   });

@@ -24,6 +24,9 @@ beforeAll(async () => {
     configFile: false,
     root: process.cwd(),
     server: { host: '127.0.0.1', port: 0, strictPort: false },
+    // A bundle cache of its own: the other harness's server, with other entries, runs at the same
+    // time, and on a shared cache each would rebuild the bundles under the other's page.
+    cacheDir: 'node_modules/.vite/record-box-harness',
     // Bundled up front, so that no dependency found late reloads the page under the test.
     optimizeDeps: { entries: [HARNESS.slice(1)] },
     logLevel: 'warn',
