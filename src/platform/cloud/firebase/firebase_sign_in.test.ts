@@ -2,7 +2,7 @@
 import type * as FirebaseAuth from 'firebase/auth';
 import { setLogLevel } from 'firebase/app';
 import { GoogleAuthProvider, type AuthProvider, type UserCredential } from 'firebase/auth';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFirebaseCloud, type FirebaseCloud } from './firebase_cloud';
 
 // Only the two calls that open Google's pages are scripted; the rest of the SDK is the real one.
@@ -50,6 +50,19 @@ async function startedCloud(): Promise<FirebaseCloud> {
   await cloud.initialize();
   return cloud;
 }
+
+// The SDK checks on its own that IndexedDB opens. A check still under way when the file ends
+// would finish after the page's globals are gone and fail the run, so the file waits for them.
+const databaseOpenings: IDBOpenDBRequest[] = [];
+const openDatabase = indexedDB.open.bind(indexedDB);
+indexedDB.open = (name: string, version?: number) => {
+  const request = openDatabase(name, version);
+  databaseOpenings.push(request);
+  return request;
+};
+afterAll(async () => {
+  await vi.waitFor(() => expect(databaseOpenings.filter((request) => request.readyState !== 'done')).toEqual([]), { timeout: 5_000 });
+});
 
 beforeEach(() => sessionStorage.clear());
 afterEach(async () => {
