@@ -201,3 +201,20 @@ describe('a page built before its entrance', () => {
     expect(log).toEqual(['parts 3', 'list 2']);
   });
 });
+
+describe('page contents', () => {
+  it('draws a page once for its entry: pushing another page and its slide leave it alone', async () => {
+    vi.useRealTimers();
+    const renders: string[] = [];
+    function Home({ log }: { log: string[] }): ReactNode {
+      log.push('home');
+      return <DetailsOpener />;
+    }
+    render(<Navigator routes={{ '/': () => <Home log={renders} /> }} initialRoute="/" history={new SimulatedHistory()} />);
+    expect(renders).toEqual(['home']);
+    fireEvent.click(screen.getByRole('button', { name: 'Details' }));
+    await screen.findByRole('heading', { name: 'Details' });
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Details' }).closest('[aria-hidden]')).toBeNull());
+    expect(renders).toEqual(['home']);
+  });
+});

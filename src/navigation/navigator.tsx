@@ -1,7 +1,8 @@
 /**
  * The app's one stack navigator: named routes from a table and pushed pages, replace, and
- * "open a route and remove every route below". Pages slide in from the right like a phone's.
- * Pages below the current one stay mounted (they keep their state) but are hidden and inert.
+ * "open a route and remove every route below". Pages slide in from the right like a phone's; a
+ * page may hold its slide while it builds its first screen out of view. Pages below the current
+ * one stay mounted (they keep their state) but are hidden and inert.
  */
 import { createContext, memo, startTransition, use, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { afterNextPaint } from '../lib/after_next_paint';
