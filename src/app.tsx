@@ -8,7 +8,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider as MuiThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { Suspense, use, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSnackbarProvider } from './components/app_snackbar';
 import { SaveFailureBar } from './components/save_failure_bar';
 import { PageErrorBoundary } from './error_reporting';
@@ -23,6 +23,7 @@ import type { LoginPageProps } from './screens/login/login_page';
 import { OnDemandEditAvatarPage } from './screens/profile/on_demand_edit_avatar_page';
 import { SplashScreen } from './screens/splash';
 import { onDemandModule, type OnDemandModule } from './lib/on_demand_module';
+import { OnDemandView } from './lib/on_demand_view';
 import { darkTheme, lightTheme } from './utils/theme_data';
 import { brightnessFor } from './utils/theme_provider';
 
@@ -31,20 +32,13 @@ export const APP_LOCALE = 'en-US';
 export const THEME_CHANGE_MS = 200;
 const THEME_CHANGING_CLASS = 'zevra-theme-changing';
 
-/** Shows a screen whose code may still be on its way; one loaded in advance shows at once. */
-function OnDemandPage<M>({ module, render }: { module: OnDemandModule<M>; render: (loaded: M) => ReactNode }): ReactNode {
-  return render(module.current() ?? use(module.preload()));
-}
-
 // Screens not needed for the first frame load on demand, so the splash does not wait for them.
 const loginModule = onDemandModule(() => import('./screens/login/login_page'));
 const homeModule = onDemandModule(() => import('./screens/home/home_page'));
 const preloadHome = () => void homeModule.preload();
 
 const onDemand = <M,>(module: OnDemandModule<M>, render: (loaded: M) => ReactNode): ReactNode => (
-  <Suspense fallback={null}>
-    <OnDemandPage module={module} render={render} />
-  </Suspense>
+  <OnDemandView module={module} render={render} />
 );
 
 /**

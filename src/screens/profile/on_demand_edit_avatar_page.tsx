@@ -3,8 +3,9 @@
  * screen's: the home screen asks for it once it is shown, so it is there by the time the avatar
  * is tapped, and the home screen's own code is the less to run on the way home.
  */
-import { Suspense, use, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { onDemandModule } from '../../lib/on_demand_module';
+import { OnDemandView } from '../../lib/on_demand_view';
 
 const editAvatarPageModule = onDemandModule(() => import('./edit_avatar_page'));
 
@@ -12,15 +13,6 @@ export function preloadEditAvatarPage(): void {
   editAvatarPageModule.preload().catch((error: unknown) => console.log(`Could not load the profile page: ${String(error)}`));
 }
 
-function LoadedEditAvatarPage(): ReactNode {
-  const { EditAvatarPage } = editAvatarPageModule.current() ?? use(editAvatarPageModule.preload());
-  return <EditAvatarPage />;
-}
-
 export function OnDemandEditAvatarPage(): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <LoadedEditAvatarPage />
-    </Suspense>
-  );
+  return <OnDemandView module={editAvatarPageModule} render={({ EditAvatarPage }) => <EditAvatarPage />} />;
 }

@@ -4,27 +4,23 @@
  */
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Suspense, use, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { onDemandModule } from '../../lib/on_demand_module';
+import { OnDemandView } from '../../lib/on_demand_view';
 import type { StatusTabProps } from './status_tab';
 
 const statusTabModule = onDemandModule(() => import('./status_tab'));
 
-function LoadedStatusTab(props: StatusTabProps): ReactNode {
-  const { StatusTab } = statusTabModule.current() ?? use(statusTabModule.preload());
-  return <StatusTab {...props} />;
-}
-
 export function OnDemandStatusTab(props: StatusTabProps): ReactNode {
   return (
-    <Suspense
+    <OnDemandView
+      module={statusTabModule}
+      render={({ StatusTab }) => <StatusTab {...props} />}
       fallback={
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading progress" />
         </Box>
       }
-    >
-      <LoadedStatusTab {...props} />
-    </Suspense>
+    />
   );
 }
