@@ -5,6 +5,7 @@
  * rides along with the page that uses this.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { playAnimation } from '../lib/web_animation';
 
 type Leaving = { readonly key: string; readonly content: ReactNode };
 
@@ -59,15 +60,10 @@ function Fading({
   useLayoutEffect(() => {
     const target = element.current;
     if (direction === 'none' || !target) return;
-    const done = () => finished.current?.();
-    // Without the Web Animations API (an old browser, a test's DOM) the change is at once.
-    if (typeof target.animate !== 'function') {
-      done();
-      return;
-    }
     const keyframes = direction === 'in' ? [{ opacity: 0 }, { opacity: 1 }] : [{ opacity: 1 }, { opacity: 0 }];
-    const animation = target.animate(keyframes, { duration: durationMs, easing: 'ease-out', fill: 'forwards' });
-    animation.onfinish = done;
+    const animation = playAnimation(target, keyframes, { duration: durationMs, easing: 'ease-out', fill: 'forwards' }, () =>
+      finished.current?.(),
+    );
     return () => animation.cancel();
   }, [direction, durationMs]);
   return (

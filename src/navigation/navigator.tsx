@@ -7,6 +7,7 @@
 import { createContext, memo, startTransition, use, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { afterNextPaint } from '../lib/after_next_paint';
 import { useListenable } from '../lib/use_listenable';
+import { playAnimation } from '../lib/web_animation';
 import type { BrowserHistory } from './browser_history';
 import { HistorySync, type OpenOverlay } from './history_sync';
 import { PageStack, type PageEntry, type PageObserver, type PageSpec, type ShownPage } from './page_stack';
@@ -240,23 +241,21 @@ function PageFrame({ page, hidden, isCurrent, animate, onTransitionEnd, children
     if (phase !== 'enter' && phase !== 'exit') return;
     if (phase === 'enter' && held) return;
     const element = ref.current;
-    if (!animate || !element || typeof element.animate !== 'function') {
+    if (!animate || !element) {
       onEnd.current();
       return;
     }
-    const animation = element.animate(phase === 'enter' ? ENTER_FRAMES : EXIT_FRAMES, {
-      duration: phase === 'enter' ? PAGE_ENTER_MS : PAGE_EXIT_MS,
-      easing: phase === 'enter' ? 'cubic-bezier(0.05, 0.7, 0.1, 1)' : 'cubic-bezier(0.3, 0, 0.8, 0.15)',
-      fill: 'forwards',
-    });
-    let cancelled = false;
-    animation.onfinish = () => {
-      if (!cancelled) onEnd.current();
-    };
-    return () => {
-      cancelled = true;
-      animation.cancel();
-    };
+    const animation = playAnimation(
+      element,
+      phase === 'enter' ? ENTER_FRAMES : EXIT_FRAMES,
+      {
+        duration: phase === 'enter' ? PAGE_ENTER_MS : PAGE_EXIT_MS,
+        easing: phase === 'enter' ? 'cubic-bezier(0.05, 0.7, 0.1, 1)' : 'cubic-bezier(0.3, 0, 0.8, 0.15)',
+        fill: 'forwards',
+      },
+      () => onEnd.current(),
+    );
+    return () => animation.cancel();
   }, [phase, animate, held]);
 
   const leaving = phase === 'exit' || phase === 'under';

@@ -6,6 +6,7 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { playAnimation } from '../../lib/web_animation';
 
 export const SCROLL_SPEED_PX_PER_S = 25;
 export const SCROLL_BLANK_PX = 40;
@@ -46,7 +47,8 @@ export function ScrollingTitle({ text, height, sx }: ScrollingTitleProps): React
     const { distancePx, passMs, cycleMs } = scrollTiming(copy.offsetWidth);
     const passEnd = passMs / cycleMs;
     const timing: KeyframeAnimationOptions = { duration: cycleMs, delay: SCROLL_START_DELAY_MS, iterations: Infinity };
-    const moving = track.animate(
+    const moving = playAnimation(
+      track,
       [
         { transform: 'translateX(0)', offset: 0 },
         { transform: `translateX(${-distancePx}px)`, offset: passEnd },
@@ -55,7 +57,8 @@ export function ScrollingTitle({ text, height, sx }: ScrollingTitleProps): React
       timing,
     );
     // The edges fade only while the text moves; a discrete switch, as a gradient does not blend.
-    const fading = frame.animate(
+    const fading = playAnimation(
+      frame,
       [
         { maskImage: FADED_EDGES, offset: 0 },
         { maskImage: FADED_EDGES, offset: passEnd },

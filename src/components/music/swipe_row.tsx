@@ -14,6 +14,7 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { alpha, type CSSObject } from '@mui/material/styles';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { playAnimation } from '../../lib/web_animation';
 import { STRIP_LABELS, type StripLook, type SwipeDirection } from '../../model/music/song_lists';
 import { UNBLOCK_GREEN } from './song_tile';
 
@@ -110,13 +111,8 @@ type Drag = {
   moves: { timeMs: number; x: number }[];
 };
 
-/** Plays a change of styles; answers at once where the browser has no animations (tests). */
 function play(element: HTMLElement, keyframes: Keyframe[], durationMs: number, easing: string): Promise<void> {
-  if (typeof element.animate !== 'function') return Promise.resolve();
-  return element
-    .animate(keyframes, { duration: durationMs, easing, fill: 'forwards' })
-    .finished.then(() => undefined)
-    .catch(() => undefined);
+  return playAnimation(element, keyframes, { duration: durationMs, easing, fill: 'forwards' }).finished;
 }
 
 async function slideTo(tile: HTMLElement, fromX: number, toX: number): Promise<void> {
