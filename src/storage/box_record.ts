@@ -18,14 +18,19 @@ export abstract class BoxRecord {
     return this.storedKey;
   }
 
-  /** Called by the box that stores the record. */
-  attachToBox(box: RecordHome, key: number): void {
+  /** Fails when the record is stored already: the box checks a whole batch before it stores any. */
+  refuseIfStored(): void {
     if (this.storedIn !== null) {
       throw new Error(
-        `This record is already stored under key ${this.storedKey} in box "${this.storedIn.name}"; ` +
-          'the same record cannot be stored under a second key or in a second box.',
+        `This record is already stored under key ${this.storedKey} in box "${this.storedIn.name}": a record belongs to ` +
+          'one key of one box, so the same record cannot be stored under a second key or in a second box.',
       );
     }
+  }
+
+  /** Called by the box that stores the record. */
+  attachToBox(box: RecordHome, key: number): void {
+    this.refuseIfStored();
     this.storedIn = box;
     this.storedKey = key;
   }

@@ -13,25 +13,37 @@ export const MAX_KEY = 0xffff_ffff;
 
 /** Encodes a frame holding `value` under `key`; the bytes stay valid until the writer is reused. */
 export function encodeFrame(writer: BoxWriter, key: number, value: unknown): Uint8Array {
-  return encode(writer, key, () => writer.write(value));
+  writer.reset();
+  appendFrame(writer, key, value);
+  return writer.bytes();
+}
+
+/**
+ * Encodes a frame holding `value` under `key` behind what the writer already holds, and returns
+ * the frame's length: frames encoded in a row make one run of bytes for one write.
+ */
+export function appendFrame(writer: BoxWriter, key: number, value: unknown): number {
+  return append(writer, key, () => writer.write(value));
 }
 
 /** Encodes a frame that deletes `key`. */
 export function encodeDeletionFrame(writer: BoxWriter, key: number): Uint8Array {
-  return encode(writer, key, () => undefined);
+  writer.reset();
+  append(writer, key, () => undefined);
+  return writer.bytes();
 }
 
-function encode(writer: BoxWriter, key: number, writeValue: () => void): Uint8Array {
+function append(writer: BoxWriter, key: number, writeValue: () => void): number {
   if (!Number.isInteger(key) || key < 0 || key > MAX_KEY) throw new RangeError(`A box key runs from 0 to ${MAX_KEY}, not ${key}.`);
-  writer.reset();
+  const start = writer.length;
   writer.writeUint32(0);
   writer.writeByte(INTEGER_KEY);
   writer.writeUint32(key);
   writeValue();
-  const length = writer.length + 4;
-  writer.writeUint32At(0, length);
-  writer.writeUint32(crc32(writer.bytes()));
-  return writer.bytes();
+  const length = writer.length - start + 4;
+  writer.writeUint32At(start, length);
+  writer.writeUint32(crc32(writer.bytes(), start));
+  return length;
 }
 
 export type FrameVisitor = {
