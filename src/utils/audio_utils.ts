@@ -3,10 +3,7 @@
  * the heading's player card share.
  */
 import type { AudioPlayerPort } from '../platform/audio_player/audio_player_port';
-import type { ArtworkQuery, MediaLibraryPort, SongId } from '../platform/media_library/media_library_port';
-
-/** The artwork the app shows: JPEG, 200 pixels, quality 50. */
-export const ALBUM_ART_QUERY: Omit<ArtworkQuery, 'id'> = { type: 'audio', format: 'jpeg', size: 200, quality: 50 };
+import { artworkQueryFor, type MediaLibraryPort, type SongId } from '../platform/media_library/media_library_port';
 
 /**
  * A song's artwork bytes, or null. Without a granted library it asks for one first and goes on
@@ -14,7 +11,7 @@ export const ALBUM_ART_QUERY: Omit<ArtworkQuery, 'id'> = { type: 'audio', format
  */
 export async function getAlbumArt(library: MediaLibraryPort, id: SongId): Promise<Uint8Array | null> {
   if (!(await library.permissionsStatus())) await library.permissionsRequest();
-  return library.queryArtwork({ id, ...ALBUM_ART_QUERY });
+  return library.queryArtwork(artworkQueryFor(id));
 }
 
 /** Holds the player, made on first use and kept for the life of the app, and the artwork loader. */

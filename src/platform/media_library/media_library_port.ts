@@ -46,6 +46,11 @@ export type ArtworkQuery = {
   readonly quality: number;
 };
 
+/** The artwork the app shows, wherever it shows a song's: JPEG, 200 pixels, quality 50. */
+export function artworkQueryFor(id: SongId): ArtworkQuery {
+  return { id, type: 'audio', format: 'jpeg', size: 200, quality: 50 };
+}
+
 export type PermissionStatus = 'granted' | 'denied';
 
 /** How far a scan is: files read of the files found so far. */

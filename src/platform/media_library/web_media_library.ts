@@ -21,6 +21,7 @@ import {
 } from './library_files';
 import { scanLibrary, type ScanBatching, type ScanChanges, type ScanFile } from './library_scan';
 import {
+  artworkQueryFor,
   IDLE_SCAN,
   type ArtworkQuery,
   type MediaLibraryPort,
@@ -225,7 +226,7 @@ export class WebMediaLibrary implements MediaLibraryPort {
   async artworkOf(tag: unknown): Promise<Uint8Array | null> {
     const id = typeof tag === 'object' && tag !== null ? (tag as { _id?: unknown })._id : undefined;
     if (typeof id !== 'bigint') return null;
-    return this.queryArtwork({ id, type: 'audio', format: 'jpeg', size: 200, quality: 50 });
+    return this.queryArtwork(artworkQueryFor(id));
   }
 
   private gesture(): boolean {
