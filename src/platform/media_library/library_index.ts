@@ -6,6 +6,7 @@
  * that stops half-way keeps what it read.
  */
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { artworkKeyPrefix } from './artwork_cache';
 import type { LibraryDirectoryHandle } from './library_files';
 
 export const MEDIA_LIBRARY_DATABASE = 'zevra-media-library';
@@ -52,8 +53,6 @@ function isGrant(value: unknown): value is LibraryGrant {
   const grant = value as Record<string, unknown>;
   return grant.kind === 'files' || (grant.kind === 'folder' && typeof grant.handle === 'object' && grant.handle !== null);
 }
-
-export const artworkKey = (id: number, size: number, quality: number) => `${id}:${size}:${quality}`;
 
 export class LibraryIndex {
   private database: Promise<IDBPDatabase<MediaLibrarySchema>> | null = null;
@@ -104,7 +103,10 @@ export class LibraryIndex {
     const writes: Promise<unknown>[] = [];
     for (const song of put) writes.push(songs.put(song));
     for (const path of removedPaths) writes.push(songs.delete(path));
-    for (const id of staleIds) writes.push(artwork.delete(IDBKeyRange.bound(`${id}:`, `${id}:\uffff`)));
+    for (const id of staleIds) {
+      const prefix = artworkKeyPrefix(id);
+      writes.push(artwork.delete(IDBKeyRange.bound(prefix, `${prefix}\uffff`)));
+    }
     await Promise.all([...writes, tx.done]);
   }
 

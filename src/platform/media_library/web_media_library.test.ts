@@ -5,7 +5,7 @@ import { pngFile } from '../testing/test_png';
 import type { ThumbnailMaker } from './artwork_thumbnail';
 import { LibraryIndex, type LibraryGrant } from './library_index';
 import { SCAN_CONCURRENCY } from './library_scan';
-import type { SongQuery, SongRecord } from './media_library_port';
+import { artworkQueryFor, type SongQuery, type SongRecord } from './media_library_port';
 import { readSongTags, type TagReader } from './tag_reader';
 import { WebMediaLibrary } from './web_media_library';
 
@@ -390,21 +390,19 @@ describe('artwork', () => {
     return { ...started, folder, songs };
   }
 
-  const query = (id: bigint) => ({ id, type: 'audio', format: 'jpeg', size: 200, quality: 50 }) as const;
-
   it('makes the JPEG of the embedded cover once, at 200 px and quality 50, and keeps it across restarts', async () => {
     const device = newDevice();
     const { library, songs, thumbnails, folder } = await coverLibrary(device);
     const cover = byTitle(songs, 'banana')._id;
-    expect(await library.queryArtwork(query(cover))).toEqual(THUMBNAIL);
-    expect(await library.queryArtwork(query(cover))).toEqual(THUMBNAIL);
+    expect(await library.queryArtwork(artworkQueryFor(cover))).toEqual(THUMBNAIL);
+    expect(await library.queryArtwork(artworkQueryFor(cover))).toEqual(THUMBNAIL);
     expect(thumbnails).toEqual([{ type: 'image/png', bytes: COVER, size: 200, quality: 50 }]);
 
     const restarted = start(device, { folder });
     await restarted.library.requestAudioPermission();
     await settled(restarted.library);
     folder.opened.length = 0;
-    expect(await restarted.library.queryArtwork(query(cover))).toEqual(THUMBNAIL);
+    expect(await restarted.library.queryArtwork(artworkQueryFor(cover))).toEqual(THUMBNAIL);
     expect(restarted.thumbnails).toEqual([]);
     expect(folder.opened).toEqual([]);
   });
@@ -413,8 +411,8 @@ describe('artwork', () => {
     const device = newDevice();
     const { library, songs, folder } = await coverLibrary(device);
     folder.opened.length = 0;
-    expect(await library.queryArtwork(query(byTitle(songs, 'Apple')._id))).toBeNull();
-    expect(await library.queryArtwork(query(1n << 60n))).toBeNull();
+    expect(await library.queryArtwork(artworkQueryFor(byTitle(songs, 'Apple')._id))).toBeNull();
+    expect(await library.queryArtwork(artworkQueryFor(1n << 60n))).toBeNull();
     expect(folder.opened).toEqual([]);
   });
 
@@ -428,8 +426,8 @@ describe('artwork', () => {
       },
     });
     const cover = byTitle(songs, 'banana')._id;
-    expect(await library.queryArtwork(query(cover))).toBeNull();
-    expect(await library.queryArtwork(query(cover))).toBeNull();
+    expect(await library.queryArtwork(artworkQueryFor(cover))).toBeNull();
+    expect(await library.queryArtwork(artworkQueryFor(cover))).toBeNull();
     expect(attempts).toBe(1);
   });
 });
