@@ -1,20 +1,17 @@
 /**
  * A full set of app ports for tests: the local cloud on an IndexedDB of its own (fake-indexeddb
- * in Node), files in a fresh temporary folder, preferences in memory, and recording fakes for
- * everything that would reach the device. Pass what a test needs to watch or script.
+ * in Node), files in a folder of their own in memory, preferences in memory, and recording fakes
+ * for everything that would reach the device. Pass what a test needs to watch or script.
  */
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createStoragePersistence, type AppPorts } from '../app_ports';
 import { createLocalCloud, type AccountChooser, type LocalCloud } from '../cloud/local/local_cloud';
-import { NodeFiles } from '../files/node_files';
 import { FakeGallery } from './fake_gallery';
 import { FakeLinks } from './fake_links';
 
 import { FakeAudioPlayer } from './fake_audio_player';
 import { FakeMediaLibrary } from './fake_media_library';
 import { FakeWakeLock } from './fake_wake_lock';
+import { MemoryFiles } from './memory_files';
 import { MemoryPreferences } from './memory_preferences';
 import { RecordingUserFiles } from './recording_user_files';
 
@@ -33,7 +30,7 @@ export function createFakePorts(overrides: Partial<AppPorts> = {}): AppPorts {
   const preferences = overrides.preferences ?? new MemoryPreferences();
   return {
     cloud: overrides.cloud ?? createTestCloud(),
-    files: overrides.files ?? new NodeFiles(mkdtempSync(join(tmpdir(), 'zevra-fake-ports-'))),
+    files: overrides.files ?? new MemoryFiles(),
     preferences,
     storagePersistence: createStoragePersistence(preferences, undefined, () => undefined),
     wakeLock: new FakeWakeLock(),

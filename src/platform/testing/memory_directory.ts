@@ -42,6 +42,17 @@ export class MemoryDirectory implements LibraryDirectoryHandle {
     return entry && !(entry instanceof MemoryDirectory) ? entry.bytes : undefined;
   }
 
+  /** Makes the folders of a path joined by "/", as `put` does for a file's. */
+  makeFolders(path: string): this {
+    this.folderAt(path.split('/').filter(Boolean), true);
+    return this;
+  }
+
+  /** Whether every folder of a path joined by "/" is there. */
+  hasFolders(path: string): boolean {
+    return this.folderAt(path.split('/').filter(Boolean), false) !== undefined;
+  }
+
   private folderAt(parts: readonly string[], create: boolean): MemoryDirectory | undefined {
     const [first, ...rest] = parts;
     if (first === undefined) return this;
