@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, openApp, phonesPerTest, reopenOffline, screenshot, waitForLogin } from './support/phone';
+import { LoginScreen } from './page_models/login';
+import { baseUrl, openApp, phonesPerTest, reopenOffline, screenshot } from './support/phone';
 
 // A made-up project: the machine has no network, so the SDK must choose and start without it.
 const MADE_UP_PROJECT = {
@@ -43,6 +44,9 @@ function scriptsOf(page: Page): Promise<string>[] {
   return scripts;
 }
 
+/** The lines the worker prints for each notification it has had Chromium show, as `{ title, body }`. */
+const NOTIFICATION_LINE = 'Notification shown: ';
+
 const phones = phonesPerTest();
 
 describe('the cloud a configuration chooses', () => {
@@ -54,15 +58,16 @@ describe('the cloud a configuration chooses', () => {
     page.on('console', (message) => lines.push(message.text()));
     const scripts = scriptsOf(page);
     await page.goto(baseUrl());
+    const login = new LoginScreen(page);
 
-    await waitForLogin(page);
+    await login.waitFor();
     expect(lines).toContain('The cloud is the Firebase project zevra-made-up.');
     expect((await Promise.all(scripts)).some((text) => text.includes(SDK_MARK))).toBe(true);
     await screenshot(page, 'cloud_firebase_login');
 
     // No on-device account chooser: the press reaches for Google's sign-in, which this machine cannot reach.
-    await page.getByRole('button', { name: 'Sign in with Google' }).click();
-    await page.getByText('Sign in failed. Please try again.').waitFor({ timeout: 30_000 });
+    await login.signInButton().click();
+    await login.failure().waitFor({ timeout: 30_000 });
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
     expect(elsewhere).toContain('https://apis.google.com');
     expect(lines.some((line) => line.startsWith('Google Sign-In error: FirebaseError'))).toBe(true);
@@ -74,17 +79,18 @@ describe('the cloud a configuration chooses', () => {
     const context = await phones.launch();
     await serveConfig(context, JSON.stringify(MADE_UP_PROJECT));
     const page = await openApp(context);
-    await waitForLogin(page);
+    const login = new LoginScreen(page);
+    await login.waitFor();
     // Once the worker is in charge, a start reads the configuration it kept.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
     await page.reload();
-    await waitForLogin(page);
+    await login.waitFor();
 
     await context.unrouteAll();
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await reopenOffline(page);
-    await waitForLogin(page);
+    await login.waitFor();
     expect(lines).toContain('The cloud is the Firebase project zevra-made-up.');
   });
 
@@ -99,22 +105,21 @@ describe('the cloud a configuration chooses', () => {
     const workerLines: string[] = [];
     context.on('serviceworker', (worker) => worker.on('console', (message) => workerLines.push(message.text())));
     const page = await openApp(context);
-    await waitForLogin(page);
+    await new LoginScreen(page).waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
 
     // Headless Chromium does not always keep a shown notification in its list (a fifth of runs
     // here lost it, with or without Firebase), so the worker's own showNotification is watched:
-    // a call is noted once Chromium has accepted it.
+    // a call is printed, for the test to read, once Chromium has accepted it.
     const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-    await worker.evaluate(() => {
-      const scope = self as unknown as { registration: ServiceWorkerRegistration; shown: { title: string; body?: string }[] };
-      const show = scope.registration.showNotification.bind(scope.registration);
-      scope.shown = [];
-      scope.registration.showNotification = async (title, options) => {
+    await worker.evaluate((prefix) => {
+      const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+      const show = registration.showNotification.bind(registration);
+      registration.showNotification = async (title, options) => {
         await show(title, options);
-        scope.shown.push({ title, body: options?.body });
+        console.log(`${prefix}${JSON.stringify({ title, body: options?.body })}`);
       };
-    });
+    }, NOTIFICATION_LINE);
 
     // What Cloud Messaging sends to a web app, handed to the worker as the push service would.
     const devtools = await context.newCDPSession(page);
@@ -135,7 +140,7 @@ describe('the cloud a configuration chooses', () => {
     // The worker started Firebase from the same configuration the page runs on.
     expect(configRequests).toContain('worker');
     // The notification is shown alongside the handler, so it may come just after the line.
-    const shown = () => worker.evaluate(() => (self as unknown as { shown: { title: string; body?: string }[] }).shown);
+    const shown = () => workerLines.filter((line) => line.startsWith(NOTIFICATION_LINE)).map((line) => JSON.parse(line.slice(NOTIFICATION_LINE.length)) as unknown);
     await expect.poll(shown, { timeout: 15_000 }).toEqual([{ title: 'Time to train', body: 'Ten push ups?' }]);
   });
 
@@ -156,13 +161,14 @@ describe('the cloud a configuration chooses', () => {
     const page = context.pages()[0] ?? (await context.newPage());
     const scripts = scriptsOf(page);
     await page.goto(baseUrl());
-    await waitForLogin(page);
+    const login = new LoginScreen(page);
+    await login.waitFor();
 
     const loaded = await Promise.all(scripts);
     expect(loaded.length).toBeGreaterThan(0);
     expect(loaded.filter((text) => text.includes(SDK_MARK))).toEqual([]);
     // The embedded cloud's own account chooser answers the press.
-    await page.getByRole('button', { name: 'Sign in with Google' }).click();
-    await page.getByRole('dialog').getByRole('heading', { name: 'Use another account' }).waitFor();
+    await login.signInButton().click();
+    await login.chooser().heading().waitFor();
   });
 });

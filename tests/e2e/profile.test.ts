@@ -1,57 +1,22 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVELOPER_CREDITS } from '../../src/utils/app_config';
-import { launchPhone, openApp, screenshot, signIn, waitForLogin } from './support/phone';
+import { HomeScreen } from './page_models/home';
+import { ADA, LoginScreen } from './page_models/login';
+import { ProfilePage } from './page_models/profile';
+import { DARK_BACKGROUND, LIGHT_BACKGROUND, Shell } from './page_models/shell';
+import { launchPhone, openApp, screenshot } from './support/phone';
 
-const ADA = { name: 'Ada Lovelace', email: 'ada@example.com' };
-const DARK_BACKGROUND = 'rgb(25, 28, 32)'; // #191C20
-const LIGHT_BACKGROUND = 'rgb(248, 249, 255)'; // #F8F9FF
 // Any picture will do; the developer's own is one the app ships.
 const PICTURE = readFileSync(join(process.cwd(), 'public', 'assets', 'image', 'dev_avatar.png'));
 
-class ProfileScreens {
-  constructor(readonly page: Page) {}
-  profileButton = () => this.page.getByRole('button', { name: 'Profile' });
-  profilePage = () => this.page.getByRole('main').filter({ has: this.page.getByRole('heading', { name: 'Profile' }) });
-  nameField = () => this.page.getByRole('textbox', { name: 'Your name' });
-  rememberCard = () => this.page.getByText(/, remember:$/);
-  themeDialog = () => this.page.getByRole('dialog', { name: 'Theme Settings' });
-  switch = (name: string) => this.themeDialog().getByRole('switch', { name });
-  homeHeading = () => this.page.getByText('Fitness Tracking');
-
-  // Taps, as on the phone: a mouse click would leave the pointer over the logout button, which
-  // sits where the avatar button was, and show its tooltip.
-  async openProfile(): Promise<void> {
-    await this.profileButton().tap();
-    await this.nameField().waitFor();
-    await this.homeHeading().waitFor({ state: 'hidden' });
-  }
-
-  async back(): Promise<void> {
-    await this.profilePage().getByRole('button', { name: 'Back', exact: true }).click();
-    await this.homeHeading().waitFor();
-  }
-
-  async openThemeDialog(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Theme settings' }).click();
-    await this.themeDialog().waitFor();
-  }
-
-  async shellBackground(colour: string): Promise<void> {
-    await this.page.waitForFunction((expected) => getComputedStyle(document.body).backgroundColor === expected, colour, {
-      timeout: 10_000,
-    });
-  }
-
-  /** The home screen's avatar button shows a picture (true) or the outlined person (false). */
-  homeAvatarShowsPicture = () => this.profileButton().locator('img').count().then((count) => count === 1);
-}
-
 let context: BrowserContext;
 let page: Page;
-let screens: ProfileScreens;
+let home: HomeScreen;
+let profile: ProfilePage;
+let shell: Shell;
 
 beforeAll(async () => {
   context = await launchPhone();
@@ -60,8 +25,10 @@ beforeAll(async () => {
     route.fulfill({ contentType: 'text/html', body: '<title>profile</title>' }),
   );
   page = await openApp(context);
-  screens = new ProfileScreens(page);
-  await signIn(page, ADA);
+  home = new HomeScreen(page);
+  profile = new ProfilePage(page);
+  shell = new Shell(page);
+  await new LoginScreen(page).signIn(ADA);
 });
 afterAll(async () => {
   await context?.close();
@@ -69,31 +36,31 @@ afterAll(async () => {
 
 describe('the profile page', () => {
   it('stores the typed name without its outer spaces, greets by it, and the home screen remembers it after a reload', async () => {
-    await screens.openProfile();
-    await expect(screens.nameField().getAttribute('placeholder')).resolves.toBe('Enter your name');
+    await ProfilePage.open(page);
+    await expect(profile.nameField().getAttribute('placeholder')).resolves.toBe('Enter your name');
     await page.getByText('Your profile is only visible to you. Update your name and avatar for a personal touch!').waitFor();
-    await screens.nameField().pressSequentially('  Ada  ');
-    await page.getByText('Hello, Ada!', { exact: true }).waitFor();
-    await expect(screens.nameField().inputValue()).resolves.toBe('  Ada  ');
+    await profile.nameField().pressSequentially('  Ada  ');
+    await profile.greeting('Ada').waitFor();
+    await expect(profile.nameField().inputValue()).resolves.toBe('  Ada  ');
     // Only spaces: the greeting goes, the field keeps them.
-    await screens.nameField().fill('   ');
-    await page.getByText('Hello, Ada!', { exact: true }).waitFor({ state: 'detached' });
-    await expect(screens.nameField().inputValue()).resolves.toBe('   ');
-    await screens.nameField().fill('  Ada  ');
-    await page.getByText('Hello, Ada!', { exact: true }).waitFor();
+    await profile.nameField().fill('   ');
+    await profile.greeting('Ada').waitFor({ state: 'detached' });
+    await expect(profile.nameField().inputValue()).resolves.toBe('   ');
+    await profile.nameField().fill('  Ada  ');
+    await profile.greeting('Ada').waitFor();
     await screenshot(page, 'profile_light');
 
     await page.reload();
-    await screens.homeHeading().waitFor({ timeout: 20_000 });
+    await home.heading().waitFor({ timeout: 20_000 });
     await page.getByText('Ada, remember:', { exact: true }).waitFor();
-    await screens.openProfile();
-    await expect.poll(() => screens.nameField().inputValue()).toBe('Ada');
-    await page.getByText('Hello, Ada!', { exact: true }).waitFor();
-    await screens.back();
+    await ProfilePage.open(page);
+    await expect.poll(() => profile.nameField().inputValue()).toBe('Ada');
+    await profile.greeting('Ada').waitFor();
+    await profile.back();
   });
 
   it('grows the home avatar into the profile avatar as the page opens', async () => {
-    const morphs = await screens.profileButton().evaluate(async (button: HTMLElement) => {
+    const morphs = await home.profileButton().evaluate(async (button: HTMLElement) => {
       button.click();
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       return document
@@ -102,13 +69,13 @@ describe('the profile page', () => {
         .filter((pseudo) => pseudo?.includes('profile-avatar'));
     });
     expect(morphs).toContain('::view-transition-group(profile-avatar)');
-    await screens.nameField().waitFor();
-    await screens.back();
+    await profile.nameField().waitFor();
+    await profile.back();
   });
 
   it('shows the credits with every text and opens the developer profiles outside the app', async () => {
-    await screens.openProfile();
-    const credits = page.getByRole('region', { name: 'Credits' });
+    await ProfilePage.open(page);
+    const credits = profile.credits();
     await credits.getByText(`\u{1F311} ${DEVELOPER_CREDITS.nickname} \u{1F311}`).waitFor();
     for (const text of [
       DEVELOPER_CREDITS.selfDescription,
@@ -138,122 +105,119 @@ describe('the profile page', () => {
       await expect(external.evaluate(() => window.opener === null)).resolves.toBe(true);
       await external.close();
     }
-    await screens.nameField().waitFor();
-    await screens.back();
+    await profile.nameField().waitFor();
+    await profile.back();
   });
 
   it('takes a picture from the file chooser onto the page and the home avatar, and removes it at once', async () => {
-    await expect(screens.homeAvatarShowsPicture()).resolves.toBe(false);
-    await screens.openProfile();
-    const profile = screens.profilePage();
-    await profile.getByRole('img', { name: 'No avatar' }).waitFor();
+    await expect(home.avatarShowsPicture()).resolves.toBe(false);
+    await ProfilePage.open(page);
+    await profile.avatar('No avatar').waitFor();
 
     // A chooser closed without a file changes nothing.
     const cancelled = page.waitForEvent('filechooser');
-    await profile.getByRole('button', { name: 'Change avatar' }).click();
+    await profile.avatarButton('Change avatar').click();
     await (await cancelled).setFiles([]);
-    await profile.getByRole('img', { name: 'No avatar' }).waitFor();
+    await profile.avatar('No avatar').waitFor();
 
     const chooser = page.waitForEvent('filechooser');
-    await profile.getByRole('button', { name: 'Change avatar' }).click();
+    await profile.avatarButton('Change avatar').click();
     const fileChooser = await chooser;
     expect(fileChooser.isMultiple()).toBe(false);
     await expect(fileChooser.element().getAttribute('accept')).resolves.toBe('image/*');
     await fileChooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
-    const picture = profile.getByRole('img', { name: 'Your avatar' });
+    const picture = profile.avatar('Your avatar');
     await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
-    await expect(profile.getByRole('img', { name: 'No avatar' }).count()).resolves.toBe(0);
+    await expect(profile.avatar('No avatar').count()).resolves.toBe(0);
     await screenshot(page, 'profile_with_picture_light');
 
-    await screens.back();
-    await expect(screens.homeAvatarShowsPicture()).resolves.toBe(true);
+    await profile.back();
+    await expect(home.avatarShowsPicture()).resolves.toBe(true);
 
-    await screens.openProfile();
-    await profile.getByRole('button', { name: 'Remove avatar' }).click();
-    await profile.getByRole('img', { name: 'No avatar' }).waitFor();
-    await screens.back();
-    await expect(screens.homeAvatarShowsPicture()).resolves.toBe(false);
+    await ProfilePage.open(page);
+    await profile.avatarButton('Remove avatar').click();
+    await profile.avatar('No avatar').waitFor();
+    await profile.back();
+    await expect(home.avatarShowsPicture()).resolves.toBe(false);
   });
 });
 
 describe('the theme settings dialog', () => {
   it('follows the system, leaves it for light, turns dark, and dims the dark switch while following', async () => {
-    await screens.openThemeDialog();
-    await expect(screens.switch('Follow System').isChecked()).resolves.toBe(true);
-    await expect(screens.switch('Dark Mode').isChecked()).resolves.toBe(false);
-    await expect(screens.switch('Dark Mode').isDisabled()).resolves.toBe(true);
-    await expect(screens.switch('Glass Music Player').isChecked()).resolves.toBe(false);
+    const dialog = await home.openThemeDialog();
+    await expect(dialog.switch('Follow System').isChecked()).resolves.toBe(true);
+    await expect(dialog.switch('Dark Mode').isChecked()).resolves.toBe(false);
+    await expect(dialog.switch('Dark Mode').isDisabled()).resolves.toBe(true);
+    await expect(dialog.switch('Glass Music Player').isChecked()).resolves.toBe(false);
     await screenshot(page, 'theme_dialog_light');
 
     // Follow system off lands in light, even on a dark system.
     await page.emulateMedia({ colorScheme: 'dark' });
-    await screens.shellBackground(DARK_BACKGROUND);
-    await expect(screens.switch('Dark Mode').isDisabled()).resolves.toBe(true);
-    await screens.switch('Follow System').click();
-    await expect.poll(() => screens.switch('Follow System').isChecked()).toBe(false);
-    await screens.shellBackground(LIGHT_BACKGROUND);
-    await expect(screens.switch('Dark Mode').isDisabled()).resolves.toBe(false);
-    await expect(screens.switch('Dark Mode').isChecked()).resolves.toBe(false);
+    await shell.waitForBackground(DARK_BACKGROUND);
+    await expect(dialog.switch('Dark Mode').isDisabled()).resolves.toBe(true);
+    await dialog.switch('Follow System').click();
+    await expect.poll(() => dialog.switch('Follow System').isChecked()).toBe(false);
+    await shell.waitForBackground(LIGHT_BACKGROUND);
+    await expect(dialog.switch('Dark Mode').isDisabled()).resolves.toBe(false);
+    await expect(dialog.switch('Dark Mode').isChecked()).resolves.toBe(false);
 
-    await screens.switch('Dark Mode').click();
-    await expect.poll(() => screens.switch('Dark Mode').isChecked()).toBe(true);
-    await screens.shellBackground(DARK_BACKGROUND);
+    await dialog.switch('Dark Mode').click();
+    await expect.poll(() => dialog.switch('Dark Mode').isChecked()).toBe(true);
+    await shell.waitForBackground(DARK_BACKGROUND);
     await screenshot(page, 'theme_dialog_dark');
 
     // From dark, following the system again turns the dark switch off and disables it.
     await page.emulateMedia({ colorScheme: 'light' });
-    await screens.switch('Follow System').click();
-    await expect.poll(() => screens.switch('Follow System').isChecked()).toBe(true);
-    await expect(screens.switch('Dark Mode').isChecked()).resolves.toBe(false);
-    await expect(screens.switch('Dark Mode').isDisabled()).resolves.toBe(true);
-    await screens.shellBackground(LIGHT_BACKGROUND);
+    await dialog.switch('Follow System').click();
+    await expect.poll(() => dialog.switch('Follow System').isChecked()).toBe(true);
+    await expect(dialog.switch('Dark Mode').isChecked()).resolves.toBe(false);
+    await expect(dialog.switch('Dark Mode').isDisabled()).resolves.toBe(true);
+    await shell.waitForBackground(LIGHT_BACKGROUND);
 
-    await screens.themeDialog().getByRole('button', { name: 'Close' }).click();
-    await screens.themeDialog().waitFor({ state: 'detached' });
+    await dialog.close();
   });
 
   it('flips the glass player while open; a tap outside closes it; the flag lives until the app restarts', async () => {
-    await screens.openThemeDialog();
-    await screens.switch('Glass Music Player').click();
-    await expect.poll(() => screens.switch('Glass Music Player').isChecked()).toBe(true);
+    const dialog = await home.openThemeDialog();
+    await dialog.switch('Glass Music Player').click();
+    await expect.poll(() => dialog.switch('Glass Music Player').isChecked()).toBe(true);
     // Behind the dialog the home screen keeps the remember card in its heading: with the glass
     // placement, the heading never holds the player card.
-    await expect(page.getByText("The only bad workout is the one that didn't happen.").count()).resolves.toBe(1);
+    await expect(home.rememberQuote().count()).resolves.toBe(1);
     await screenshot(page, 'theme_dialog_glass_on');
 
     await page.mouse.click(8, 8);
-    await screens.themeDialog().waitFor({ state: 'detached' });
-    await screens.openThemeDialog();
-    await expect(screens.switch('Glass Music Player').isChecked()).resolves.toBe(true);
+    await dialog.dialog().waitFor({ state: 'detached' });
+    await home.openThemeDialog();
+    await expect(dialog.switch('Glass Music Player').isChecked()).resolves.toBe(true);
     // The back gesture closes the dialog and stays on home.
     await page.goBack();
-    await screens.themeDialog().waitFor({ state: 'detached' });
-    await screens.homeHeading().waitFor();
+    await dialog.dialog().waitFor({ state: 'detached' });
+    await home.heading().waitFor();
 
     await page.reload();
-    await screens.homeHeading().waitFor({ timeout: 20_000 });
-    await screens.openThemeDialog();
-    await expect(screens.switch('Glass Music Player').isChecked()).resolves.toBe(false);
-    await screens.themeDialog().getByRole('button', { name: 'Close' }).click();
-    await screens.themeDialog().waitFor({ state: 'detached' });
+    await home.heading().waitFor({ timeout: 20_000 });
+    await home.openThemeDialog();
+    await expect(dialog.switch('Glass Music Player').isChecked()).resolves.toBe(false);
+    await dialog.close();
   });
 });
 
 describe('the profile page in the dark theme, and logout', () => {
   it('draws the page dark, then logs out to the login screen, from which back leaves the app', async () => {
     await page.emulateMedia({ colorScheme: 'dark' });
-    await screens.shellBackground(DARK_BACKGROUND);
-    await screens.openProfile();
-    await page.getByText('Hello, Ada!', { exact: true }).waitFor();
+    await shell.waitForBackground(DARK_BACKGROUND);
+    await ProfilePage.open(page);
+    await profile.greeting('Ada').waitFor();
     await expect
-      .poll(() => screens.profilePage().evaluate((element) => getComputedStyle(element).backgroundColor))
+      .poll(() => profile.main().evaluate((element) => getComputedStyle(element).backgroundColor))
       .toBe('rgb(24, 26, 32)');
     await screenshot(page, 'profile_dark');
 
     // The platform turning light repaints the band and the ring in the light palette at once.
-    const bandRed = () => screens.profilePage().locator('canvas').nth(0).evaluate((canvas: HTMLCanvasElement) => canvas.getContext('2d')?.getImageData(2, 2, 1, 1).data[0] ?? -1);
+    const bandRed = () => profile.main().locator('canvas').nth(0).evaluate((canvas: HTMLCanvasElement) => canvas.getContext('2d')?.getImageData(2, 2, 1, 1).data[0] ?? -1);
     const ringRed = () =>
-      screens.profilePage().locator('canvas').nth(1).evaluate((canvas: HTMLCanvasElement) => {
+      profile.main().locator('canvas').nth(1).evaluate((canvas: HTMLCanvasElement) => {
         // The middle of the ring's stroke at 3 o'clock: (66 + 62, 66) in the ring's square.
         const scale = canvas.width / 132;
         return canvas.getContext('2d')?.getImageData(Math.round(128 * scale), Math.round(66 * scale), 1, 1).data[0] ?? -1;
@@ -266,13 +230,13 @@ describe('the profile page in the dark theme, and logout', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(bandRed).toBeLessThan(100);
 
-    const logout = screens.profilePage().getByRole('button', { name: 'Logout' });
+    const logout = profile.logoutButton();
     await logout.hover();
     await page.getByRole('tooltip', { name: 'Logout' }).waitFor();
     await logout.click();
-    await waitForLogin(page);
-    await expect(screens.homeHeading().count()).resolves.toBe(0);
-    await expect(screens.nameField().count()).resolves.toBe(0);
+    await new LoginScreen(page).waitFor();
+    await expect(home.heading().count()).resolves.toBe(0);
+    await expect(profile.nameField().count()).resolves.toBe(0);
     await page.goBack();
     await page.waitForURL('about:blank');
   });

@@ -6,34 +6,14 @@
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Exercise, ExerciseAdapter } from '../../src/model/exercise/exercise_data';
 import { OPFS_DOCUMENTS_DIRECTORY } from '../../src/platform/files/opfs/opfs_files';
-import { BoxReader } from '../../src/storage/box_reader';
-import { readFrames } from '../../src/storage/frame_codec';
-import { DATA_FILE_EXTENSION } from '../../src/storage/record_box';
-import { baseUrl, openApp, phonesPerTest, readDocuments, screenshot, signIn } from './support/phone';
+import { ADA, LoginScreen } from './page_models/login';
+import { WorkoutLibrary } from './page_models/workout';
+import { BOX_FILE, boxRecords } from './support/box_file';
+import { baseUrl, openApp, phonesPerTest, screenshot } from './support/phone';
 
-const BOX_FILE = `completed_exercises${DATA_FILE_EXTENSION}`;
-const ADA = { name: 'Ada Lovelace', email: 'ada@example.com' };
 const SUCCESS = 'Exercise completed and recorded!';
 const STORAGE_FULL = "Could not save Push Ups: the device's storage is full.";
-
-/** The records of the box file, each frame whole and rightly checksummed to the file's end. */
-async function boxRecords(page: Page): Promise<Exercise[]> {
-  const bytes = (await readDocuments(page)).get(BOX_FILE)?.bytes ?? new Uint8Array();
-  const records: Exercise[] = [];
-  const end = readFrames(bytes, new BoxReader(bytes, [ExerciseAdapter]), {
-    value(_key, value) {
-      if (!(value instanceof Exercise)) throw new Error('The box holds something other than an exercise.');
-      records.push(value);
-    },
-    deletion() {
-      throw new Error('No record should have been deleted.');
-    },
-  });
-  expect(end).toBe(bytes.length);
-  return records;
-}
 
 /**
  * Everything the message bar shows, in order, and every error that escaped the app: uncaught
@@ -57,17 +37,6 @@ async function watch(context: BrowserContext): Promise<{ alerts: string[]; escap
     if (message.text().startsWith('Toolkit error')) escaped.push(message.text());
   });
   return { alerts, escaped };
-}
-
-async function completePushUps(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Start Push Ups', exact: true }).click();
-  await page.getByRole('heading', { name: 'Push Ups Goal' }).waitFor();
-  await page
-    .getByRole('main')
-    .filter({ has: page.getByRole('heading', { name: 'Push Ups Goal', exact: true }) })
-    .getByRole('button', { name: 'Complete' })
-    .click();
-  await page.getByRole('heading', { name: 'Workout Library' }).waitFor();
 }
 
 /**
@@ -102,9 +71,10 @@ describe('a phone whose storage is full', () => {
     const context = await phones.launch(phones.profileDir(), { serviceWorkers: 'block' });
     const { alerts, escaped } = await watch(context);
     const page = await openApp(context);
-    await signIn(page, ADA);
+    const library = new WorkoutLibrary(page);
+    await new LoginScreen(page).signIn(ADA);
     for (let count = 1; count <= 3; count++) {
-      await completePushUps(page);
+      await library.completeGoal('Push Ups');
       await expect.poll(async () => (await boxRecords(page)).length, { timeout: 10_000 }).toBe(count);
     }
     // The app goes away, and with it the room its open box file had set aside.
@@ -113,9 +83,9 @@ describe('a phone whose storage is full', () => {
     const cdp = await context.newCDPSession(page);
     await setQuota(cdp, page, true);
     await page.goto(baseUrl());
-    await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: 20_000 });
+    await library.heading().waitFor({ timeout: 20_000 });
 
-    await completePushUps(page);
+    await library.completeGoal('Push Ups');
     await page.getByText(STORAGE_FULL).waitFor({ timeout: 10_000 });
     expect(alerts.slice(-2)).toEqual([SUCCESS, STORAGE_FULL]);
     const bar = page.getByRole('alert').filter({ hasText: STORAGE_FULL });
@@ -125,7 +95,7 @@ describe('a phone whose storage is full', () => {
 
     await setQuota(cdp, page, false);
     const alertsBefore = alerts.length;
-    await completePushUps(page);
+    await library.completeGoal('Push Ups');
     await expect.poll(async () => (await boxRecords(page)).length, { timeout: 10_000 }).toBe(4);
     await page.getByText(SUCCESS).waitFor();
     expect(alerts.slice(alertsBefore)).toEqual([SUCCESS]);

@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, phonesPerTest, reopenOffline, waitForLogin } from './support/phone';
+import { LoginScreen } from './page_models/login';
+import { Shell } from './page_models/shell';
+import { openApp, phonesPerTest, reopenOffline } from './support/phone';
 
 const phones = phonesPerTest();
 
 describe('the installed app offline', () => {
   it('starts without a network once it has been opened', async () => {
     const page = await openApp(await phones.launch());
-    await waitForLogin(page);
+    const login = new LoginScreen(page);
+    await login.waitFor();
 
     await reopenOffline(page);
-    await page.getByRole('img', { name: 'ZEVRA' }).locator('canvas').waitFor({ timeout: 15_000 });
-    await waitForLogin(page);
-    await page.getByText('Welcome to ZEVRA').waitFor();
+    await new Shell(page).splash().locator('canvas').waitFor({ timeout: 15_000 });
+    await login.waitFor();
+    await login.welcome().waitFor();
     // The typefaces came from the app's cache too.
     const fontStatus = await page.evaluate(async () => {
       const faces = [...(await document.fonts.load('700 24px wave', 'Welcome')), ...(await document.fonts.load('400 16px "Inter Variable"', 'Sign in'))];

@@ -1,24 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, openApp, phonesPerTest, screenshot, signIn, waitForLogin } from './support/phone';
-
-/** The user's view of the shell: what the splash, the login screen, the account dialog and home show. */
-class ShellScreens {
-  readonly screenViews: string[] = [];
-
-  constructor(readonly page: Page) {
-    // The analytics of the local cloud print each event; that is what the user's device records.
-    page.on('console', (message) => {
-      const match = /^Analytics event screen_view (\{.*\})$/.exec(message.text());
-      if (match?.[1]) this.screenViews.push((JSON.parse(match[1]) as { screen_name: string }).screen_name);
-    });
-  }
-
-  splash = () => this.page.getByRole('img', { name: 'ZEVRA' });
-  signInButton = () => this.page.getByRole('button', { name: 'Sign in with Google' });
-  homeHeading = () => this.page.getByText('Fitness Tracking');
-  dialog = () => this.page.getByRole('dialog');
-}
+import { HomeScreen } from './page_models/home';
+import { GRACE, LoginScreen } from './page_models/login';
+import { ProfilePage } from './page_models/profile';
+import { recordScreenViews, Shell } from './page_models/shell';
+import { baseUrl, openApp, phonesPerTest, screenshot } from './support/phone';
 
 const phones = phonesPerTest();
 
@@ -26,7 +12,10 @@ describe('first start and sign-in', () => {
   it('shows the splash, then the login screen; an added account signs in to home, and back leaves the app', async () => {
     const context = await phones.launch();
     const page = context.pages()[0] ?? (await context.newPage());
-    const shell = new ShellScreens(page);
+    const shell = new Shell(page);
+    const login = new LoginScreen(page);
+    const home = new HomeScreen(page);
+    const screenViews = recordScreenViews(page);
     // The splash's 3 seconds pass on the test's clock.
     await page.clock.install();
     await page.goto(baseUrl());
@@ -34,12 +23,12 @@ describe('first start and sign-in', () => {
     await shell.splash().locator('canvas').waitFor();
     await page.clock.runFor(1500);
     await screenshot(page, 'shell_splash');
-    await expect(shell.signInButton().count()).resolves.toBe(0);
+    await expect(login.signInButton().count()).resolves.toBe(0);
     await page.clock.runFor(1600);
-    await waitForLogin(page);
+    await login.waitFor();
     await page.clock.resume();
     await expect(shell.splash().count()).resolves.toBe(0);
-    await page.getByText('Welcome to ZEVRA').waitFor();
+    await login.welcome().waitFor();
     await screenshot(page, 'shell_login_light');
     // The waves reach the right edge: below every crest (all of them lie in the upper half) the
     // screen is one colour, and the last whole device pixel column matches one well inside.
@@ -48,30 +37,30 @@ describe('first start and sign-in', () => {
     expect(edge.last).toEqual(edge.inside);
     expect(new Set(edge.inside).size).toBe(1);
 
-    await shell.signInButton().click();
-    const dialog = shell.dialog();
-    await dialog.getByRole('heading', { name: 'Use another account' }).waitFor();
-    await dialog.getByLabel('Name').fill('Ada Lovelace');
-    await dialog.getByLabel('Email').fill('ada@example');
-    await dialog.getByRole('button', { name: 'Continue' }).click();
-    await dialog.getByText('Enter a valid email address, like name@example.com.').waitFor();
+    await login.signInButton().click();
+    const chooser = login.chooser();
+    await chooser.heading().waitFor();
+    await chooser.enter({ name: 'Ada Lovelace', email: 'ada@example' });
+    await chooser.continueButton().click();
+    await chooser.dialog().getByText('Enter a valid email address, like name@example.com.').waitFor();
     await screenshot(page, 'shell_account_chooser_new');
-    await dialog.getByLabel('Email').fill('ada@example.com');
-    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await chooser.emailField().fill('ada@example.com');
+    await chooser.continueButton().click();
 
-    await shell.homeHeading().waitFor({ timeout: 15_000 });
-    await expect(shell.signInButton().count()).resolves.toBe(0);
+    await home.heading().waitFor({ timeout: 15_000 });
+    await expect(login.signInButton().count()).resolves.toBe(0);
     // The splash's successor is a page without a name; only the route "/home" is reported.
-    await expect.poll(() => shell.screenViews).toEqual(['/', '/home']);
+    await expect.poll(() => screenViews).toEqual(['/', '/home']);
 
     // A page pushed over home is closed by the back gesture, which leads back to home.
-    await page.getByRole('button', { name: 'Profile' }).click();
-    await page.getByRole('heading', { name: 'Profile' }).waitFor();
+    const profile = new ProfilePage(page);
+    await home.profileButton().click();
+    await profile.heading().waitFor();
     await page.goBack();
-    await page.getByRole('heading', { name: 'Profile' }).waitFor({ state: 'detached' });
-    await shell.homeHeading().waitFor();
+    await profile.heading().waitFor({ state: 'detached' });
+    await home.heading().waitFor();
     // The pushed page has no name; home, uncovered again, is reported again.
-    await expect.poll(() => shell.screenViews).toEqual(['/', '/home', '/home']);
+    await expect.poll(() => screenViews).toEqual(['/', '/home', '/home']);
 
     // Home is the only page left: going back leaves the app for the page before it.
     await page.goBack();
@@ -80,25 +69,26 @@ describe('first start and sign-in', () => {
 
   it('cancelling the account chooser shows the failure and the button again', async () => {
     const page = await openApp(await phones.launch());
-    const shell = new ShellScreens(page);
-    await waitForLogin(page);
+    const login = new LoginScreen(page);
+    const chooser = login.chooser();
+    await login.waitFor();
 
-    await shell.signInButton().click();
-    await shell.dialog().getByRole('button', { name: 'Cancel' }).click();
-    await page.getByText('Sign in failed. Please try again.').waitFor();
-    await shell.signInButton().waitFor();
-    await expect(shell.dialog().count()).resolves.toBe(0);
+    await login.signInButton().click();
+    await chooser.cancelButton().click();
+    await login.failure().waitFor();
+    await login.signInButton().waitFor();
+    await expect(chooser.dialog().count()).resolves.toBe(0);
 
     // The next press clears the text while the chooser is open again.
-    await shell.signInButton().click();
-    await shell.dialog().waitFor();
-    await expect(page.getByText('Sign in failed. Please try again.').count()).resolves.toBe(0);
+    await login.signInButton().click();
+    await chooser.dialog().waitFor();
+    await expect(login.failure().count()).resolves.toBe(0);
 
     // The back gesture over the chooser cancels it as its button does; the login screen stays.
     await page.goBack();
-    await page.getByText('Sign in failed. Please try again.').waitFor();
-    await shell.signInButton().waitFor();
-    await expect(shell.dialog().count()).resolves.toBe(0);
+    await login.failure().waitFor();
+    await login.signInButton().waitFor();
+    await expect(chooser.dialog().count()).resolves.toBe(0);
     expect(page.url()).toBe(`${baseUrl()}/`);
     await screenshot(page, 'shell_account_chooser_back');
   });
@@ -107,8 +97,8 @@ describe('first start and sign-in', () => {
     // No service worker, whose cache would answer in place of the network.
     const context = await phones.launch(undefined, { serviceWorkers: 'block' });
     const page = await openApp(context);
-    const shell = new ShellScreens(page);
-    await waitForLogin(page);
+    const login = new LoginScreen(page);
+    await login.waitFor();
     const chooserCode = /\/assets\/account_chooser_dialog-[^/]*\.js$/;
     let refused = 0;
     await page.route(chooserCode, (route) => {
@@ -116,30 +106,31 @@ describe('first start and sign-in', () => {
       return route.abort('internetdisconnected');
     });
 
-    await shell.signInButton().click();
-    await page.getByText('Sign in failed. Please try again.').waitFor();
+    await login.signInButton().click();
+    await login.failure().waitFor();
     expect(refused).toBe(1);
-    await expect(shell.dialog().count()).resolves.toBe(0);
+    await expect(login.chooser().dialog().count()).resolves.toBe(0);
     await screenshot(page, 'shell_account_chooser_unreachable');
 
     await page.unroute(chooserCode);
-    await shell.signInButton().click();
-    await shell.dialog().getByRole('heading', { name: 'Use another account' }).waitFor();
+    await login.signInButton().click();
+    await login.chooser().heading().waitFor();
   });
 
   it('a reload with a signed-in account goes from the splash straight to home', async () => {
     const page = await openApp(await phones.launch());
-    const shell = new ShellScreens(page);
-    await signIn(page, { name: 'Grace Hopper', email: 'grace@example.com' });
-    await expect.poll(() => shell.screenViews).toContain('/home');
+    const login = new LoginScreen(page);
+    const screenViews = recordScreenViews(page);
+    await login.signIn(GRACE);
+    await expect.poll(() => screenViews).toContain('/home');
 
     // Only what the reloaded app reports counts from here.
-    shell.screenViews.length = 0;
+    screenViews.length = 0;
     await page.reload();
-    await shell.splash().waitFor();
-    await shell.homeHeading().waitFor({ timeout: 15_000 });
-    await expect(shell.signInButton().count()).resolves.toBe(0);
-    expect(shell.screenViews).toEqual(['/']);
+    await new Shell(page).splash().waitFor();
+    await new HomeScreen(page).heading().waitFor({ timeout: 15_000 });
+    await expect(login.signInButton().count()).resolves.toBe(0);
+    expect(screenViews).toEqual(['/']);
   });
 });
 

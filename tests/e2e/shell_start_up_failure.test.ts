@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, phonesPerTest, readDocuments, screenshot, waitForLogin, type StoredFile } from './support/phone';
+import { LoginScreen } from './page_models/login';
+import { openApp, phonesPerTest, readDocuments, screenshot, type StoredFile } from './support/phone';
 
 /** What the origin keeps on the device: the files of the documents folder and the preferences. */
 async function deviceSnapshot(page: Page): Promise<{ files: Map<string, StoredFile>; preferences: Record<string, string | null> }> {
@@ -22,7 +23,7 @@ describe('a start-up step that fails', () => {
   it('says the app is open in another tab, writes nothing, and starts once the other tab is gone', async () => {
     const context = await phones.launch();
     const first = await openApp(context);
-    await waitForLogin(first);
+    await new LoginScreen(first).waitFor();
     const before = await deviceSnapshot(first);
     expect(before.files.size).toBeGreaterThan(0);
 
@@ -38,6 +39,6 @@ describe('a start-up step that fails', () => {
 
     await first.close();
     await tryAgain.click();
-    await waitForLogin(second);
+    await new LoginScreen(second).waitFor();
   });
 });

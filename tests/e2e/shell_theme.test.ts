@@ -1,20 +1,7 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, phonesPerTest, screenshot, waitForLogin } from './support/phone';
-
-const DARK_BACKGROUND = 'rgb(25, 28, 32)'; // #191C20
-const LIGHT_BACKGROUND = 'rgb(248, 249, 255)'; // #F8F9FF
-
-/** Waits until the shell's screen background has settled on `colour` (the change is animated). */
-async function waitForShellBackground(page: Page, colour: string): Promise<void> {
-  await page.waitForFunction((expected) => getComputedStyle(document.body).backgroundColor === expected, colour, {
-    timeout: 10_000,
-  });
-}
-
-/** The colours the system bars are told to take, one per theme-color tag. */
-const systemBarColours = (page: Page): Promise<string[]> =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((tag) => tag.content));
+import { LoginScreen } from './page_models/login';
+import { DARK_BACKGROUND, LIGHT_BACKGROUND, Shell } from './page_models/shell';
+import { openApp, phonesPerTest, screenshot } from './support/phone';
 
 const phones = phonesPerTest();
 
@@ -24,22 +11,24 @@ describe('the shell follows the theme mode', () => {
     // The form the preferences store keeps "themeMode" in, as a previous run of the app left it.
     await context.addInitScript(() => localStorage.setItem('zevra.themeMode', JSON.stringify({ type: 'int', value: 2 })));
     const page = await openApp(context);
-    await waitForLogin(page);
-    await waitForShellBackground(page, DARK_BACKGROUND);
+    const shell = new Shell(page);
+    await new LoginScreen(page).waitFor();
+    await shell.waitForBackground(DARK_BACKGROUND);
     // The app's theme wins over the system's scheme, in the system bars too.
-    expect(await systemBarColours(page)).toEqual(['#191C20', '#191C20']);
+    expect(await shell.systemBarColours()).toEqual(['#191C20', '#191C20']);
     await screenshot(page, 'shell_login_dark');
   });
 
   it('follow-system follows the platform colour scheme as it changes', async () => {
     const page = await openApp(await phones.launch(undefined, { colorScheme: 'light' }));
-    await waitForLogin(page);
-    await waitForShellBackground(page, LIGHT_BACKGROUND);
+    const shell = new Shell(page);
+    await new LoginScreen(page).waitFor();
+    await shell.waitForBackground(LIGHT_BACKGROUND);
 
     await page.emulateMedia({ colorScheme: 'dark' });
-    await waitForShellBackground(page, DARK_BACKGROUND);
+    await shell.waitForBackground(DARK_BACKGROUND);
     await page.emulateMedia({ colorScheme: 'light' });
-    await waitForShellBackground(page, LIGHT_BACKGROUND);
+    await shell.waitForBackground(LIGHT_BACKGROUND);
   });
 });
 

@@ -83,20 +83,17 @@ export async function openApp(context: BrowserContext, path = '/'): Promise<Page
   return page;
 }
 
-/** Waits, past the splash, for the login screen. */
-export async function waitForLogin(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Sign in with Google' }).waitFor({ timeout: 20_000 });
-}
-
-/** Signs in from the login screen with a new account in the account chooser, and waits for home. */
-export async function signIn(page: Page, account: { name: string; email: string }): Promise<void> {
-  await waitForLogin(page);
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByLabel('Name').fill(account.name);
-  await dialog.getByLabel('Email').fill(account.email);
-  await dialog.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Fitness Tracking').waitFor({ timeout: 15_000 });
+/**
+ * Takes browser features away from every page of the context, as a phone's Chrome lacks them
+ * (the save picker) or as a test cannot drive them (the folder picker of a headless browser).
+ */
+export async function withoutFeatures(context: BrowserContext, names: readonly string[]): Promise<void> {
+  await context.addInitScript((features) => {
+    for (const name of features) {
+      Reflect.deleteProperty(Window.prototype, name);
+      Reflect.deleteProperty(window, name);
+    }
+  }, names);
 }
 
 /** Once the app's service worker is in charge of the page (it then keeps the app's files), reloads it with no network. */

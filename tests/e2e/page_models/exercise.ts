@@ -1,0 +1,20 @@
+/** The goal and stopwatch screens, each a page pushed over home and found by its title. */
+import type { Page } from 'playwright-core';
+
+export class ExerciseScreen {
+  private constructor(
+    readonly page: Page,
+    readonly title: string,
+  ) {}
+
+  /** The repetition goal screen of an exercise. */
+  static goal = (page: Page, exercise: string) => new ExerciseScreen(page, `${exercise} Goal`);
+  /** The stopwatch screen of a timed exercise. */
+  static stopwatch = (page: Page, exercise: string) => new ExerciseScreen(page, `${exercise} Timer`);
+
+  heading = () => this.page.getByRole('heading', { name: this.title, exact: true });
+  /** The screen itself; the home page stays mounted beneath it. */
+  main = () => this.page.getByRole('main').filter({ has: this.heading() });
+  button = (name: 'Complete' | 'Start' | 'Pause' | 'Back') => this.main().getByRole('button', { name });
+  timer = () => this.page.getByRole('timer', { name: 'Elapsed time' });
+}
