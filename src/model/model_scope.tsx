@@ -7,7 +7,7 @@
 import { createContext, use, useState, type Context, type ReactNode } from 'react';
 import type { AppPorts } from '../platform/app_ports';
 import type { RecordBox } from '../storage/record_box';
-import { AudioService } from '../utils/audio_utils';
+import { AudioService } from './music/audio_service';
 import { ThemeProvider } from '../utils/theme_provider';
 import { AvatarProvider } from './avatar_provider';
 import { ExerciseStatusProvider } from './exercise/exercise_status_provider';

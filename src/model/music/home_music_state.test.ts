@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/testing/memory_preferences';
 import { HomeMusicState } from './home_music_state';
-import { BLOCKED_SONG_IDS_KEY, FAVORITE_SONG_IDS_KEY } from './song_ids';
+import { BLOCKED_SONG_IDS_KEY, FAVORITE_SONG_IDS_KEY } from './song_marks';
 
 function stateWith(stored: Record<string, readonly string[]> = {}) {
   const preferences = new MemoryPreferences(stored);

@@ -8,7 +8,7 @@
 import { Listenable } from '../../lib/listenable';
 import type { SongId } from '../../platform/media_library/media_library_port';
 import type { PreferencesPort } from '../../platform/preferences/preferences_port';
-import { BLOCKED_SONG_IDS_KEY, FAVORITE_SONG_IDS_KEY, formatSongIds, parseSongIds } from './song_ids';
+import { BLOCKED_SONG_IDS_KEY, FAVORITE_SONG_IDS_KEY, formatSongIds, parseSongIds } from './song_marks';
 import type { MusicListMode } from './song_lists';
 
 let listKeys = 0;

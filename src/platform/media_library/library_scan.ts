@@ -7,7 +7,7 @@
  */
 import type { IndexedSong } from './library_index';
 import type { ScanProgress } from './media_library_port';
-import { songIdOfPath } from './song_ids';
+import { songIdOfPath } from './song_path_ids';
 import { titleOfFileName } from './song_tags';
 import type { SongTags, TagReader } from './tag_reader';
 

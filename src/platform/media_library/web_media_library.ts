@@ -19,7 +19,7 @@ import {
   type SongQuery,
   type SongRecord,
 } from './media_library_port';
-import { safeIdOf, songIdOfUri, songUri } from './song_ids';
+import { safeIdOf, songIdOfUri, songUri } from './song_path_ids';
 import { orderSongs } from './song_order';
 import { readSongTags, type TagReader } from './tag_reader';
 

@@ -40,7 +40,7 @@ import {
 } from './home_page_state';
 import { StopwatchScreen } from '../exercise/stopwatch_screen';
 import { OnDemandStatusTab } from '../status/on_demand_status_tab';
-import { useHomeMusic } from './home_music';
+import { useHomeMusic } from './music/home_music';
 import { ThemeDialog } from './theme_dialog';
 
 const PILL_ICONS: Record<SelectedPill, LineIcon> = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { safeIdOf, songIdOfPath, songIdOfUri, songUri } from './song_ids';
+import { safeIdOf, songIdOfPath, songIdOfUri, songUri } from './song_path_ids';
 
 describe('song ids', () => {
   it('are the same for the same path, differ between paths, and fit safe integers', () => {

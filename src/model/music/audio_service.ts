@@ -2,8 +2,8 @@
  * The app's one audio player and the artwork loader that the song list, the mini player and
  * the heading's player card share.
  */
-import type { AudioPlayerPort } from '../platform/audio_player/audio_player_port';
-import { artworkQueryFor, type MediaLibraryPort, type SongId } from '../platform/media_library/media_library_port';
+import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import { artworkQueryFor, type MediaLibraryPort, type SongId } from '../../platform/media_library/media_library_port';
 
 /**
  * A song's artwork bytes, or null. Without a granted library it asks for one first and goes on

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatSongIds, parseSongId, parseSongIds } from './song_ids';
+import { formatSongIds, parseSongId, parseSongIds } from './song_marks';
 
 describe('stored song ids', () => {
   it('keeps the entries that parse, in order, duplicates collapsed', () => {

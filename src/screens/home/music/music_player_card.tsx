@@ -6,11 +6,11 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { MusicBar2 } from '../../components/music/music_bar_2';
-import { useArtworkUrl, type AlbumArtLoader } from '../../components/music/artwork';
-import { currentSong } from '../../model/music/playback';
-import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
-import type { SongId } from '../../platform/media_library/media_library_port';
+import { MusicBar2 } from '../../../components/music/music_bar_2';
+import { useArtworkUrl, type AlbumArtLoader } from '../../../components/music/artwork';
+import { currentSong } from '../../../model/music/playback';
+import type { AudioPlayerPort } from '../../../platform/audio_player/audio_player_port';
+import type { SongId } from '../../../platform/media_library/media_library_port';
 
 export const PLAYER_CARD_HEIGHT = 100;
 

@@ -3,15 +3,15 @@ import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useListenable } from '../../lib/use_listenable';
-import { MusicBarProvider } from '../../model/music/music_bar_provider';
-import { BLOCKED_SONG_IDS_KEY, FAVORITE_SONG_IDS_KEY } from '../../model/music/song_ids';
-import type { SongRecord } from '../../platform/media_library/media_library_port';
-import { FakeAudioPlayer } from '../../platform/testing/fake_audio_player';
-import { FakeMediaLibrary } from '../../platform/testing/fake_media_library';
-import { MemoryPreferences } from '../../platform/testing/memory_preferences';
-import { AudioService } from '../../utils/audio_utils';
-import { lightTheme } from '../../utils/theme_data';
+import { useListenable } from '../../../lib/use_listenable';
+import { AudioService } from '../../../model/music/audio_service';
+import { MusicBarProvider } from '../../../model/music/music_bar_provider';
+import { BLOCKED_SONG_IDS_KEY, FAVORITE_SONG_IDS_KEY } from '../../../model/music/song_marks';
+import type { SongRecord } from '../../../platform/media_library/media_library_port';
+import { FakeAudioPlayer } from '../../../platform/testing/fake_audio_player';
+import { FakeMediaLibrary } from '../../../platform/testing/fake_media_library';
+import { MemoryPreferences } from '../../../platform/testing/memory_preferences';
+import { lightTheme } from '../../../utils/theme_data';
 import { useHomeMusic } from './home_music';
 
 const SONGS: SongRecord[] = [

@@ -5,16 +5,16 @@
  */
 import Box from '@mui/material/Box';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { MusicBar2 } from '../../components/music/music_bar_2';
-import { MusicTab } from '../../components/music/music_tab';
-import { useListenable } from '../../lib/use_listenable';
-import { HomeMusicState } from '../../model/music/home_music_state';
-import { currentSong } from '../../model/music/playback';
-import type { MediaLibraryPort } from '../../platform/media_library/media_library_port';
-import type { PreferencesPort } from '../../platform/preferences/preferences_port';
-import type { AudioService } from '../../utils/audio_utils';
-import { chooseHeadingCard } from './home_page_state';
-import { buildMusicLibrary } from './music_library';
+import { MusicBar2 } from '../../../components/music/music_bar_2';
+import { MusicTab } from '../../../components/music/music_tab';
+import { useListenable } from '../../../lib/use_listenable';
+import type { AudioService } from '../../../model/music/audio_service';
+import { HomeMusicState } from '../../../model/music/home_music_state';
+import { currentSong } from '../../../model/music/playback';
+import type { MediaLibraryPort } from '../../../platform/media_library/media_library_port';
+import type { PreferencesPort } from '../../../platform/preferences/preferences_port';
+import { chooseHeadingCard } from '../home_page_state';
+import { buildMusicLibrary } from './music_library_header';
 import { buildMusicPlayerCard } from './music_player_card';
 
 /** The glass bar's height and its space from every side of the screen. */
