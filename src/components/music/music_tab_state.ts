@@ -10,17 +10,30 @@ import type { MediaLibraryPort, SongQuery, SongRecord } from '../../platform/med
 export const SONG_LIST_QUERY: SongQuery = { sortType: 'title', orderType: 'ascending', uriType: 'external', ignoreCase: true };
 
 export class MusicTabState extends Listenable {
-  _songs: readonly SongRecord[] = [];
-  _hasPermission = false;
-  _isLoading = true;
+  readonly #library: MediaLibraryPort;
+  readonly #log: (line: string) => void;
+  #songs: readonly SongRecord[] = [];
+  #hasPermission = false;
+  #isLoading = true;
   /** Grows with every query, so an answer overtaken by a newer query is dropped. */
-  private queries = 0;
+  #queries = 0;
 
-  constructor(
-    private readonly library: MediaLibraryPort,
-    private readonly log: (line: string) => void = console.log,
-  ) {
+  constructor(library: MediaLibraryPort, log: (line: string) => void = console.log) {
     super();
+    this.#library = library;
+    this.#log = log;
+  }
+
+  get _songs(): readonly SongRecord[] {
+    return this.#songs;
+  }
+
+  get _hasPermission(): boolean {
+    return this.#hasPermission;
+  }
+
+  get _isLoading(): boolean {
+    return this.#isLoading;
   }
 
   /**
@@ -28,33 +41,33 @@ export class MusicTabState extends Listenable {
    * storage (which asks the user); without either the list shows the permission view.
    */
   async _requestPermissionAndFetchSongs(): Promise<void> {
-    let granted = (await this.library.requestAudioPermission()) === 'granted';
-    if (!granted) granted = (await this.library.requestStoragePermission()) === 'granted';
+    let granted = (await this.#library.requestAudioPermission()) === 'granted';
+    if (!granted) granted = (await this.#library.requestStoragePermission()) === 'granted';
     if (!granted) {
-      this._hasPermission = false;
-      this._isLoading = false;
+      this.#hasPermission = false;
+      this.#isLoading = false;
       this.notifyListeners();
       return;
     }
-    this._hasPermission = true;
+    this.#hasPermission = true;
     this.notifyListeners();
     await this._fetchSongs();
   }
 
   /** A failed query leaves the loading indicator up until the list starts afresh. */
   async _fetchSongs(): Promise<void> {
-    if (!this._hasPermission) return;
-    const query = (this.queries += 1);
+    if (!this.#hasPermission) return;
+    const query = (this.#queries += 1);
     let songs: SongRecord[];
     try {
-      songs = await this.library.querySongs(SONG_LIST_QUERY);
+      songs = await this.#library.querySongs(SONG_LIST_QUERY);
     } catch (error) {
-      this.log(`Could not list the songs: ${String(error)}`);
+      this.#log(`Could not list the songs: ${String(error)}`);
       return;
     }
-    if (query !== this.queries) return;
-    this._songs = songs;
-    this._isLoading = false;
+    if (query !== this.#queries) return;
+    this.#songs = songs;
+    this.#isLoading = false;
     this.notifyListeners();
   }
 
@@ -63,6 +76,6 @@ export class MusicTabState extends Listenable {
    * the returned function is called.
    */
   followLibrary(): () => void {
-    return this.library.changes.subscribe(() => void this._fetchSongs());
+    return this.#library.changes.subscribe(() => void this._fetchSongs());
   }
 }

@@ -15,86 +15,112 @@ let listKeys = 0;
 const freshListKey = (): number => (listKeys += 1);
 
 export class HomeMusicState extends Listenable {
-  _musicListMode: MusicListMode = 'all';
-  /** A new value makes a fresh song list, which asks for permission and queries the songs again. */
-  _musicListKey = freshListKey();
-  _favoriteIds: ReadonlySet<SongId> = new Set();
-  _blockedIds: ReadonlySet<SongId> = new Set();
-  _isSearching = false;
-  _searchQuery = '';
+  readonly #preferences: PreferencesPort;
+  #musicListMode: MusicListMode = 'all';
+  #musicListKey = freshListKey();
+  #favoriteIds: ReadonlySet<SongId> = new Set();
+  #blockedIds: ReadonlySet<SongId> = new Set();
+  #isSearching = false;
+  #searchQuery = '';
 
-  constructor(private readonly preferences: PreferencesPort) {
+  constructor(preferences: PreferencesPort) {
     super();
+    this.#preferences = preferences;
+  }
+
+  get _musicListMode(): MusicListMode {
+    return this.#musicListMode;
+  }
+
+  /** A new value makes a fresh song list, which asks for permission and queries the songs again. */
+  get _musicListKey(): number {
+    return this.#musicListKey;
+  }
+
+  get _favoriteIds(): ReadonlySet<SongId> {
+    return this.#favoriteIds;
+  }
+
+  get _blockedIds(): ReadonlySet<SongId> {
+    return this.#blockedIds;
+  }
+
+  get _isSearching(): boolean {
+    return this.#isSearching;
+  }
+
+  get _searchQuery(): string {
+    return this.#searchQuery;
   }
 
   async _loadFavAndBlocked(): Promise<void> {
-    const favorites = await this.preferences.getStringList(FAVORITE_SONG_IDS_KEY);
-    const blocked = await this.preferences.getStringList(BLOCKED_SONG_IDS_KEY);
-    this._favoriteIds = parseSongIds(favorites);
-    this._blockedIds = parseSongIds(blocked);
+    const favorites = await this.#preferences.getStringList(FAVORITE_SONG_IDS_KEY);
+    const blocked = await this.#preferences.getStringList(BLOCKED_SONG_IDS_KEY);
+    this.#favoriteIds = parseSongIds(favorites);
+    this.#blockedIds = parseSongIds(blocked);
     this.notifyListeners();
   }
 
   /** Makes a non-favourite a favourite (and no longer blocked), or a favourite no longer one. */
   async _toggleFavorite(id: SongId): Promise<void> {
-    if (this._favoriteIds.has(id)) {
-      this._favoriteIds = without(this._favoriteIds, id);
+    if (this.#favoriteIds.has(id)) {
+      this.#favoriteIds = without(this.#favoriteIds, id);
     } else {
-      this._favoriteIds = new Set([...this._favoriteIds, id]);
-      this._blockedIds = without(this._blockedIds, id);
+      this.#favoriteIds = new Set([...this.#favoriteIds, id]);
+      this.#blockedIds = without(this.#blockedIds, id);
     }
     this.notifyListeners();
-    await this.writeFavorites();
-    await this.writeBlocked();
+    await this.#writeFavorites();
+    await this.#writeBlocked();
   }
 
   /** A blocked song is never a favourite. */
   async _blockSong(id: SongId): Promise<void> {
-    this._blockedIds = new Set([...this._blockedIds, id]);
-    this._favoriteIds = without(this._favoriteIds, id);
+    this.#blockedIds = new Set([...this.#blockedIds, id]);
+    this.#favoriteIds = without(this.#favoriteIds, id);
     this.notifyListeners();
-    await this.writeBlocked();
-    await this.writeFavorites();
+    await this.#writeBlocked();
+    await this.#writeFavorites();
   }
 
   async _unblockSong(id: SongId): Promise<void> {
-    this._blockedIds = without(this._blockedIds, id);
+    this.#blockedIds = without(this.#blockedIds, id);
     this.notifyListeners();
-    await this.writeBlocked();
+    await this.#writeBlocked();
   }
 
   /** Shows a mode in a fresh song list, with the search closed and emptied. */
   _showMusicList(mode: MusicListMode): void {
-    this._musicListMode = mode;
-    this._musicListKey = freshListKey();
-    this._isSearching = false;
-    this._searchQuery = '';
+    this.#musicListMode = mode;
+    this.#musicListKey = freshListKey();
+    this.#isSearching = false;
+    this.#searchQuery = '';
     this.notifyListeners();
   }
 
   openSearch(): void {
-    this._isSearching = true;
+    this.#isSearching = true;
     this.notifyListeners();
   }
 
   setSearchQuery(query: string): void {
-    this._searchQuery = query;
+    this.#searchQuery = query;
     this.notifyListeners();
   }
 
   closeSearch(): void {
-    this._isSearching = false;
-    this._searchQuery = '';
+    this.#isSearching = false;
+    this.#searchQuery = '';
     this.notifyListeners();
   }
 
   // Each write takes the sets as they are when it starts, so the last write of a key is the latest state.
-  private writeFavorites(): Promise<void> {
-    return this.preferences.setStringList(FAVORITE_SONG_IDS_KEY, formatSongIds(this._favoriteIds));
+  #writeFavorites(): Promise<void> {
+    return this.#preferences.setStringList(FAVORITE_SONG_IDS_KEY, formatSongIds(this.#favoriteIds));
   }
 
-  private writeBlocked(): Promise<void> {
-    return this.preferences.setStringList(BLOCKED_SONG_IDS_KEY, formatSongIds(this._blockedIds));
+  #writeBlocked(): Promise<void> {
+    return this.#preferences.setStringList(BLOCKED_SONG_IDS_KEY, formatSongIds(this.#blockedIds));
   }
 }
 
