@@ -8,7 +8,6 @@ import { FakeAudioPlayer } from '../../platform/testing/fake_audio_player';
 import { darkTheme } from '../../utils/theme_data';
 import { MusicBar2 } from './music_bar_2';
 import { scrollTiming } from './scrolling_title';
-import { completedSwipe } from './swipe_row';
 
 afterEach(cleanup);
 
@@ -77,23 +76,11 @@ describe('the mini player', () => {
   });
 });
 
-describe('the parts of the music views', () => {
+describe('the scrolling title', () => {
   it.each([
     [0, 40, 1600],
     [160, 200, 8000],
   ])('a title %i wide moves %i px per pass in %i ms, then rests a second', (width, distance, passMs) => {
     expect(scrollTiming(width)).toEqual({ distancePx: distance, passMs, cycleMs: passMs + 1000 });
-  });
-
-  it.each<[number, number, 'left' | 'right' | null]>([
-    [150, 0, 'right'],
-    [-150, 0, 'left'],
-    [100, 0, null],
-    [50, 800, 'right'],
-    [-50, -800, 'left'],
-    [50, -800, null],
-    [0, 0, null],
-  ])('a drag of %i px ending at %i px/s on a 300 px row completes %s', (offset, velocity, direction) => {
-    expect(completedSwipe(offset, velocity, 300)).toBe(direction);
   });
 });

@@ -17,19 +17,12 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { playAnimation } from '../../lib/web_animation';
 import { STRIP_LABELS, type StripLook, type SwipeDirection } from '../../model/music/song_lists';
 import { UNBLOCK_GREEN } from './song_tile';
+import { SwipeTracker, type PointerPoint, type SwipeAct, type SwipeEnd } from './swipe_gesture';
 
 export const SLIDE_OUT_MS = 200;
 export const GAP_CLOSE_MS = 300;
-/** The share of the row's width a drag must pass to count as a swipe. */
-export const SWIPE_FRACTION = 0.4;
-/** Pixels per second from which a shorter drag counts as a flung swipe. */
-export const FLING_VELOCITY = 700;
 /** Space above and below each row. */
 export const ROW_GAP = 3;
-/** How far a finger moves before the gesture is taken for a swipe or left to the scroll. */
-const TOUCH_SLOP_PX = 8;
-/** The moves a fling's speed is taken from. */
-const VELOCITY_WINDOW_MS = 100;
 
 const PINK_ACCENT = '#FF4081';
 const RED_ACCENT = '#FF5252';
@@ -49,14 +42,6 @@ const STRIP_ICONS: Record<StripLook, ReactNode> = {
   block: <BlockIcon fontSize="inherit" />,
   blank: null,
 };
-
-/** Whether a drag that ended here completes a swipe, and in which direction. */
-export function completedSwipe(offsetX: number, velocityX: number, width: number): SwipeDirection | null {
-  const passed = Math.abs(offsetX) >= SWIPE_FRACTION * width;
-  const flung = Math.abs(velocityX) >= FLING_VELOCITY && Math.sign(velocityX) === Math.sign(offsetX);
-  if (offsetX === 0 || !(passed || flung)) return null;
-  return offsetX > 0 ? 'right' : 'left';
-}
 
 /** The strip under a dragged row: its colour, and its icon and label at the side it opens from. */
 export function SwipeStrip({ look, direction }: { look: StripLook; direction: SwipeDirection }): ReactNode {
@@ -99,17 +84,17 @@ export type SwipeRowsHandlers = {
   onGone: (key: string) => void;
 };
 
-type Drag = {
-  key: string;
-  row: HTMLElement;
-  tile: HTMLElement;
-  pointerId: number;
-  startX: number;
-  startY: number;
-  dx: number;
-  moving: boolean;
-  moves: { timeMs: number; x: number }[];
-};
+/** A row as the gesture takes it: the part that collapses and the part that moves. */
+type RowElements = { readonly key: string; readonly row: HTMLElement; readonly tile: HTMLElement };
+
+function rowElementsAt(target: EventTarget | null): RowElements | null {
+  const tile = target instanceof Element ? target.closest<HTMLElement>('[data-swipe-tile]') : null;
+  const row = tile?.closest<HTMLElement>('[data-swipe-row]');
+  const key = row?.dataset.swipeRow;
+  return tile && row && key !== undefined ? { key, row, tile } : null;
+}
+
+const pointOf = (event: PointerEvent): PointerPoint => ({ pointerId: event.pointerId, x: event.clientX, y: event.clientY, timeMs: event.timeStamp });
 
 function play(element: HTMLElement, keyframes: Keyframe[], durationMs: number, easing: string): Promise<void> {
   return playAnimation(element, keyframes, { duration: durationMs, easing, fill: 'forwards' }).finished;
@@ -121,6 +106,42 @@ async function slideTo(tile: HTMLElement, fromX: number, toX: number): Promise<v
   if (toX === 0) for (const animation of tile.getAnimations?.() ?? []) animation.cancel();
 }
 
+async function closeGap(row: HTMLElement): Promise<void> {
+  const height = row.offsetHeight;
+  row.style.overflow = 'hidden';
+  await play(
+    row,
+    [
+      { height: `${height}px`, paddingTop: `${ROW_GAP}px`, paddingBottom: `${ROW_GAP}px` },
+      { height: '0px', paddingTop: '0px', paddingBottom: '0px' },
+    ],
+    GAP_CLOSE_MS,
+    'ease-in-out',
+  );
+}
+
+/**
+ * A completed swipe: the row slides out, its action runs, and it either leaves (its gap closes)
+ * or slides back. `settled` is told before the handlers, once the row can take presses again.
+ */
+async function actOnRow(
+  { row: { key, row, tile }, offsetX, direction }: SwipeAct<RowElements>,
+  handlers: () => SwipeRowsHandlers,
+  settled: () => void,
+): Promise<void> {
+  const outX = direction === 'right' ? tile.offsetWidth : -tile.offsetWidth;
+  await slideTo(tile, offsetX, outX);
+  if (await handlers().onSwipe(key, direction)) {
+    await closeGap(row);
+    settled();
+    handlers().onGone(key);
+    return;
+  }
+  await slideTo(tile, outX, 0);
+  settled();
+  handlers().onReveal(null, null);
+}
+
 /** Follows drags on the rows inside `list`; the handlers may change between renders. */
 export function useSwipeRows(list: HTMLElement | null, handlers: SwipeRowsHandlers): void {
   const latest = useRef(handlers);
@@ -130,119 +151,58 @@ export function useSwipeRows(list: HTMLElement | null, handlers: SwipeRowsHandle
 
   useEffect(() => {
     if (!list) return undefined;
-    let drag: Drag | null = null;
-    let swallowClick = false;
-    const settling = new Set<string>();
+    const tracker = new SwipeTracker<RowElements>();
+    const current = () => latest.current;
 
-    const settle = async ({ key, row, tile, dx, moves }: Drag) => {
-      const first = moves[0];
-      const last = moves[moves.length - 1];
-      const velocity = first && last && last.timeMs > first.timeMs ? ((last.x - first.x) * 1000) / (last.timeMs - first.timeMs) : 0;
-      const width = tile.offsetWidth;
-      const direction = completedSwipe(dx, velocity, width);
-      if (direction === null) {
-        await slideTo(tile, dx, 0);
-        latest.current.onReveal(null, null);
-        return;
+    const finish = (end: SwipeEnd<RowElements>) => {
+      if (end.kind === 'return') {
+        void slideTo(end.row.tile, end.offsetX, 0).then(() => current().onReveal(null, null));
+      } else if (end.kind === 'act') {
+        void actOnRow(end, current, () => tracker.settled(end.row.key));
       }
-      settling.add(key);
-      const outX = direction === 'right' ? width : -width;
-      await slideTo(tile, dx, outX);
-      const leaves = await latest.current.onSwipe(key, direction);
-      if (leaves) {
-        const height = row.offsetHeight;
-        row.style.overflow = 'hidden';
-        await play(
-          row,
-          [
-            { height: `${height}px`, paddingTop: `${ROW_GAP}px`, paddingBottom: `${ROW_GAP}px` },
-            { height: '0px', paddingTop: '0px', paddingBottom: '0px' },
-          ],
-          GAP_CLOSE_MS,
-          'ease-in-out',
-        );
-        settling.delete(key);
-        latest.current.onGone(key);
-        return;
-      }
-      await slideTo(tile, outX, 0);
-      settling.delete(key);
-      latest.current.onReveal(null, null);
     };
 
-    const down = (event: PointerEvent) => {
-      if (event.pointerType === 'mouse' && event.button !== 0) return;
-      const tile = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-swipe-tile]') : null;
-      const row = tile?.closest<HTMLElement>('[data-swipe-row]');
-      const key = row?.dataset.swipeRow;
-      // A row still sliding takes no new drag, and a tap on it plays nothing.
-      swallowClick = key !== undefined && settling.has(key);
-      if (!tile || !row || key === undefined || swallowClick) return;
-      drag = { key, row, tile, pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, dx: 0, moving: false, moves: [] };
-    };
-
-    const move = (event: PointerEvent) => {
-      if (!drag || event.pointerId !== drag.pointerId) return;
-      const dx = event.clientX - drag.startX;
-      const dy = event.clientY - drag.startY;
-      if (!drag.moving) {
-        // Mostly vertical: the list scrolls, the row stays.
-        if (Math.abs(dy) > TOUCH_SLOP_PX && Math.abs(dy) >= Math.abs(dx)) {
-          drag = null;
-          return;
-        }
-        if (Math.abs(dx) <= TOUCH_SLOP_PX) return;
-        drag.moving = true;
-        try {
-          drag.tile.setPointerCapture(event.pointerId);
-        } catch {
-          // The pointer is already gone; its up or cancel still reaches the list.
-        }
-      }
-      event.preventDefault();
-      const revealedBefore = Math.sign(drag.dx);
-      drag.dx = dx;
-      drag.tile.style.transform = `translateX(${dx}px)`;
-      drag.moves.push({ timeMs: event.timeStamp, x: event.clientX });
-      while (drag.moves.length > 2 && event.timeStamp - (drag.moves[0]?.timeMs ?? 0) > VELOCITY_WINDOW_MS) drag.moves.shift();
-      if (Math.sign(dx) !== revealedBefore) latest.current.onReveal(drag.key, dx > 0 ? 'right' : dx < 0 ? 'left' : null);
-    };
-
-    const up = (event: PointerEvent) => {
-      if (!drag || event.pointerId !== drag.pointerId) return;
-      const ended = drag;
-      drag = null;
-      if (!ended.moving) return;
-      // The drag ends with a click on the row, which must not also play the song.
-      swallowClick = true;
-      void settle(ended);
-    };
-
-    const cancel = (event: PointerEvent) => {
-      if (!drag || event.pointerId !== drag.pointerId) return;
-      const ended = drag;
-      drag = null;
-      if (ended.moving) void slideTo(ended.tile, ended.dx, 0).then(() => latest.current.onReveal(null, null));
-    };
-
-    const click = (event: MouseEvent) => {
-      if (!swallowClick) return;
-      swallowClick = false;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-
-    list.addEventListener('pointerdown', down);
-    list.addEventListener('pointermove', move);
-    list.addEventListener('pointerup', up);
-    list.addEventListener('pointercancel', cancel);
-    list.addEventListener('click', click, true);
-    return () => {
-      list.removeEventListener('pointerdown', down);
-      list.removeEventListener('pointermove', move);
-      list.removeEventListener('pointerup', up);
-      list.removeEventListener('pointercancel', cancel);
-      list.removeEventListener('click', click, true);
-    };
+    const listening = new AbortController();
+    const { signal } = listening;
+    list.addEventListener(
+      'pointerdown',
+      (event) => {
+        if (event.pointerType === 'mouse' && event.button !== 0) return;
+        tracker.press(rowElementsAt(event.target), pointOf(event));
+      },
+      { signal },
+    );
+    list.addEventListener(
+      'pointermove',
+      (event) => {
+        const step = tracker.move(pointOf(event));
+        if (step.kind !== 'drag') return;
+        if (step.started) capturePointer(step.row.tile, event.pointerId);
+        event.preventDefault();
+        step.row.tile.style.transform = `translateX(${step.offsetX}px)`;
+        if (step.revealChanged) current().onReveal(step.row.key, step.reveal);
+      },
+      { signal },
+    );
+    list.addEventListener('pointerup', (event) => finish(tracker.release(pointOf(event), ({ tile }) => tile.offsetWidth)), { signal });
+    list.addEventListener('pointercancel', (event) => finish(tracker.cancel(pointOf(event))), { signal });
+    list.addEventListener(
+      'click',
+      (event) => {
+        if (!tracker.takeClick()) return;
+        event.stopPropagation();
+        event.preventDefault();
+      },
+      { signal, capture: true },
+    );
+    return () => listening.abort();
   }, [list]);
+}
+
+function capturePointer(tile: HTMLElement, pointerId: number): void {
+  try {
+    tile.setPointerCapture(pointerId);
+  } catch {
+    // The pointer is already gone; its up or cancel still reaches the list.
+  }
 }
