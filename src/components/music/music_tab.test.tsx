@@ -20,6 +20,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 const song = (id: bigint, title: string, artist?: string): SongRecord => ({
@@ -164,7 +165,9 @@ describe('the song list', () => {
     expect(props.onSongSelected).not.toHaveBeenCalled();
   });
 
-  it('acts on swipes: right favourites and slides back, left blocks and the tile leaves; a short drag does nothing', async () => {
+  it('acts on swipes: right favourites and slides back, left blocks and the tile leaves; a short slow drag does nothing, a short flick acts', async () => {
+    // Pointer events are stamped from the clock, which the drags move on by hand.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const calls: string[] = [];
     const view = renderTab({
       onToggleFavorite: (id) => Promise.resolve(void calls.push(`favorite ${id}`)),
@@ -176,12 +179,12 @@ describe('the song list', () => {
       },
     });
     await waitFor(() => expect(listedTitles()).toEqual(['alpha', 'Bravo', 'Charlie']));
-    /** A drag in four moves `pauseMs` apart, then the click that ends it. */
-    const swipe = async (title: string, dx: number, pauseMs = 0) => {
+    /** A drag in four moves `msApart` apart, then the click that ends it. */
+    const swipe = (title: string, dx: number, msApart: number) => {
       const tile = within(screen.getByRole('listitem', { name: title })).getByText(title);
       fireEvent.pointerDown(tile, { pointerId: 1, clientX: 200, clientY: 20, button: 0, pointerType: 'mouse' });
       for (let step = 1; step <= 4; step += 1) {
-        if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+        vi.advanceTimersByTime(msApart);
         fireEvent.pointerMove(tile, { pointerId: 1, clientX: 200 + (dx * step) / 4, clientY: 20, pointerType: 'mouse' });
       }
       fireEvent.pointerUp(tile, { pointerId: 1, clientX: 200 + dx, clientY: 20, pointerType: 'mouse' });
@@ -189,12 +192,15 @@ describe('the song list', () => {
     };
 
     // A slow drag short of two fifths of the 400 wide row: it slides back.
-    await swipe('Bravo', 120, 60);
-    await swipe('Bravo', 180);
+    swipe('Bravo', 120, 60);
+    swipe('Bravo', 180, 60);
     await waitFor(() => expect(calls).toEqual(['favorite 1']));
-    await swipe('alpha', -180);
+    swipe('alpha', -180, 60);
     await waitFor(() => expect(calls).toEqual(['favorite 1', 'block 2']));
     await waitFor(() => expect(listedTitles()).toEqual(['Bravo', 'Charlie']));
+    // As short as the first, but flung.
+    swipe('Charlie', 120, 10);
+    await waitFor(() => expect(calls).toEqual(['favorite 1', 'block 2', 'favorite 3']));
     // The clicks that end the drags play nothing.
     expect(view.player.methods).toEqual([]);
   });
