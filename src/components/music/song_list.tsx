@@ -37,7 +37,7 @@ const estimateRowSize = () => ESTIMATED_ROW_HEIGHT;
 /** Tiles built beyond each end of the view, so a quick scroll does not show blanks. */
 const OVERSCAN_TILES = 6;
 
-export type SongListProps = MusicTabProps & { songs: readonly SongRecord[]; scanning: boolean; log: (line: string) => void };
+type SongListProps = MusicTabProps & { songs: readonly SongRecord[]; scanning: boolean; log: (line: string) => void };
 
 /** The songs as drawn: the list as shown, plus the tiles still closing their gaps. */
 type DrawnSongs = {
