@@ -24,11 +24,9 @@ import {
   type SongFilter,
   type SwipeDirection,
 } from '../../model/music/song_lists';
-import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import type { SongId, SongRecord } from '../../platform/media_library/media_library_port';
-import type { AlbumArtLoader } from './artwork';
 import type { MusicTabProps } from './music_tab';
-import { SongTile, songTileStyles } from './song_tile';
+import { SongTile, songTileStyles, type SongTileProps } from './song_tile';
 import { ROW_GAP, SwipeStrip, swipeRowStyles, useSwipeRows } from './swipe_row';
 
 /** A tile and the space around it, before it is measured. */
@@ -53,7 +51,7 @@ type Latest = RefObject<{ props: SongListProps } & DrawnSongs>;
 type Revealed = { readonly key: string; readonly direction: SwipeDirection } | null;
 
 export function SongList(props: SongListProps): ReactNode {
-  const { songs, scanning, mode, favoriteIds, blockedIds, searchQuery, player, albumArtLoader, bottomInset = 0, log } = props;
+  const { songs, scanning, mode, favoriteIds, blockedIds, searchQuery, log } = props;
   const [departing, setDeparting] = useState<readonly DepartingSong[]>([]);
   const shown = useDrawnSongs(songs, { mode, favoriteIds, blockedIds, searchQuery }, departing);
 
@@ -67,20 +65,7 @@ export function SongList(props: SongListProps): ReactNode {
 
   // While a scan runs, an empty list is one whose songs are still on their way.
   if (shown.drawn.length === 0) return scanning ? null : <EmptyListText mode={mode} />;
-  return (
-    <SongRows
-      shown={shown}
-      mode={mode}
-      favoriteIds={favoriteIds}
-      revealed={revealed}
-      player={player}
-      albumArtLoader={albumArtLoader}
-      bottomInset={bottomInset}
-      onPlay={play}
-      onUnblock={unblock}
-      listRef={setListElement}
-    />
-  );
+  return <SongRows {...props} shown={shown} revealed={revealed} onPlay={play} onUnblock={unblock} listRef={setListElement} />;
 }
 
 function EmptyListText({ mode }: { mode: MusicListMode }): ReactNode {
@@ -163,23 +148,17 @@ function useSongSwipes(
   return revealed;
 }
 
-type SongRowsProps = {
-  shown: DrawnSongs;
-  mode: MusicListMode;
-  favoriteIds: ReadonlySet<SongId>;
-  revealed: Revealed;
-  player: AudioPlayerPort;
-  albumArtLoader: AlbumArtLoader;
-  bottomInset: number;
-  onPlay: (index: number) => void;
-  onUnblock: (song: SongRecord) => void;
-  /** The list element, on which the swipes are followed. */
-  listRef: (element: HTMLElement | null) => void;
-};
+type SongRowsProps = Pick<MusicTabProps, 'mode' | 'favoriteIds' | 'player' | 'albumArtLoader' | 'bottomInset'> &
+  Pick<SongTileProps, 'onPlay' | 'onUnblock'> & {
+    shown: DrawnSongs;
+    revealed: Revealed;
+    /** The list element, on which the swipes are followed. */
+    listRef: (element: HTMLElement | null) => void;
+  };
 
 /** The rows in view, each a swipe strip under its tile; they follow the player's current song. */
 function SongRows(props: SongRowsProps): ReactNode {
-  const { shown, mode, favoriteIds, revealed, player, albumArtLoader, bottomInset, onPlay, onUnblock, listRef } = props;
+  const { shown, mode, favoriteIds, revealed, player, albumArtLoader, bottomInset = 0, onPlay, onUnblock, listRef } = props;
   const { drawn, positions } = shown;
   const { scheme } = useTheme();
   useListenable(player.currentIndex);
