@@ -58,7 +58,7 @@ export function StatusTab({ onClearAll, fetchExercisesByDate }: StatusTabProps):
   const reset = () => {
     // Not awaited: the reload below and the store's notification decide what shows next.
     onClearAll().catch((error: unknown) => console.log(`Could not reset progress: ${String(error)}`));
-    state._onDateChanged(state.selectedDate);
+    state._onDateChanged(state._selectedDate);
   };
 
   const figures = state.figures;
@@ -122,25 +122,25 @@ export function StatusTab({ onClearAll, fetchExercisesByDate }: StatusTabProps):
       </Box>
       <Box sx={{ mt: '16px' }}>
         <ChartPager
-          page={state.chartPage}
+          page={state._chartPage}
           onPageChanged={(turned) => state.setChartPage(turned)}
           labels={CHART_PAGE_LABELS}
           pages={[
             <ChartCard
               key="reps"
               heading={STATUS_TEXTS.repExercise}
-              selector={selector('Rep exercise', figures.repNames, state.selectedRepExercise, (name) => state.selectRepExercise(name))}
+              selector={selector('Rep exercise', figures.repNames, state._selectedRepExercise, (name) => state.selectRepExercise(name))}
               hint={STATUS_TEXTS.repHint}
             >
-              <RepChart repTotals={figures.repTotals} repAxisMax={figures.repAxisMax} name={state.selectedRepExercise} />
+              <RepChart repTotals={figures.repTotals} repAxisMax={figures.repAxisMax} name={state._selectedRepExercise} />
             </ChartCard>,
             <ChartCard
               key="timed"
               heading={STATUS_TEXTS.timedExercise}
-              selector={selector('Timed exercise', figures.timedNames, state.selectedTimedExercise, (name) => state.selectTimedExercise(name))}
+              selector={selector('Timed exercise', figures.timedNames, state._selectedTimedExercise, (name) => state.selectTimedExercise(name))}
               hint={STATUS_TEXTS.timedHint}
             >
-              <TimedChart timedMinutes={figures.timedMinutes} timedAxisMax={figures.timedAxisMax} name={state.selectedTimedExercise} />
+              <TimedChart timedMinutes={figures.timedMinutes} timedAxisMax={figures.timedAxisMax} name={state._selectedTimedExercise} />
             </ChartCard>,
           ]}
         />
@@ -153,7 +153,7 @@ export function StatusTab({ onClearAll, fetchExercisesByDate }: StatusTabProps):
       </Box>
       {picker && PickerDialog && (
         <PickerDialog
-          initialDate={state.selectedDate}
+          initialDate={state._selectedDate}
           firstDate={DateTime.fromMillis(picker.now.millisecondsSinceEpoch - PICKER_SPAN_MS)}
           lastDate={picker.now}
           onPicked={(day) => {
