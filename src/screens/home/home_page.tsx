@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAnimate } from 'motion/react-mini';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ExerciseList } from '../../components/workout/exercise_list';
 import {
   MusicLineIcon,
@@ -23,6 +23,7 @@ import {
 } from '../../components/line_icons';
 import { useAppPorts, useAudioService, useAvatarProvider, useExerciseStatusProvider, useMusicBarProvider } from '../../model/model_scope';
 import { useListenable } from '../../lib/use_listenable';
+import { useObjectUrl } from '../../lib/use_object_url';
 import { useIsCurrentPage, useNavigator, usePageHeld, usePartsBeforeEntrance } from '../../navigation/navigator';
 import { OnDemandEditAvatarPage, preloadEditAvatarPage } from '../profile/on_demand_edit_avatar_page';
 import { openWithAvatarTransition, profileAvatarTag } from '../profile/profile_avatar_transition';
@@ -230,16 +231,8 @@ const HeadingTitle = memo(function HeadingTitle({ primary, onSurface }: { primar
 /** Follows the avatar model: the chosen picture in a circle, or an outlined person. */
 function AvatarImage() {
   const { avatarFile } = useListenable(useAvatarProvider());
-  const imageRef = useRef<HTMLImageElement>(null);
-  // The picture's address lives exactly as long as the picture is shown.
-  useEffect(() => {
-    const image = imageRef.current;
-    if (!avatarFile || !image) return undefined;
-    const objectUrl = URL.createObjectURL(avatarFile);
-    image.src = objectUrl;
-    return () => URL.revokeObjectURL(objectUrl);
-  }, [avatarFile]);
-  if (avatarFile) return <Box component="img" ref={imageRef} alt="" sx={{ width: 36, height: 36, borderRadius: '50%', objectFit: 'cover' }} />;
+  const pictureUrl = useObjectUrl(avatarFile);
+  if (avatarFile) return <Box component="img" src={pictureUrl ?? undefined} alt="" sx={{ width: 36, height: 36, borderRadius: '50%', objectFit: 'cover' }} />;
   return (
     <Box sx={{ width: 32, height: 32, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <PersonOutlineOutlinedIcon />

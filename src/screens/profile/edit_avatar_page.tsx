@@ -15,12 +15,13 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { siGithub, siInstagram, siTelegram, type SimpleIcon } from 'simple-icons';
 import { useAppSnackbar } from '../../components/app_snackbar';
 import { CrossFade } from '../../components/cross_fade';
 import { YourDataCard } from '../../components/history/your_data_card';
 import { useListenable } from '../../lib/use_listenable';
+import { useObjectUrl } from '../../lib/use_object_url';
 import { useAppPorts, useAvatarProvider, useThemeProvider } from '../../model/model_scope';
 import { useIsCurrentPage, useNavigator } from '../../navigation/navigator';
 import { PaintedCanvas } from '../../painting/painted_canvas';
@@ -249,17 +250,10 @@ function AvatarBlock({ avatarFile, isDark, transitionTag, ring, onEdit, onDelete
   );
 }
 
-/** The picture held in memory; its address lives exactly as long as the picture is shown. */
+/** The picture held in memory. */
 function AvatarPicture({ file }: { file: File }) {
-  const imageRef = useRef<HTMLImageElement>(null);
-  useEffect(() => {
-    const image = imageRef.current;
-    if (!image) return undefined;
-    const objectUrl = URL.createObjectURL(file);
-    image.src = objectUrl;
-    return () => URL.revokeObjectURL(objectUrl);
-  }, [file]);
-  return <Box component="img" ref={imageRef} alt="Your avatar" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
+  const pictureUrl = useObjectUrl(file);
+  return <Box component="img" src={pictureUrl ?? undefined} alt="Your avatar" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
 }
 
 type SmallRoundButtonProps = { label: string; fill: string; side: 'left' | 'right'; onClick: () => void; children: ReactNode };
