@@ -10,8 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useAnimate } from 'motion/react-mini';
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ExerciseList } from '../../components/workout/exercise_list';
 import {
   MusicLineIcon,
@@ -24,6 +23,7 @@ import {
 import { useAppPorts, useAudioService, useAvatarProvider, useExerciseStatusProvider, useMusicBarProvider } from '../../model/model_scope';
 import { useListenable } from '../../lib/use_listenable';
 import { useObjectUrl } from '../../lib/use_object_url';
+import { playAnimation, type PlayedAnimation } from '../../lib/web_animation';
 import { useIsCurrentPage, useNavigator, usePageHeld, usePartsBeforeEntrance } from '../../navigation/navigator';
 import { OnDemandEditAvatarPage, preloadEditAvatarPage } from '../profile/on_demand_edit_avatar_page';
 import { openWithAvatarTransition, profileAvatarTag } from '../profile/profile_avatar_transition';
@@ -65,7 +65,6 @@ export function HomePage() {
   const [catalogue] = useState(createExerciseCatalogue);
   const [exerciseGoals, setExerciseGoals] = useState(catalogue.exerciseGoals);
   const [selectedPill, setSelectedPill] = useState<SelectedPill>(INITIAL_PILL);
-  const [contentScope, animate] = useAnimate<HTMLDivElement>();
   const [themeDialogOpen, setThemeDialogOpen] = useState(false);
   // The dialog is built on its first opening, and then kept for its closing fade.
   const [themeDialogUsed, setThemeDialogUsed] = useState(false);
@@ -75,9 +74,7 @@ export function HomePage() {
   const ports = useAppPorts();
   const music = useHomeMusic({ preferences: ports.preferences, library: ports.mediaLibrary, audioService: useAudioService() }, useGlassPlayer);
 
-  const fadeInContent = useCallback(() => {
-    void animate(contentScope.current, { opacity: [0, 1] }, { duration: TAB_FADE_MS / 1000, ease: 'easeInOut' });
-  }, [animate, contentScope]);
+  const { contentRef, fadeInContent } = useTabFade();
 
   // The first tab fades in as the page comes into view; the profile page's code follows a moment later.
   useEffect(() => {
@@ -164,7 +161,7 @@ export function HomePage() {
       {partsBuilt >= 2 && <Heading cardSlot={partsBuilt >= 3 ? (music.headingPlayerCard ?? <RememberCard />) : null} />}
       {partsBuilt >= 3 && <PillsRow selected={selectedPill} onSelect={selectPill} />}
       {partsBuilt >= 4 && (
-        <Box ref={contentScope} role="tabpanel" aria-label={tabLabel} sx={{ flex: 1, minHeight: 0 }}>
+        <Box ref={contentRef} role="tabpanel" aria-label={tabLabel} sx={{ flex: 1, minHeight: 0 }}>
           {tab}
         </Box>
       )}
@@ -173,6 +170,22 @@ export function HomePage() {
       {music.glassBar}
     </Box>
   );
+}
+
+const TAB_FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+
+/** The content area's fade-in, started again from transparent each time it is asked for. */
+function useTabFade() {
+  const contentRef = useRef<HTMLDivElement>(null);
+  const fade = useRef<PlayedAnimation | null>(null);
+  const fadeInContent = useCallback(() => {
+    const content = contentRef.current;
+    if (!content) return;
+    fade.current?.cancel();
+    fade.current = playAnimation(content, TAB_FADE_IN, { duration: TAB_FADE_MS, easing: 'ease-in-out' });
+  }, []);
+  useEffect(() => () => fade.current?.cancel(), []);
+  return { contentRef, fadeInContent };
 }
 
 const TopBar = memo(function TopBar({ onOpenProfile, onOpenTheme }: { onOpenProfile: () => void; onOpenTheme: () => void }) {
