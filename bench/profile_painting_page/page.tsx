@@ -9,7 +9,14 @@ import { useEffect, useState } from 'react';
 import { AnimationDriver } from '../../src/painting/animation_driver.ts';
 import { PaintedCanvas, WAVE_BACKING_SCALE } from '../../src/painting/painted_canvas.tsx';
 import { PainterHost } from '../../src/painting/painter_host.ts';
-import { AvatarRingCanvas, GLOW_BOX, paintAvatarRing, paintStillGlow, RING_BOX } from '../../src/screens/profile/avatar_ring_canvas.tsx';
+import {
+  AvatarRingCanvas,
+  GLOW_BOX,
+  RING_BOX,
+  RING_MAX_BACKING_SCALE,
+  RingFramePainter,
+  StillGlowPainter,
+} from '../../src/screens/profile/avatar_ring_canvas.tsx';
 import { _AnimatedAvatarRingPainter, GLOW_MARGIN, GlowLayers } from '../../src/screens/profile/avatar_ring_painter.ts';
 import { PROFILE_HEADER_HEIGHT, PROFILE_WAVE_PERIOD_MS, profileHeaderPainterAt } from '../../src/screens/profile/profile_header_painter.ts';
 import type { LiveRun, PaintRun, ProfilePaintingBench } from './bench_api.ts';
@@ -40,8 +47,10 @@ async function timePaint({ glow, parts, frames, isDark }: PaintRun): Promise<num
   const ring = placedCanvas(`position:absolute;top:${ringTop}px;left:${ringLeft}px;width:${RING_BOX}px;height:${RING_BOX}px`);
   const glowCss = `position:absolute;top:${ringTop - GLOW_MARGIN}px;left:${ringLeft - GLOW_MARGIN}px;width:${GLOW_BOX}px;height:${GLOW_BOX}px`;
   const glowCanvas = placedCanvas(glowCss);
-  glowCanvas.canvas.width = GLOW_BOX;
-  glowCanvas.canvas.height = GLOW_BOX;
+  const ringHost = new PainterHost(ring.canvas, ring.ctx, RING_MAX_BACKING_SCALE);
+  ringHost.resize({ width: RING_BOX, height: RING_BOX }, window.devicePixelRatio);
+  const glowHost = new PainterHost(glowCanvas.canvas, glowCanvas.ctx, WAVE_BACKING_SCALE);
+  glowHost.resize({ width: GLOW_BOX, height: GLOW_BOX }, window.devicePixelRatio);
   const sharedLayers = new GlowLayers();
 
   const samplesMs: number[] = [];
@@ -58,12 +67,12 @@ async function timePaint({ glow, parts, frames, isDark }: PaintRun): Promise<num
       if (glow === 'cached') {
         // As the page paints it: the still glow layer once, then the ring and the glow's scale and opacity.
         const painter = new _AnimatedAvatarRingPainter(t, isDark, sharedLayers);
-        if (frame === 0) paintStillGlow(glowCanvas.canvas, glowCanvas.ctx, painter);
-        paintAvatarRing(ring.canvas, ring.ctx, glowCanvas.canvas, painter);
+        if (frame === 0) glowHost.paint(new StillGlowPainter(painter));
+        ringHost.paint(new RingFramePainter(painter, glowCanvas.canvas));
       } else {
         // The glow blurred afresh, scaled and faded into its canvas on every frame.
         const painter = new _AnimatedAvatarRingPainter(t, isDark, new GlowLayers());
-        paintAvatarRing(ring.canvas, ring.ctx, glowCanvas.canvas, painter);
+        ringHost.paint(new RingFramePainter(painter, null));
         glowCanvas.canvas.style.transform = '';
         glowCanvas.canvas.style.opacity = '';
         const glowSize = { width: RING_BOX, height: RING_BOX };

@@ -9,32 +9,40 @@ export const USER_NAME_KEY = 'user_name';
  * every start of the app begins without one.
  */
 export class AvatarProvider extends Listenable {
-  userName: string | null = null;
-  avatarFile: File | null = null;
+  #userName: string | null = null;
+  #avatarFile: File | null = null;
 
   constructor(private readonly preferences: PreferencesPort) {
     super();
   }
 
+  get userName(): string | null {
+    return this.#userName;
+  }
+
+  get avatarFile(): File | null {
+    return this.#avatarFile;
+  }
+
   async loadUserName(): Promise<void> {
-    this.userName = await this.preferences.getString(USER_NAME_KEY);
+    this.#userName = await this.preferences.getString(USER_NAME_KEY);
     this.notifyListeners();
   }
 
   /** Announced at once; the write follows. */
   async setUserName(name: string): Promise<void> {
-    this.userName = name;
+    this.#userName = name;
     this.notifyListeners();
     await this.preferences.setString(USER_NAME_KEY, name);
   }
 
   setAvatar(file: File): void {
-    this.avatarFile = file;
+    this.#avatarFile = file;
     this.notifyListeners();
   }
 
   removeAvatar(): void {
-    this.avatarFile = null;
+    this.#avatarFile = null;
     this.notifyListeners();
   }
 }

@@ -190,4 +190,24 @@ describe('PaintedCanvas', () => {
     view.unmount();
     expect(frames.waiting).toBe(1);
   });
+
+  it('leaves a shared driver ticking for the others when told not to mute it, skipping its own frames while out of view', () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const frames = new FakeFrameScheduler();
+    const shared = new AnimationDriver({ periodMs: 1000, frames });
+    shared.repeat();
+    const heard: number[] = [];
+    shared.addListener((value) => heard.push(value));
+    render(<PaintedCanvas driver={shared} painterAt={labelPainterAt} width={40} height={30} mutesDriver={false} />);
+    const views = FakeIntersectionObserver.latest;
+    if (!views) throw new Error('the canvas watches no view');
+    act(() => frames.frame(0));
+    act(() => views.report(false));
+    act(() => frames.frame(200));
+    expect(painted()).toEqual(['0 light']);
+    act(() => views.report(true));
+    act(() => frames.frame(400));
+    expect(heard).toEqual([0, 0.2, 0.4]);
+    expect(painted()).toEqual(['0 light', '0.2 light', '0.4 light']);
+  });
 });

@@ -32,6 +32,11 @@ export type PaintedCanvasProps = DriverChoice & {
   pageIsShowing?: boolean;
   /** The name the painting worker knows this canvas's painter by; without one it paints on the page. */
   offscreenPainter?: string;
+  /**
+   * False for a canvas that shares its driver with one that stays in view while this one can be
+   * scrolled away: unseen, it skips its frames and leaves the driver ticking for the other.
+   */
+  mutesDriver?: boolean;
 };
 
 /**
@@ -46,7 +51,7 @@ export type PaintedCanvasProps = DriverChoice & {
  * frame, and the page's driver stays muted, so animating costs the page's thread nothing.
  */
 export function PaintedCanvas(props: PaintedCanvasProps) {
-  const { painterAt, isDark = false, width, height, maxBackingScale = WAVE_BACKING_SCALE, style, offscreenPainter } = props;
+  const { painterAt, isDark = false, width, height, maxBackingScale = WAVE_BACKING_SCALE, style, offscreenPainter, mutesDriver = true } = props;
   const ownDriver = useRepeatingDriver(props.periodMs, props.frames);
   const driver = props.driver ?? ownDriver;
   const isCurrentPage = props.pageIsShowing ?? true;
@@ -58,7 +63,7 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const surfaceRef = useRef<CanvasSurface | null>(null);
   const inViewRef = useRef(true);
-  const latestRef = useRef({ painterAt, isDark, driver, isCurrentPage });
+  const latestRef = useRef({ painterAt, isDark, driver, isCurrentPage, mutesDriver });
 
   // Every caller goes through the refs, so these need no dependencies.
   const paintCurrentRef = useRef(() => {
@@ -68,12 +73,12 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
     surface.paint(() => build(source.value, dark));
   });
   const followVisibilityRef = useRef(() => {
-    const { driver: source, isCurrentPage: current } = latestRef.current;
+    const { driver: source, isCurrentPage: current, mutesDriver: mutes } = latestRef.current;
     const seen = current && inViewRef.current;
     const surface = surfaceRef.current;
     surface?.setShowing(seen);
     // The worker keeps the time of a handed-over canvas: the page's driver then never ticks.
-    source?.setMuted(!seen || surface?.paintsItself === true);
+    if (mutes) source?.setMuted(!seen || surface?.paintsItself === true);
     if (seen) paintCurrentRef.current();
   });
 
@@ -129,17 +134,17 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
   }, [width, height, maxBackingScale, paintingWorker, offscreenPainter]);
 
   useLayoutEffect(() => {
-    latestRef.current = { painterAt, isDark, driver, isCurrentPage };
+    latestRef.current = { painterAt, isDark, driver, isCurrentPage, mutesDriver };
     surfaceRef.current?.setDark(isDark);
     followVisibilityRef.current();
-  }, [painterAt, isDark, driver, isCurrentPage]);
+  }, [painterAt, isDark, driver, isCurrentPage, mutesDriver]);
 
   useLayoutEffect(() => {
     if (!driver) return undefined;
     const removeListener = driver.addListener(paintCurrentRef.current);
     return () => {
       removeListener();
-      driver.setMuted(false);
+      if (latestRef.current.mutesDriver) driver.setMuted(false);
     };
   }, [driver]);
 

@@ -11,7 +11,7 @@ export const THEME_MODE_KEY = 'themeMode';
 
 /** The theme mode the app shell follows; kept on the device under "themeMode". */
 export class ThemeProvider extends Listenable {
-  themeMode: ThemeMode = 'system';
+  #themeMode: ThemeMode = 'system';
 
   constructor(private readonly preferences: PreferencesPort) {
     super();
@@ -19,18 +19,22 @@ export class ThemeProvider extends Listenable {
     this._loadThemeMode().catch((error: unknown) => console.log(`Could not read the theme mode: ${String(error)}`));
   }
 
-  async _loadThemeMode(): Promise<void> {
+  get themeMode(): ThemeMode {
+    return this.#themeMode;
+  }
+
+  private async _loadThemeMode(): Promise<void> {
     const index = (await this.preferences.getInt(THEME_MODE_KEY)) ?? 0;
     const stored = THEME_MODES[index];
     // A number outside the list leaves the mode as it is; listeners hear of the load either way.
-    if (stored) this.themeMode = stored;
+    if (stored) this.#themeMode = stored;
     this.notifyListeners();
   }
 
   /** Screens change only once the new mode is written; a failed write leaves them unannounced. */
   async setThemeMode(mode: ThemeMode): Promise<void> {
-    if (mode === this.themeMode) return;
-    this.themeMode = mode;
+    if (mode === this.#themeMode) return;
+    this.#themeMode = mode;
     await this.preferences.setInt(THEME_MODE_KEY, THEME_MODES.indexOf(mode));
     this.notifyListeners();
   }

@@ -4,6 +4,7 @@
  * none and when they cannot be decoded.
  */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useObjectUrl } from '../../lib/use_object_url';
 import type { SongId } from '../../platform/media_library/media_library_port';
 
 /** `getAlbumArt` bound to the app's media library. */
@@ -11,26 +12,23 @@ export type AlbumArtLoader = (id: SongId) => Promise<Uint8Array | null>;
 
 /** The object address of a song's artwork, or null while it loads and when it has none. */
 export function useArtworkUrl(id: SongId | null, loader: AlbumArtLoader): string | null {
-  const [shown, setShown] = useState<{ id: SongId; url: string } | null>(null);
+  const [loaded, setLoaded] = useState<{ id: SongId; artwork: Blob } | null>(null);
   useEffect(() => {
     if (id === null) return undefined;
     let live = true;
-    let url: string | null = null;
     loader(id).then(
       (bytes) => {
         if (!live || bytes === null || bytes.length === 0) return;
-        url = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
-        setShown({ id, url });
+        setLoaded({ id, artwork: new Blob([bytes.slice()], { type: 'image/jpeg' }) });
       },
       (error: unknown) => console.log(`Could not read the artwork: ${String(error)}`),
     );
     return () => {
       live = false;
-      if (url !== null) URL.revokeObjectURL(url);
     };
   }, [id, loader]);
-  // An address of the previous song is never shown for the next one.
-  return shown !== null && shown.id === id ? shown.url : null;
+  // The previous song's artwork is never shown for the next one.
+  return useObjectUrl(loaded !== null && loaded.id === id ? loaded.artwork : null);
 }
 
 export type ArtworkImageProps = {

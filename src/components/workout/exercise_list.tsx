@@ -15,9 +15,8 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
-import { afterNextPaint } from '../../lib/after_next_paint';
-import { usePageHeld, usePartsBeforeEntrance } from '../../navigation/navigator';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { useStagedItems, type ItemStages } from '../use_staged_items';
 import { EditGoalPopup } from './edit_goal_popup';
 import { ALL_CATEGORY, EDIT_GOAL_BOUNCE_MS, FALLBACK_GOAL, LIBRARY_CATEGORIES, filterExercises } from './exercise_list_state';
 import { EditLineIcon, SearchLineIcon, StartLineIcon } from '../line_icons';
@@ -36,11 +35,11 @@ export type ExerciseListProps = {
 
 /** More cards than a phone's first screen of the library shows. */
 const FIRST_SCREEN_CARDS = 10;
-/** A page built out of view lays its first screen out over these many frames: the header and chips, then the cards. */
-const FIRST_SCREEN_PARTS = 4;
-const FIRST_SCREEN_CARD_PARTS = 3;
-/** The cards after the first screen come this many a frame. */
-const LATER_CARDS_PER_FRAME = 8;
+/**
+ * The cards of the first screen come with the tab, over a few frames while the page is still out
+ * of view (the header and chips first, then the cards), and the rest a few a frame once it shows.
+ */
+const CARD_STAGES: ItemStages = { beforeEntrance: [0, 3, 7, FIRST_SCREEN_CARDS], perFrame: 8 };
 
 export function ExerciseList(props: ExerciseListProps) {
   const { repExercises, timedExercises, exerciseGoals, onEditGoal, getExerciseCategory } = props;
@@ -54,26 +53,13 @@ export function ExerciseList(props: ExerciseListProps) {
     () => new Set(filterExercises({ repExercises, timedExercises, selectedCategory, query: exerciseQuery, getExerciseCategory })),
     [repExercises, timedExercises, selectedCategory, exerciseQuery, getExerciseCategory],
   );
-  // The cards of the first screen come with the tab (over a few frames while the page is still
-  // out of view) and the rest a few a frame once it shows: building all 92 at once would hold a
-  // phone's page thread for one long stretch, while small batches let frames through.
-  const partsBuilt = usePartsBeforeEntrance(FIRST_SCREEN_PARTS);
-  const cardParts = Math.max(0, partsBuilt - (FIRST_SCREEN_PARTS - FIRST_SCREEN_CARD_PARTS));
-  const firstScreenCards = Math.round((FIRST_SCREEN_CARDS * cardParts) / FIRST_SCREEN_CARD_PARTS);
-  const held = usePageHeld();
-  const [laterCardsBuilt, setLaterCardsBuilt] = useState(0);
-  const allCardsBuilt = FIRST_SCREEN_CARDS + laterCardsBuilt >= allNames.length;
-  useEffect(() => {
-    if (held || allCardsBuilt) return undefined;
-    return afterNextPaint(() => startTransition(() => setLaterCardsBuilt((count) => count + LATER_CARDS_PER_FRAME)));
-  }, [held, allCardsBuilt, laterCardsBuilt]);
+  const cardsBuilt = useStagedItems(allNames, CARD_STAGES);
   const builtNames = useMemo(() => {
-    if (allCardsBuilt) return allNames;
-    // Cards a search shows before then are built at once.
-    const firstListed = new Set([...listed].slice(0, firstScreenCards));
-    const inCatalogueOrder = laterCardsBuilt > 0 ? FIRST_SCREEN_CARDS + laterCardsBuilt : 0;
-    return allNames.filter((name, index) => index < inCatalogueOrder || firstListed.has(name));
-  }, [allCardsBuilt, allNames, listed, firstScreenCards, laterCardsBuilt]);
+    if (cardsBuilt >= allNames.length) return allNames;
+    // The first screen's cards of a search typed before then are built at once.
+    const firstListed = new Set([...listed].slice(0, Math.min(cardsBuilt, FIRST_SCREEN_CARDS)));
+    return allNames.filter((name, index) => index < cardsBuilt || firstListed.has(name));
+  }, [allNames, listed, cardsBuilt]);
   const repNames = useMemo(() => new Set(repExercises), [repExercises]);
   const goalOf = useCallback((name: string) => exerciseGoals.get(name) ?? FALLBACK_GOAL, [exerciseGoals]);
   const { openGoalScreen, openStopwatchScreen } = props;

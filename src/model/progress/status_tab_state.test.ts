@@ -27,7 +27,7 @@ describe('the status tab state', () => {
     state.start();
     expect(state.loadsStarted).toBe(1);
     await settled();
-    expect(state.selectedRepExercise).toBe('Squats');
+    expect(state._selectedRepExercise).toBe('Squats');
     expect(state.figures?.repTotals).toEqual([0, 0, 42, 0, 0, 0, 0]);
     expect(state.figures?.tiles).toHaveLength(3);
   });
@@ -55,7 +55,7 @@ describe('the status tab state', () => {
       state._onDateChanged(DateTime.local(2025, 3, day));
       expect(state.figures).toBeNull();
       await settled();
-      expect([day, state.selectedRepExercise]).toEqual([day, expected]);
+      expect([day, state._selectedRepExercise]).toEqual([day, expected]);
     }
   });
 
@@ -69,7 +69,7 @@ describe('the status tab state', () => {
     await settled();
     first?.resolve([reps('Squats', 50, 12)]);
     await settled();
-    expect(state.selectedRepExercise).toBe('Lunges');
+    expect(state._selectedRepExercise).toBe('Lunges');
     expect(state.figures?.tiles.map((tile) => tile.exercise.name)).toEqual(['Lunges']);
 
     // A stale answer that arrives while the latest load is pending does not end the wait.
@@ -89,8 +89,8 @@ describe('the status tab state', () => {
     state._onDateChanged(at(11));
     calls[1]?.reject(new Error('unavailable'));
     await settled();
-    expect(state.chartPage).toBe(1);
-    expect(state.selectedRepExercise).toBeNull();
+    expect(state._chartPage).toBe(1);
+    expect(state._selectedRepExercise).toBeNull();
     expect(state.figures).toMatchObject({ repAxisMax: 50, timedAxisMax: 5, tiles: [] });
   });
 

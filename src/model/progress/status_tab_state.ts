@@ -12,13 +12,13 @@ export type FetchExercisesByDate = (date: DateTime) => Promise<Exercise[]>;
 export type ChartPage = 0 | 1;
 
 export class _StatusTabState extends Listenable {
-  private _selectedDate: DateTime;
+  #selectedDate: DateTime;
   /** The finished list of the latest load; null while it is pending. */
   private loaded: readonly Exercise[] | null = null;
   private loadNumber = 0;
-  private _selectedRepExercise: string | null = null;
-  private _selectedTimedExercise: string | null = null;
-  private _chartPage: ChartPage = 0;
+  #selectedRepExercise: string | null = null;
+  #selectedTimedExercise: string | null = null;
+  #chartPage: ChartPage = 0;
   private cachedFigures: ProgressFigures | null = null;
   /** The figures last handed out for the current list, whose unchanged parts the next ones share. */
   private previousFigures: ProgressFigures | null = null;
@@ -28,23 +28,24 @@ export class _StatusTabState extends Listenable {
     now: DateTime = DateTime.now(),
   ) {
     super();
-    this._selectedDate = now;
+    this.#selectedDate = now;
   }
 
-  get selectedDate(): DateTime {
-    return this._selectedDate;
+  get _selectedDate(): DateTime {
+    return this.#selectedDate;
   }
   get isLoading(): boolean {
     return this.loaded === null;
   }
-  get selectedRepExercise(): string | null {
-    return this._selectedRepExercise;
+  /** The name the repetition chart shows; null when the day has no repetition records. */
+  get _selectedRepExercise(): string | null {
+    return this.#selectedRepExercise;
   }
-  get selectedTimedExercise(): string | null {
-    return this._selectedTimedExercise;
+  get _selectedTimedExercise(): string | null {
+    return this.#selectedTimedExercise;
   }
-  get chartPage(): ChartPage {
-    return this._chartPage;
+  get _chartPage(): ChartPage {
+    return this.#chartPage;
   }
   /** How many loads have been started: the first show starts one. */
   get loadsStarted(): number {
@@ -53,30 +54,30 @@ export class _StatusTabState extends Listenable {
 
   /** The first load, of the day the state was made on; later calls do nothing. */
   start(): void {
-    if (this.loadNumber === 0) this.load(this._selectedDate);
+    if (this.loadNumber === 0) this.load(this.#selectedDate);
   }
 
   /** Chooses a day and loads it; the tab shows its waiting view until the list arrives. */
   _onDateChanged(date: DateTime): void {
-    this._selectedDate = date;
+    this.#selectedDate = date;
     this.load(date);
   }
 
   selectRepExercise(name: string): void {
-    if (name === this._selectedRepExercise) return;
-    this._selectedRepExercise = name;
+    if (name === this.#selectedRepExercise) return;
+    this.#selectedRepExercise = name;
     this.changed();
   }
 
   selectTimedExercise(name: string): void {
-    if (name === this._selectedTimedExercise) return;
-    this._selectedTimedExercise = name;
+    if (name === this.#selectedTimedExercise) return;
+    this.#selectedTimedExercise = name;
     this.changed();
   }
 
   setChartPage(page: ChartPage): void {
-    if (page === this._chartPage) return;
-    this._chartPage = page;
+    if (page === this.#chartPage) return;
+    this.#chartPage = page;
     // The figures do not depend on the page.
     this.notifyListeners();
   }
@@ -85,7 +86,7 @@ export class _StatusTabState extends Listenable {
   get figures(): ProgressFigures | null {
     if (this.loaded === null) return null;
     if (this.cachedFigures === null) {
-      const figures = progressFigures(this.loaded, this._selectedDate, this._selectedRepExercise, this._selectedTimedExercise);
+      const figures = progressFigures(this.loaded, this.#selectedDate, this.#selectedRepExercise, this.#selectedTimedExercise);
       // Parts that came out the same keep their identity, so a chart or list that shows them is not drawn again.
       this.cachedFigures = this.previousFigures ? sharingUnchanged(this.previousFigures, figures) : figures;
       this.previousFigures = this.cachedFigures;
@@ -113,8 +114,8 @@ export class _StatusTabState extends Listenable {
   private finish(number: number, records: readonly Exercise[]): void {
     if (number !== this.loadNumber) return;
     this.loaded = records;
-    this._selectedRepExercise = resolveSelection(distinctNames(records.filter((record) => !record.isTimeBased)), this._selectedRepExercise);
-    this._selectedTimedExercise = resolveSelection(distinctNames(records.filter((record) => record.isTimeBased)), this._selectedTimedExercise);
+    this.#selectedRepExercise = resolveSelection(distinctNames(records.filter((record) => !record.isTimeBased)), this.#selectedRepExercise);
+    this.#selectedTimedExercise = resolveSelection(distinctNames(records.filter((record) => record.isTimeBased)), this.#selectedTimedExercise);
     this.changed();
   }
 

@@ -149,7 +149,7 @@ describe('stopwatch session', () => {
   ])('from %s', (setup, running, elapsed) => {
     prepare(setup);
     expect(session.isRunning).toBe(running);
-    expect(session.stopwatch.elapsedMicroseconds).toBe(elapsed);
+    expect(session.elapsedMicroseconds).toBe(elapsed);
     expect(session.complete(completedAt).kind).toBe(elapsed >= SECOND ? 'record' : 'needsTime');
 
     session.start();
@@ -160,7 +160,7 @@ describe('stopwatch session', () => {
     prepare(setup);
     session.reset();
     expect(session.isRunning).toBe(running);
-    expect(session.stopwatch.elapsedMicroseconds).toBe(0);
+    expect(session.elapsedMicroseconds).toBe(0);
     expect(session.elapsedText).toBe('00:00');
   });
 

@@ -66,7 +66,7 @@ export const STOPWATCH_TEXTS = {
 export type CompleteOutcome = { kind: 'needsTime' } | { kind: 'record'; exercise: Exercise };
 
 export class StopwatchSession extends Listenable {
-  readonly stopwatch: Stopwatch;
+  readonly #stopwatch: Stopwatch;
   private shownText = '00:00';
 
   constructor(
@@ -74,7 +74,7 @@ export class StopwatchSession extends Listenable {
     clock?: MonotonicClock,
   ) {
     super();
-    this.stopwatch = new Stopwatch(clock);
+    this.#stopwatch = new Stopwatch(clock);
   }
 
   /** The time in the card: refreshed by the tick, so up to a second behind the stopwatch. */
@@ -82,8 +82,13 @@ export class StopwatchSession extends Listenable {
     return this.shownText;
   }
 
+  /** The stopwatch's time at this moment, ahead of the shown text by up to a second. */
+  get elapsedMicroseconds(): number {
+    return this.#stopwatch.elapsedMicroseconds;
+  }
+
   get elapsedWholeSeconds(): number {
-    return Math.floor(this.stopwatch.elapsedMicroseconds / MICROS_PER_SECOND);
+    return Math.floor(this.elapsedMicroseconds / MICROS_PER_SECOND);
   }
 
   get hint(): string {
@@ -91,29 +96,29 @@ export class StopwatchSession extends Listenable {
   }
 
   get isRunning(): boolean {
-    return this.stopwatch.isRunning;
+    return this.#stopwatch.isRunning;
   }
 
   readonly start = (): void => {
-    this.stopwatch.start();
+    this.#stopwatch.start();
     this.notifyListeners();
   };
 
   readonly pause = (): void => {
-    this.stopwatch.stop();
+    this.#stopwatch.stop();
     this.notifyListeners();
   };
 
   readonly reset = (): void => {
-    this.stopwatch.reset();
+    this.#stopwatch.reset();
     this.shownText = '00:00';
     this.notifyListeners();
   };
 
   /** Run once a second; a stopped stopwatch leaves the shown time alone. */
   readonly tick = (): void => {
-    if (!this.stopwatch.isRunning) return;
-    this.shownText = formatElapsed(this.stopwatch.elapsedMicroseconds);
+    if (!this.#stopwatch.isRunning) return;
+    this.shownText = formatElapsed(this.#stopwatch.elapsedMicroseconds);
     this.notifyListeners();
   };
 
@@ -128,7 +133,7 @@ export class StopwatchSession extends Listenable {
    * this moment, not at the last tick, and is not paused first.
    */
   complete(completedAt: DateTime): CompleteOutcome {
-    const elapsedMicroseconds = this.stopwatch.elapsedMicroseconds;
+    const elapsedMicroseconds = this.#stopwatch.elapsedMicroseconds;
     if (elapsedMicroseconds < MICROS_PER_SECOND) return { kind: 'needsTime' };
     const exercise = new Exercise(this.exerciseName, true, 0, completedAt, Duration.fromMicroseconds(elapsedMicroseconds));
     return { kind: 'record', exercise };
@@ -136,6 +141,6 @@ export class StopwatchSession extends Listenable {
 
   /** Leaving the screen: the stopwatch stops so nothing keeps counting behind a closed page. */
   dispose(): void {
-    this.stopwatch.stop();
+    this.#stopwatch.stop();
   }
 }

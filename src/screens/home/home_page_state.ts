@@ -8,6 +8,8 @@ export const PILLS = [
   { pill: 'music', label: 'MUSIC' },
 ] as const satisfies readonly { pill: SelectedPill; label: string }[];
 
+export const PILL_LABELS = Object.fromEntries(PILLS.map(({ pill, label }) => [pill, label])) as Record<SelectedPill, string>;
+
 export const INITIAL_PILL: SelectedPill = 'connection';
 export const TAB_FADE_MS = 300;
 

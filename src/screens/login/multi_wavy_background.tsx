@@ -14,21 +14,25 @@ export { LOGIN_WAVE_PERIOD_MS, MultiWavyBackgroundPainter };
 
 /** The background's state: it owns the 8-second driver for as long as the background is shown. */
 export class _MultiWavyBackgroundState {
-  readonly _controller: AnimationDriver;
+  readonly #controller: AnimationDriver;
 
   constructor(frames?: FrameScheduler) {
-    this._controller = new AnimationDriver({ periodMs: LOGIN_WAVE_PERIOD_MS, frames });
+    this.#controller = new AnimationDriver({ periodMs: LOGIN_WAVE_PERIOD_MS, frames });
+  }
+
+  get _controller(): AnimationDriver {
+    return this.#controller;
   }
 
   initState(): void {
-    this._controller.repeat();
+    this.#controller.repeat();
   }
 
   /** The painter of one frame; it takes no brightness, the waves being the same in both themes. */
   readonly painterAt = (t: number): MultiWavyBackgroundPainter => new MultiWavyBackgroundPainter(t);
 
   dispose(): void {
-    this._controller.stop();
+    this.#controller.stop();
   }
 }
 

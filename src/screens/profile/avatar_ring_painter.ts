@@ -94,9 +94,14 @@ const browserLayer: LayerFactory = (width, height) => {
  */
 export class GlowLayers {
   private readonly layers = new Map<string, LayerCanvas>();
-  built = 0;
+  #built = 0;
 
   constructor(private readonly makeLayer: LayerFactory = browserLayer) {}
+
+  /** How many layers have been rasterised so far. */
+  get built(): number {
+    return this.#built;
+  }
 
   layer(color: string, size: Size, scale: number): LayerCanvas {
     const key = `${color} ${size.width} ${scale}`;
@@ -116,7 +121,7 @@ export class GlowLayers {
     // A theme switch brings the other colour: two layers per size and density are all there are.
     if (this.layers.size >= 4) this.layers.clear();
     this.layers.set(key, canvas);
-    this.built += 1;
+    this.#built += 1;
     return canvas;
   }
 }

@@ -11,6 +11,8 @@ export const ENJOY_LINE = "Hope you're enjoying my ZEVRA app!";
 export const THANKS_LINE = 'Special thanks to our amazing collaborators:';
 export const MOTTO = '"Code, Create, Conquer!"';
 export const GREETING_FADE_MS = 250;
+/** The page's accent colour, of the greeting and of the credits' line about the app. */
+export const PROFILE_ACCENT = '#6366F1';
 /** The avatar block's tag for screen transitions; no other screen bears it. */
 export const PROFILE_AVATAR_TAG = 'profile-avatar';
 

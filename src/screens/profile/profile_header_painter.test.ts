@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingPaintContext } from '../../painting/testing/recording_paint_context.ts';
 import { bandOutline } from '../../painting/three_band_painting.ts';
 import { GoalBgWavesPainter } from '../exercise/goal_bg_waves_painter.ts';
-import { MultiWavyBackgroundPainter, PROFILE_HEADER_HEIGHT, PROFILE_WAVE_BANDS } from './profile_header_painter.ts';
+import { ProfileHeaderPainter, PROFILE_HEADER_HEIGHT, PROFILE_WAVE_BANDS } from './profile_header_painter.ts';
 
 const header = { width: 412, height: PROFILE_HEADER_HEIGHT };
 const h = header.height;
@@ -46,7 +46,7 @@ describe('the profile header bands', () => {
   });
 });
 
-describe('MultiWavyBackgroundPainter of the profile page', () => {
+describe('ProfileHeaderPainter', () => {
   it.each([
     [
       true,
@@ -66,7 +66,7 @@ describe('MultiWavyBackgroundPainter of the profile page', () => {
     ],
   ])('with dark %s, paints the three bands in order in that palette', (isDark, expected) => {
     const ctx = new RecordingPaintContext();
-    new MultiWavyBackgroundPainter(0.3, isDark).paint(ctx, header);
+    new ProfileHeaderPainter(0.3, isDark).paint(ctx, header);
     expect(ctx.fills).toHaveLength(3);
     ctx.fills.forEach((fill, index) => {
       const { from, to, colors } = expected[index] ?? { from: null, to: null, colors: [] };
@@ -76,11 +76,11 @@ describe('MultiWavyBackgroundPainter of the profile page', () => {
   });
 
   it.each([
-    ['the same value and brightness', false, new MultiWavyBackgroundPainter(0.5, true)],
-    ['another value', true, new MultiWavyBackgroundPainter(0.25, true)],
-    ['another brightness', true, new MultiWavyBackgroundPainter(0.5, false)],
+    ['the same value and brightness', false, new ProfileHeaderPainter(0.5, true)],
+    ['another value', true, new ProfileHeaderPainter(0.25, true)],
+    ['another brightness', true, new ProfileHeaderPainter(0.5, false)],
     ['another kind of painter', true, new GoalBgWavesPainter(0.5, true)],
   ])('repaints after a painter with %s: %s', (_, repaints, previous) => {
-    expect(new MultiWavyBackgroundPainter(0.5, true).shouldRepaint(previous)).toBe(repaints);
+    expect(new ProfileHeaderPainter(0.5, true).shouldRepaint(previous)).toBe(repaints);
   });
 });

@@ -29,8 +29,8 @@ export const PROFILE_WAVE_BANDS = [
   },
 ] as const satisfies ThreeBandParameterSet;
 
-/** The profile page's painter; the login screen has a five-wave painter of the same name. */
-export class MultiWavyBackgroundPainter extends ThreeBandPainter {
+/** The profile page's header band: the three-band wave painting in the page's palettes. */
+export class ProfileHeaderPainter extends ThreeBandPainter {
   protected readonly bands = PROFILE_WAVE_BANDS;
 }
 
@@ -38,4 +38,4 @@ export class MultiWavyBackgroundPainter extends ThreeBandPainter {
 export const PROFILE_WAVE_PERIOD_MS = 8000;
 export const PROFILE_HEADER_HEIGHT = 270;
 
-export const profileHeaderPainterAt = (t: number, isDark: boolean) => new MultiWavyBackgroundPainter(t, isDark);
+export const profileHeaderPainterAt = (t: number, isDark: boolean) => new ProfileHeaderPainter(t, isDark);

@@ -1,0 +1,60 @@
+/**
+ * The WORKOUT and STATUS tabs as the home screen gives them their inputs: the library with the
+ * catalogue, the goals the home screen holds and the exercise pages it opens; the progress tab
+ * with the exercise store's operations. (The MUSIC tab comes with the home screen's music.)
+ */
+import { useCallback, useState, type ReactNode } from 'react';
+import { exerciseIconComponent } from '../../components/workout/exercise_icons';
+import { ExerciseList } from '../../components/workout/exercise_list';
+import { useListenable } from '../../lib/use_listenable';
+import { createExerciseCatalogue, getExerciseCategory, type ExerciseCatalogue } from '../../model/catalogue/exercise_catalogue';
+import { useExerciseStatusProvider } from '../../model/model_scope';
+import { useNavigator } from '../../navigation/navigator';
+import { GoalScreen } from '../exercise/goal_screen';
+import { StopwatchScreen } from '../exercise/stopwatch_screen';
+import { OnDemandStatusTab } from '../status/on_demand_status_tab';
+import { withGoal } from './home_page_state';
+
+export type ExerciseGoals = {
+  catalogue: ExerciseCatalogue;
+  exerciseGoals: ReadonlyMap<string, number>;
+  editGoal: (name: string, goal: number) => void;
+};
+
+/** The catalogue and the goals, kept by the home screen in memory for as long as it lives. */
+export function useExerciseGoals(): ExerciseGoals {
+  const [catalogue] = useState(createExerciseCatalogue);
+  const [exerciseGoals, setExerciseGoals] = useState(catalogue.exerciseGoals);
+  const editGoal = useCallback((name: string, goal: number) => setExerciseGoals((goals) => withGoal(goals, name, goal)), []);
+  return { catalogue, exerciseGoals, editGoal };
+}
+
+export function WorkoutTab({ catalogue, exerciseGoals, editGoal }: ExerciseGoals): ReactNode {
+  const navigator = useNavigator();
+  const openGoalScreen = useCallback(
+    (name: string, goal: number) => navigator.push({ render: () => <GoalScreen exerciseName={name} goal={goal} /> }),
+    [navigator],
+  );
+  const openStopwatchScreen = useCallback(
+    (name: string) => navigator.push({ render: () => <StopwatchScreen exerciseName={name} /> }),
+    [navigator],
+  );
+  return (
+    <ExerciseList
+      repExercises={catalogue.repExercises}
+      timedExercises={catalogue.timedExercises}
+      exerciseGoals={exerciseGoals}
+      onEditGoal={editGoal}
+      getExerciseIcon={exerciseIconComponent}
+      getExerciseCategory={getExerciseCategory}
+      openGoalScreen={openGoalScreen}
+      openStopwatchScreen={openStopwatchScreen}
+    />
+  );
+}
+
+/** The STATUS tab follows the exercise store: each notification rebuilds it, keeping its load. */
+export function StatusTabOfStore(): ReactNode {
+  const store = useListenable(useExerciseStatusProvider());
+  return <OnDemandStatusTab fetchExercisesByDate={(date) => store.getExercisesByDate(date)} onClearAll={() => store.clearAll()} />;
+}
