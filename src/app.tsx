@@ -12,18 +12,18 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { AppSnackbarProvider } from './components/app_snackbar';
 import { SaveFailureBar } from './components/save_failure_bar';
 import { PageErrorBoundary } from './error_reporting';
-import { useAppPorts, useThemeProvider } from './model/model_scope';
-import { useListenable } from './lib/use_listenable';
+import { useAppPorts, useThemeProvider } from './bindings/model_lookups';
+import { useListenable } from './bindings/use_listenable';
 import { windowHistory, type BrowserHistory } from './navigation/browser_history';
 import { Navigator, useBackHandler, type PageSpec, type RouteTable } from './navigation/navigator';
 import { ScreenViewObserver } from './navigation/screen_view_observer';
 import type { CloudUser } from './platform/cloud/cloud_port';
-import { AccountChooserHost, type AccountChooserRequests } from './platform/app_ports';
+import { AccountChooserHost, type AccountChooserRequests } from './components/account_chooser/account_chooser_requests';
 import type { LoginPageProps } from './screens/login/login_page';
 import { OnDemandEditAvatarPage } from './screens/profile/on_demand_edit_avatar_page';
 import { SplashScreen } from './screens/splash';
 import { onDemandModule, type OnDemandModule } from './lib/on_demand_module';
-import { OnDemandView } from './lib/on_demand_view';
+import { OnDemandView } from './bindings/on_demand_view';
 import { darkTheme, lightTheme } from './utils/theme_data';
 import { brightnessFor } from './utils/theme_provider';
 

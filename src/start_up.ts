@@ -7,7 +7,7 @@ import { _firebaseMessagingBackgroundHandler } from './background_message_handle
 import type { ToolkitErrorHook } from './error_reporting';
 import { ExerciseAdapter } from './model/exercise/exercise_data';
 import { COMPLETED_EXERCISES_BOX } from './model/exercise/exercise_status_provider';
-import type { AppPorts } from './platform/app_ports';
+import type { AppPorts } from './platform/app_ports_types';
 import { CloudConfigurationError, NOTIFICATION_PERMISSION } from './platform/cloud/cloud_port';
 import { FileLockHeldError } from './platform/files/files_port';
 import { AuthService } from './services/auth_service';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useListenable } from '../lib/use_listenable';
-import { useSaveFailureMessages } from '../model/model_scope';
+import { useListenable } from '../bindings/use_listenable';
+import { useSaveFailureMessages } from '../bindings/model_lookups';
 import { useAppSnackbar } from './app_snackbar';
 
 /**

@@ -6,7 +6,7 @@
  */
 import { createContext, memo, startTransition, use, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { afterNextPaint } from '../lib/after_next_paint';
-import { useListenable } from '../lib/use_listenable';
+import { useListenable } from '../bindings/use_listenable';
 import { playAnimation } from '../lib/web_animation';
 import type { BrowserHistory } from './browser_history';
 import { HistorySync, type OpenOverlay } from './history_sync';

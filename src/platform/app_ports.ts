@@ -2,51 +2,23 @@
  * The one place that builds the real adapters the app runs on: the embedded local cloud (or
  * Firebase, when a Firebase configuration is given), the Origin Private File System,
  * `localStorage`, the user's music library, the audio element, the picture picker and the link
- * opener. Screens and models get them from here through the model scope and never build an
- * adapter themselves.
+ * opener. Only the root files import this module; screens and models get the ports through
+ * the model scope, typed by app_ports_types.ts, and never build an adapter themselves.
  */
-import type { AudioPlayerPort } from './audio_player/audio_player_port';
+import type { AppPorts, StoragePersistence } from './app_ports_types';
 import { HtmlAudioPlayer } from './audio_player/html_audio_player';
 import type { CloudPort } from './cloud/cloud_port';
 import { loadFirebaseConfig, type FirebaseWebConfig } from './cloud/firebase/firebase_config';
-import { createLocalCloud, type AccountChooser } from './cloud/local/local_cloud';
-import type { FilesPort } from './files/files_port';
+import type { AccountChooser } from './cloud/local/account_chooser_port';
+import { createLocalCloud } from './cloud/local/local_cloud';
 import { createOpfsFiles } from './files/opfs/opfs_files';
 import { FileInputGallery } from './gallery/file_input_gallery';
-import type { GalleryPort } from './gallery/gallery_port';
-import type { LinksPort } from './links/links_port';
 import { WindowLinks } from './links/window_links';
-
-import type { MediaLibraryPort } from './media_library/media_library_port';
 import { createWebMediaLibrary } from './media_library/web_media_library';
 import { LocalStoragePreferences } from './preferences/local_storage_preferences';
 import type { PreferencesPort } from './preferences/preferences_port';
-import type { UserFilesPort } from './user_files/user_files_port';
 import { WebUserFiles } from './user_files/web_user_files';
 import { ScreenWakeLockPort } from './wake_lock/screen_wake_lock';
-import type { WakeLockPort } from './wake_lock/wake_lock_port';
-
-// The local cloud's account chooser is part of the shell: it shows over every page.
-export { AccountChooserHost, AccountChooserRequests } from './cloud/local/account_chooser_requests';
-
-/** Asks the browser, once per device, to keep the app's storage from being evicted under pressure. */
-export interface StoragePersistence {
-  requestOnce(): Promise<void>;
-}
-
-export type AppPorts = {
-  readonly cloud: CloudPort;
-  readonly files: FilesPort;
-  readonly preferences: PreferencesPort;
-  readonly storagePersistence: StoragePersistence;
-  readonly wakeLock: WakeLockPort;
-  readonly userFiles: UserFilesPort;
-  readonly gallery: GalleryPort;
-  readonly links: LinksPort;
-
-  readonly mediaLibrary: MediaLibraryPort;
-  readonly audioPlayer: AudioPlayerPort;
-};
 
 export const PERSISTENCE_ASKED_KEY = 'storagePersistenceAsked';
 

@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { CloudUser } from '../platform/cloud/cloud_port';
-import { useAppPorts } from '../model/model_scope';
+import { useAppPorts } from '../bindings/model_lookups';
 import { useIsCurrentPage, useNavigator, type PageSpec } from '../navigation/navigator';
 
 export const SPLASH_DELAY_MS = 3000;

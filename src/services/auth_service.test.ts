@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudTimestamp, type CloudData, type GoogleAccount } from '../platform/cloud/cloud_port';
 import type { AccountChoice, LocalCloud } from '../platform/cloud/local/local_cloud';
 import { LocalCloudFirestore } from '../platform/cloud/local/local_cloud_firestore';
-import { AccountChooserRequests } from '../platform/cloud/local/account_chooser_requests';
+import { AccountChooserRequests } from '../components/account_chooser/account_chooser_requests';
 import { createTestCloud } from '../platform/testing/fake_ports';
 import { AuthService } from './auth_service';
 

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useId, useState, type ReactNode } from 'react';
 import { DateTime } from '../../lib/date_time';
-import { useAppPorts, useExerciseStatusProvider } from '../../model/model_scope';
+import { useAppPorts, useExerciseStatusProvider } from '../../bindings/model_lookups';
 import {
   exportHistory,
   IMPORT_TYPES,

@@ -15,7 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useListenable } from '../../lib/use_listenable';
+import { useListenable } from '../../bindings/use_listenable';
 import { currentSong } from '../../model/music/playback';
 import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import type { SongRecord } from '../../platform/media_library/media_library_port';

@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '../../lib/use_listenable';
+import { useListenable } from '../../bindings/use_listenable';
 import type { MusicListMode } from '../../model/music/song_lists';
 import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import type { MediaLibraryPort, SongId } from '../../platform/media_library/media_library_port';

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type ReactNode, type RefObject, type SetStateAction } from 'react';
-import { useListenable } from '../../lib/use_listenable';
+import { useListenable } from '../../bindings/use_listenable';
 import { _playOrPauseSong, currentSong } from '../../model/music/playback';
 import {
   EMPTY_LIST_TEXTS,

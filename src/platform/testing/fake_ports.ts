@@ -3,7 +3,8 @@
  * in Node), files in a folder of their own in memory, preferences in memory, and recording fakes
  * for everything that would reach the device. Pass what a test needs to watch or script.
  */
-import { createStoragePersistence, type AppPorts } from '../app_ports';
+import { createStoragePersistence } from '../app_ports';
+import type { AppPorts } from '../app_ports_types';
 import { createLocalCloud, type AccountChooser, type LocalCloud } from '../cloud/local/local_cloud';
 import { FakeGallery } from './fake_gallery';
 import { FakeLinks } from './fake_links';

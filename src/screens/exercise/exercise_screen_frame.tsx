@@ -4,7 +4,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { useAppSnackbar } from '../../components/app_snackbar';
 import type { Exercise } from '../../model/exercise/exercise_data';
-import { useExerciseStatusProvider } from '../../model/model_scope';
+import { useExerciseStatusProvider } from '../../bindings/model_lookups';
 import { useIsCurrentPage, useNavigator } from '../../navigation/navigator';
 import { PaintedCanvas, type PaintedCanvasProps } from '../../painting/painted_canvas.tsx';
 import { isDarkTheme } from '../../utils/theme_data';

@@ -3,8 +3,8 @@ import SportsGymnasticsOutlinedIcon from '@mui/icons-material/SportsGymnasticsOu
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAppSnackbar } from '../../components/app_snackbar';
-import { useThemeProvider } from '../../model/model_scope';
-import { useListenable } from '../../lib/use_listenable';
+import { useThemeProvider } from '../../bindings/model_lookups';
+import { useListenable } from '../../bindings/use_listenable';
 import { DateTime } from '../../lib/date_time';
 import { ExerciseCompleteButton, ExerciseHeaderBand, ExerciseScreenFrame, useRecordAndClose } from './exercise_screen_frame';
 import { GOAL_HEADER_HEIGHT, GOAL_HEADER_PAINTER, GOAL_WAVE_PERIOD_MS, goalPainterAt } from './goal_bg_waves_painter';

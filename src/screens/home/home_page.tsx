@@ -6,8 +6,8 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
-import { useAppPorts, useAudioService, useAvatarProvider, useMusicBarProvider } from '../../model/model_scope';
-import { useListenable } from '../../lib/use_listenable';
+import { useAppPorts, useAudioService, useAvatarProvider, useMusicBarProvider } from '../../bindings/model_lookups';
+import { useListenable } from '../../bindings/use_listenable';
 import { useNavigator, usePageHeld, usePartsBeforeEntrance } from '../../navigation/navigator';
 import { OnDemandEditAvatarPage, preloadEditAvatarPage } from '../profile/on_demand_edit_avatar_page';
 import { openWithAvatarTransition } from '../profile/profile_avatar_transition';

@@ -4,8 +4,8 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { RememberLineIcon } from '../../components/line_icons';
-import { useListenable } from '../../lib/use_listenable';
-import { useAvatarProvider } from '../../model/model_scope';
+import { useListenable } from '../../bindings/use_listenable';
+import { useAvatarProvider } from '../../bindings/model_lookups';
 import { REMEMBER_QUOTE, rememberGreeting } from './home_page_state';
 
 /** The heading with the card slot under it; no slot while the card is not built yet (null). */

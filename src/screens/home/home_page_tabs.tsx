@@ -6,9 +6,9 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { exerciseIconComponent } from '../../components/workout/exercise_icons';
 import { ExerciseList } from '../../components/workout/exercise_list';
-import { useListenable } from '../../lib/use_listenable';
+import { useListenable } from '../../bindings/use_listenable';
 import { createExerciseCatalogue, getExerciseCategory, type ExerciseCatalogue } from '../../model/catalogue/exercise_catalogue';
-import { useExerciseStatusProvider } from '../../model/model_scope';
+import { useExerciseStatusProvider } from '../../bindings/model_lookups';
 import { useNavigator } from '../../navigation/navigator';
 import { GoalScreen } from '../exercise/goal_screen';
 import { StopwatchScreen } from '../exercise/stopwatch_screen';

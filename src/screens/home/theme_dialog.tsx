@@ -18,8 +18,8 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { MusicLineIcon } from '../../components/line_icons';
-import { useListenable } from '../../lib/use_listenable';
-import { useMusicBarProvider, useThemeProvider } from '../../model/model_scope';
+import { useListenable } from '../../bindings/use_listenable';
+import { useMusicBarProvider, useThemeProvider } from '../../bindings/model_lookups';
 import { useBackHandler } from '../../navigation/navigator';
 import { themeDialogSwitches, type SwitchHandler } from './theme_dialog_state';
 

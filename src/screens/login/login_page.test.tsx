@@ -3,7 +3,7 @@ import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ModelScope } from '../../model/model_scope';
+import { ModelScope } from '../../model_scope';
 import { Navigator, type RouteTable } from '../../navigation/navigator';
 import type { AccountChoice } from '../../platform/cloud/local/local_cloud';
 import { createFakePorts, createTestCloud } from '../../platform/testing/fake_ports';

@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { useAppPorts } from '../../model/model_scope';
+import { useAppPorts } from '../../bindings/model_lookups';
 import { useNavigator } from '../../navigation/navigator';
 import { AuthService } from '../../services/auth_service';
 import { WAVE_FONT_FAMILY } from '../../utils/theme_data';

@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { onDemandModule } from '../../lib/on_demand_module';
-import { OnDemandView } from '../../lib/on_demand_view';
+import { OnDemandView } from '../../bindings/on_demand_view';
 
 const editAvatarPageModule = onDemandModule(() => import('./edit_avatar_page'));
 

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { onDemandModule } from '../../lib/on_demand_module';
-import { OnDemandView } from '../../lib/on_demand_view';
+import { OnDemandView } from '../../bindings/on_demand_view';
 import type { StatusTabProps } from './status_tab';
 
 const statusTabModule = onDemandModule(() => import('./status_tab'));

@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '../../lib/use_listenable';
+import { useListenable } from '../../bindings/use_listenable';
 import { _StatusTabState, type FetchExercisesByDate } from '../../model/progress/status_tab_state';
 import { DailyTiles } from './daily_tiles';
 import { ResetProgress } from './reset_progress';

@@ -22,7 +22,7 @@ import {
   where,
 } from 'firebase/firestore';
 import { CloudTimestamp, ServerTimestamp, type CloudFirestore } from '../cloud_port';
-import { checkFieldName, parseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from '../local/local_cloud_paths';
+import { checkFieldName, parseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from '../cloud_paths';
 import { fromFirestoreData, toFirestoreData, toSdkTimestamp } from './firebase_values';
 
 export type FirebaseStore = CloudFirestore & { close(): Promise<void> };

@@ -7,7 +7,7 @@
  */
 import { serverTimestamp, Timestamp, type DocumentData, type FieldValue } from 'firebase/firestore';
 import { CloudTimestamp, ServerTimestamp, type CloudData, type CloudValue } from '../cloud_port';
-import { checkFieldName } from '../local/local_cloud_paths';
+import { checkFieldName } from '../cloud_paths';
 
 export type FirestoreWriteValue = string | boolean | number | null | Timestamp | FieldValue;
 

@@ -5,7 +5,8 @@ import type {
   CloudTelemetry,
   NotificationPermissionOptions,
 } from '../cloud_port';
-import { readAccounts, type AccountChooser, type LocalAccount } from './local_cloud_accounts';
+import type { AccountChooser, LocalAccount } from './account_chooser_port';
+import { readAccounts } from './local_cloud_accounts';
 import { LocalCloudAuth, LocalGoogleSignIn } from './local_cloud_auth';
 import { LocalCloudFirestore } from './local_cloud_firestore';
 import {
@@ -16,8 +17,7 @@ import {
   type LocalCloudDatabase,
 } from './local_cloud_store';
 
-export type { AccountChoice, AccountChooser, LocalAccount } from './local_cloud_accounts';
-export { isSaneEmail } from './local_cloud_accounts';
+export type { AccountChoice, AccountChooser, LocalAccount } from './account_chooser_port';
 export type { AnalyticsEvent, CrashReport } from './local_cloud_store';
 export { DEFAULT_LOCAL_CLOUD_DATABASE } from './local_cloud_store';
 

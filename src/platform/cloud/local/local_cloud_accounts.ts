@@ -1,34 +1,10 @@
-import { newAccountId } from './local_cloud_ids';
-import type { LocalCloudDatabase, StoredAccount } from './local_cloud_store';
-
 /**
  * The device's own accounts, which stand in for Google accounts when the app runs on the local
- * cloud. The login screen's account dialog is the `AccountChooser`: it is shown the accounts
- * already on the device and picks one, adds a new one, or cancels.
+ * cloud; the account chooser picks among them or adds one.
  */
-export type LocalAccount = {
-  readonly id: string;
-  readonly displayName: string | null;
-  readonly email: string;
-  readonly photoUrl: string | null;
-};
-
-export type AccountChoice =
-  | { readonly kind: 'existing'; readonly account: LocalAccount }
-  | { readonly kind: 'new'; readonly displayName: string; readonly email: string };
-
-export interface AccountChooser {
-  /** Resolves with the user's choice, or null when the user cancels. */
-  choose(accounts: readonly LocalAccount[]): Promise<AccountChoice | null>;
-}
-
-const MAX_EMAIL_LENGTH = 254;
-export const MAX_DISPLAY_NAME_LENGTH = 100;
-
-/** One "@", no spaces, and a domain with at least one dot between non-empty labels. */
-export function isSaneEmail(email: string): boolean {
-  return email.length <= MAX_EMAIL_LENGTH && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email);
-}
+import { isSaneEmail, MAX_DISPLAY_NAME_LENGTH, type AccountChoice, type LocalAccount } from './account_chooser_port';
+import { newAccountId } from './local_cloud_ids';
+import type { LocalCloudDatabase, StoredAccount } from './local_cloud_store';
 
 function parseStoredAccount(raw: unknown): LocalAccount | null {
   if (typeof raw !== 'object' || raw === null) return null;

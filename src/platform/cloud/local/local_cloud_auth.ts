@@ -1,5 +1,6 @@
 import type { CloudAuth, CloudUser, GoogleAccount, GoogleCredential, GoogleSignIn } from '../cloud_port';
-import { readAccount, readAccounts, settleChoice, type AccountChooser, type LocalAccount } from './local_cloud_accounts';
+import type { AccountChooser, LocalAccount } from './account_chooser_port';
+import { readAccount, readAccounts, settleChoice } from './local_cloud_accounts';
 import { newToken, newUserId } from './local_cloud_ids';
 import type { LocalCloudDatabase, StoredToken } from './local_cloud_store';
 

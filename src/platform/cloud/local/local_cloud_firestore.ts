@@ -1,7 +1,7 @@
 import { CloudTimestamp, ServerTimestamp, type CloudAuth, type CloudData, type CloudFirestore } from '../cloud_port';
 import { WorkSlicer } from '../../../lib/work_slices';
 import { newDocumentId } from './local_cloud_ids';
-import { checkFieldName, parseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from './local_cloud_paths';
+import { checkFieldName, parseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from '../cloud_paths';
 import type { LocalCloudDatabase, StoredDocument } from './local_cloud_store';
 import type { InstantKey } from './local_cloud_values';
 import { decodeFields, encodeFields, instantKeysOf, instantRange } from './local_cloud_values';

@@ -1,5 +1,5 @@
 import { CloudTimestamp, ServerTimestamp, type CloudData, type CloudValue } from '../cloud_port';
-import { checkFieldName } from './local_cloud_paths';
+import { checkFieldName } from '../cloud_paths';
 
 /**
  * How document fields are kept in IndexedDB. A structured clone drops the classes of

@@ -3,7 +3,7 @@ import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useListenable } from '../../../lib/use_listenable';
+import { useListenable } from '../../../bindings/use_listenable';
 import { AudioService } from '../../../model/music/audio_service';
 import { MusicBarProvider } from '../../../model/music/music_bar_provider';
 import { BLOCKED_SONG_IDS_KEY, FAVORITE_SONG_IDS_KEY } from '../../../model/music/song_marks';

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { MusicBar2 } from '../../../components/music/music_bar_2';
 import { MusicTab } from '../../../components/music/music_tab';
-import { useListenable } from '../../../lib/use_listenable';
+import { useListenable } from '../../../bindings/use_listenable';
 import type { AudioService } from '../../../model/music/audio_service';
 import { HomeMusicState } from '../../../model/music/home_music_state';
 import { currentSong } from '../../../model/music/playback';

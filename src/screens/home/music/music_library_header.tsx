@@ -16,7 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '../../../lib/use_listenable';
+import { useListenable } from '../../../bindings/use_listenable';
 import type { HomeMusicState } from '../../../model/music/home_music_state';
 import { modeAfterPressing } from '../../../model/music/song_lists';
 import type { MediaLibraryPort, SongQuery } from '../../../platform/media_library/media_library_port';

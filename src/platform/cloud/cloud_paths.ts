@@ -1,9 +1,10 @@
 /**
- * The paths the local cloud serves, checked before any access: every segment must be a real
- * name (no empty segment from "//" or a leading or trailing "/", no "." or "..", no reserved
- * "__name__" form), and only the app's shapes are served: the documents users/{uid} and
- * users/{uid}/exercises/{id}, and the collection users/{uid}/exercises. A uid that smuggles in a
- * "/" therefore changes the shape and is refused instead of reaching another place.
+ * The document paths both clouds serve, checked before any access by the local cloud and the
+ * Firebase adapter alike: every segment must be a real name (no empty segment from "//" or a
+ * leading or trailing "/", no "." or "..", no reserved "__name__" form), and only the app's
+ * shapes are served: the documents users/{uid} and users/{uid}/exercises/{id}, and the
+ * collection users/{uid}/exercises. A uid that smuggles in a "/" therefore changes the shape and
+ * is refused instead of reaching another place.
  */
 export type DocumentPath = {
   /** The user whose data this is, for the access check. */

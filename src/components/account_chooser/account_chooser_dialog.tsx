@@ -16,8 +16,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { isSaneEmail, type LocalAccount } from './local_cloud';
-import { MAX_DISPLAY_NAME_LENGTH } from './local_cloud_accounts';
+import { isSaneEmail, MAX_DISPLAY_NAME_LENGTH, type LocalAccount } from '../../platform/cloud/local/account_chooser_port';
 import type { AccountRequest, BackHandlerHook } from './account_chooser_requests';
 
 export const INVALID_EMAIL = 'Enter a valid email address, like name@example.com.';

@@ -3,10 +3,9 @@ import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AccountChoice, LocalAccount } from './local_cloud';
-import { MAX_DISPLAY_NAME_LENGTH } from './local_cloud_accounts';
-import { onDemandModule } from '../../../lib/on_demand_module';
-import { lightTheme } from '../../../utils/theme_data';
+import { onDemandModule } from '../../lib/on_demand_module';
+import { MAX_DISPLAY_NAME_LENGTH, type AccountChoice, type LocalAccount } from '../../platform/cloud/local/account_chooser_port';
+import { lightTheme } from '../../utils/theme_data';
 import { accountInitial, INVALID_EMAIL, NAME_TOO_LONG } from './account_chooser_dialog';
 import { AccountChooserHost, AccountChooserRequests } from './account_chooser_requests';
 

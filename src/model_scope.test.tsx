@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePorts } from '../platform/testing/fake_ports';
-import { MemoryPreferences } from '../platform/testing/memory_preferences';
-import type { RecordBox } from '../storage/record_box';
-import { ModelScope, useAvatarProvider, useExerciseStatusProvider, useMusicBarProvider, useThemeProvider } from './model_scope';
+import { createFakePorts } from './platform/testing/fake_ports';
+import { MemoryPreferences } from './platform/testing/memory_preferences';
+import type { RecordBox } from './storage/record_box';
+import { useAvatarProvider, useExerciseStatusProvider, useMusicBarProvider, useThemeProvider } from './bindings/model_lookups';
+import { ModelScope } from './model_scope';
 
 afterEach(cleanup);
 

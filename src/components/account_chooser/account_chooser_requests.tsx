@@ -4,10 +4,10 @@
  * is loaded only when the first request comes.
  */
 import { useEffect, useReducer, type ReactNode } from 'react';
-import { Listenable } from '../../../lib/listenable';
-import { useListenable } from '../../../lib/use_listenable';
-import type { AccountChoice, AccountChooser, LocalAccount } from './local_cloud';
-import { onDemandModule, type OnDemandModule } from '../../../lib/on_demand_module';
+import { useListenable } from '../../bindings/use_listenable';
+import { Listenable } from '../../lib/listenable';
+import { onDemandModule, type OnDemandModule } from '../../lib/on_demand_module';
+import type { AccountChoice, AccountChooser, LocalAccount } from '../../platform/cloud/local/account_chooser_port';
 import type * as ChooserDialogModule from './account_chooser_dialog';
 
 export type AccountRequest = {
@@ -50,8 +50,8 @@ export class AccountChooserRequests extends Listenable implements AccountChooser
 type ChooserDialogCode = typeof ChooserDialogModule;
 
 /**
- * The shell's hook that lets an open dialog take the phone's back gesture (the navigator's
- * `useBackHandler`); the chooser is handed it because the platform sits below navigation.
+ * The hook that lets an open dialog take the phone's back gesture: the shell hands in the
+ * navigator's `useBackHandler`, and a test that renders the chooser alone a hook of its own.
  */
 export type BackHandlerHook = (active: boolean, onBack: () => void) => void;
 

@@ -3,7 +3,7 @@
  * it is still on its way.
  */
 import { Suspense, use, type ReactNode } from 'react';
-import type { OnDemandModule } from './on_demand_module';
+import type { OnDemandModule } from '../lib/on_demand_module';
 
 type OnDemandViewProps<M> = {
   module: OnDemandModule<M>;
