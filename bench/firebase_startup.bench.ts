@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 import { SPLASH_DELAY_MS } from '../src/screens/splash.tsx';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { FiguresTable, median } from './figures_table.ts';
 import { serveProductionBuild } from './production_preview.ts';
 
 const RUNS = 5;
@@ -67,15 +68,17 @@ async function oneRun(cloud: Cloud): Promise<Run> {
   }
 }
 
-const median = (values: number[]): number => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
-
+const table = new FiguresTable(
+  `start-up by cloud, production build, Chromium as a 412 × 915 phone, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} cold runs; the ${SPLASH_DELAY_MS / 1000} s splash left out`,
+  ['cloud', 'JS before login, KB gzip', 'navigation → login interactive, ms'],
+);
 try {
-  console.log(`start-up by cloud, production build, Chromium as a 412 × 915 phone, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} cold runs`);
   for (const cloud of ['embedded', 'firebase'] as const) {
     const runs: Run[] = [];
     for (let run = 0; run < RUNS; run += 1) runs.push(await oneRun(cloud));
-    console.log(`  ${cloud.padEnd(8)}  JS before login ${median(runs.map((run) => run.scriptKb)).toFixed(1).padStart(6)} KB gzip   navigation → login interactive, without the ${SPLASH_DELAY_MS / 1000} s splash ${median(runs.map((run) => run.loginMs - SPLASH_DELAY_MS)).toFixed(0).padStart(5)} ms`);
+    table.row(cloud, median(runs.map((run) => run.scriptKb)).toFixed(1), median(runs.map((run) => run.loginMs - SPLASH_DELAY_MS)).toFixed(0));
   }
 } finally {
   await app.close();
 }
+table.print();

@@ -1,21 +1,21 @@
-/** How the painting benches summarise their samples: paint times, and live frame intervals. */
+/** How the painting benches summarise their samples, as table cells: paint times, and live frame intervals. */
+import { quantile } from './figures_table.ts';
 
 export const DISPLAY_FRAME_MS = 1000 / 60;
 
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
+export const PAINT_COLUMNS = ['paint mean, ms', 'median', 'p95'];
 
-export function summarisePaint(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
+export function paintCells(samples: number[]): [string, string, string] {
   const mean = samples.reduce((sum, x) => sum + x, 0) / samples.length;
-  return `mean ${mean.toFixed(2)} ms, median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${quantile(sorted, 0.95).toFixed(2)} ms`;
+  return [mean.toFixed(2), quantile(samples, 0.5).toFixed(2), quantile(samples, 0.95).toFixed(2)];
 }
 
-/** Frames per second and the share of frames later than one and a half display frames. */
-export function summariseLive(intervals: number[]): string {
+export const LIVE_COLUMNS = ['frames/s', 'late'];
+
+/** Frames per second, and the share of frames later than one and a half display frames. */
+export function liveCells(intervals: number[]): [string, string] {
   const total = intervals.reduce((sum, x) => sum + x, 0);
   const fps = (intervals.length * 1000) / total;
   const late = intervals.filter((interval) => interval > 1.5 * DISPLAY_FRAME_MS).length;
-  return `${fps.toFixed(1)} frames/s, ${((100 * late) / intervals.length).toFixed(1)} % late`;
+  return [fps.toFixed(1), `${((100 * late) / intervals.length).toFixed(1)} %`];
 }

@@ -20,6 +20,7 @@ import { Exercise } from '../src/model/exercise/exercise_data.ts';
 import { writeHistoryCsv } from '../src/model/history/history_csv.ts';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { FiguresTable, progress } from './figures_table.ts';
 import { serveProductionBuild } from './production_preview.ts';
 
 const RECORDS = Number(process.env.HISTORY_BENCH_RECORDS ?? 100_000);
@@ -92,22 +93,28 @@ function historyOf(count: number): Exercise[] {
   });
 }
 
-function describe(label: string, ms: number, watch: Watch): string {
-  const over = watch.longTasks.filter((duration) => duration > 50).length;
-  const longest = watch.longTasks.length === 0 ? 'none' : `longest ${Math.max(...watch.longTasks).toFixed(0)} ms`;
-  return `${label.padEnd(34)} ${(ms / 1000).toFixed(1).padStart(6)} s   long tasks: ${String(watch.longTasks.length).padStart(3)} (${over} over 50 ms, ${longest}); longest stall seen by a 5 ms timer ${watch.longestStallMs.toFixed(0)} ms`;
-}
+const table = new FiguresTable(
+  `history of ${RECORDS.toLocaleString('en-US')} records, production build, Chromium as a 412 × 915 phone (OPFS, embedded cloud, signed in)`,
+  ['step', 'time, s', 'long tasks', 'over 50 ms', 'longest task, ms', 'longest stall a 5 ms timer saw, ms'],
+);
 
-async function timed(page: Page, label: string, act: () => Promise<void>): Promise<string> {
+async function timed(page: Page, label: string, act: () => Promise<void>): Promise<void> {
   await page.evaluate(() => window.historyBench.start());
   const start = performance.now();
   await act();
   const ms = performance.now() - start;
   const watch = await page.evaluate(() => window.historyBench.stop());
-  const line = describe(label, ms, watch);
-  console.log(`  ${line}`);
-  if (process.env.HISTORY_BENCH_FRAMES) for (const frame of watch.longFrames) console.log(`      ${frame}`);
-  return line;
+  const longest = watch.longTasks.length === 0 ? 'none' : Math.max(...watch.longTasks).toFixed(0);
+  table.row(
+    label,
+    (ms / 1000).toFixed(1),
+    String(watch.longTasks.length),
+    String(watch.longTasks.filter((duration) => duration > 50).length),
+    longest,
+    watch.longestStallMs.toFixed(0),
+  );
+  progress(`${label}: ${(ms / 1000).toFixed(1)} s`);
+  if (process.env.HISTORY_BENCH_FRAMES) for (const frame of watch.longFrames) progress(`    ${frame}`);
 }
 
 async function run(): Promise<void> {
@@ -122,7 +129,6 @@ async function run(): Promise<void> {
   const app = await serveProductionBuild();
   const profile = await mkdtemp(join(tmpdir(), 'zevra-history-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: LAUNCH_ARGS, ...PHONE });
-  const lines: string[] = [];
   try {
     await context.addInitScript({ content: WATCH_SCRIPT });
     const page = context.pages()[0] ?? (await context.newPage());
@@ -143,47 +149,39 @@ async function run(): Promise<void> {
       await card.getByRole('button', { name: 'Import' }).tap();
       await (await choosing).setFiles(path);
     };
-    lines.push(
-      await timed(page, `import CSV: to the preview`, async () => {
-        await pick(csvPath);
-        await dialog.getByText('new', { exact: true }).waitFor(LONG_WAIT);
-      }),
-    );
-    lines.push(
-      await timed(page, `import CSV: storing ${RECORDS.toLocaleString('en-US')}`, async () => {
-        await dialog.getByRole('button', { name: 'Import' }).tap();
-        await page.getByText(`Imported ${RECORDS.toLocaleString('en-US')} exercises.`).waitFor(LONG_WAIT);
-      }),
-    );
+    await timed(page, `import CSV: to the preview`, async () => {
+      await pick(csvPath);
+      await dialog.getByText('new', { exact: true }).waitFor(LONG_WAIT);
+    });
+    await timed(page, `import CSV: storing ${RECORDS.toLocaleString('en-US')}`, async () => {
+      await dialog.getByRole('button', { name: 'Import' }).tap();
+      await page.getByText(`Imported ${RECORDS.toLocaleString('en-US')} exercises.`).waitFor(LONG_WAIT);
+    });
     await page.getByText(/^Imported /).waitFor({ state: 'hidden', timeout: 30_000 });
     let backupPath = '';
     for (const button of ['Export CSV', 'Export backup'] as const) {
-      lines.push(
-        await timed(page, `${button.toLowerCase()}`, async () => {
-          const downloading = page.waitForEvent('download', LONG_WAIT);
-          await card.getByRole('button', { name: button }).tap();
-          const download = await downloading;
-          const path = join(folder, download.suggestedFilename());
-          await download.saveAs(path);
-          if (button === 'Export backup') backupPath = path;
-          await page.getByText(new RegExp(`^Exported ${RECORDS.toLocaleString('en-US')} exercises`)).waitFor(LONG_WAIT);
-        }),
-      );
+      await timed(page, `${button.toLowerCase()}`, async () => {
+        const downloading = page.waitForEvent('download', LONG_WAIT);
+        await card.getByRole('button', { name: button }).tap();
+        const download = await downloading;
+        const path = join(folder, download.suggestedFilename());
+        await download.saveAs(path);
+        if (button === 'Export backup') backupPath = path;
+        await page.getByText(new RegExp(`^Exported ${RECORDS.toLocaleString('en-US')} exercises`)).waitFor(LONG_WAIT);
+      });
       await page.getByText(/^Exported /).waitFor({ state: 'hidden', timeout: 30_000 });
     }
-    lines.push(
-      await timed(page, 'import the backup again: preview', async () => {
-        await pick(backupPath);
-        await dialog.getByText(`Nothing new: every exercise in this file is already in your history.`).waitFor(LONG_WAIT);
-      }),
-    );
+    await timed(page, 'import the backup again: preview', async () => {
+      await pick(backupPath);
+      await dialog.getByText(`Nothing new: every exercise in this file is already in your history.`).waitFor(LONG_WAIT);
+    });
   } finally {
     await context.close();
     await app.close();
     await rm(profile, { recursive: true, force: true });
     await rm(folder, { recursive: true, force: true });
   }
-  console.log(`\nhistory of ${RECORDS.toLocaleString('en-US')} records, production build, Chromium as a 412 × 915 phone (OPFS, embedded cloud, signed in)\n${lines.join('\n')}`);
+  table.print();
 }
 
 await run();

@@ -15,6 +15,7 @@ import { filterExercises } from '../src/components/workout/exercise_list_state.t
 import { createExerciseCatalogue, getExerciseCategory } from '../src/model/catalogue/exercise_catalogue.ts';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { FiguresTable, spread } from './figures_table.ts';
 import { serveProductionBuild } from './production_preview.ts';
 
 const { repExercises, timedExercises } = createExerciseCatalogue();
@@ -103,17 +104,11 @@ async function tapPillInPage(label: string): Promise<{ sample: FrameTiming; libr
   return { sample, libraryShown: document.querySelectorAll('ul[aria-label="Exercises"] > li:not([hidden])').length > 0 };
 }
 
-function quantiles(values: number[]): string {
-  const sorted = values.toSorted((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-  return `median ${at(0.5).toFixed(1)}, p95 ${at(0.95).toFixed(1)}, max ${at(1).toFixed(1)} ms`;
-}
-
-function summarise(samples: FrameTiming[]): string {
+/** The cells of a sample of frame timings: to frame end, its share over one frame, and the script. */
+function frameCells(samples: FrameTiming[]): [string, string, string] {
   const frames = samples.map((sample) => sample.frameMs);
   const over = frames.filter((ms) => ms > FRAME_BUDGET_MS).length;
-  const script = quantiles(samples.map((sample) => sample.scriptMs));
-  return `to frame end ${quantiles(frames)} (${((100 * over) / samples.length).toFixed(0)} % over one frame); script ${script}`;
+  return [spread(frames, 1), `${((100 * over) / samples.length).toFixed(0)} %`, spread(samples.map((sample) => sample.scriptMs), 1)];
 }
 
 async function openLibrarySearch(page: Page, origin: string): Promise<void> {
@@ -128,10 +123,15 @@ async function openLibrarySearch(page: Page, origin: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Search exercises' }).waitFor();
 }
 
+const table = new FiguresTable(
+  `the library's filter over ${repExercises.length + timedExercises.length} exercises: in Node, ${ROUNDS} rounds per typed text; on the screen of the production build, Chromium as a 412 × 915 phone, ${SCREEN_ROUNDS} rounds`,
+  ['where', 'what', 'listed', 'per call, µs', 'to frame end, median / p95 / max ms', 'over one frame', 'script, median / p95 / max ms'],
+);
+
 async function measureScreen(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
-    console.log(`screen: skipped. ${MISSING_CHROMIUM}`);
+    table.note(`screen: skipped. ${MISSING_CHROMIUM}`);
     return;
   }
   const app = await serveProductionBuild();
@@ -142,8 +142,8 @@ async function measureScreen(): Promise<void> {
     await openLibrarySearch(page, app.origin);
     await page.evaluate(installFrameTimer);
     const cdp = await context.newCDPSession(page);
-    console.log(`\nthe library screen, production build, Chromium as a 412 × 915 phone, ${SCREEN_ROUNDS} rounds per typed text`);
     for (const throttle of THROTTLES) {
+      const where = `screen, CPU ${throttle}×`;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       const clearings: FrameTiming[] = [];
       for (const typed of TYPED) {
@@ -156,9 +156,9 @@ async function measureScreen(): Promise<void> {
           // The first round at each speed types into a search just opened: nothing to clear.
           if (typed !== TYPED[0] || round > 0) clearings.push(cleared);
         }
-        console.log(`CPU ${throttle}× typing ${JSON.stringify(typed).padEnd(20)} ${summarise(samples)}`);
+        table.row(where, `typing ${JSON.stringify(typed)}`, String(listed('All', typed)), '', ...frameCells(samples));
       }
-      console.log(`CPU ${throttle}× clearing the search (all ${listed('All', '')} back) ${summarise(clearings)}`);
+      table.row(where, 'clearing the search', String(listed('All', '')), '', ...frameCells(clearings));
       const returns: FrameTiming[] = [];
       for (let round = 0; round < SCREEN_ROUNDS; round += 1) {
         await page.evaluate(tapPillInPage, 'STATUS');
@@ -166,7 +166,7 @@ async function measureScreen(): Promise<void> {
         if (!libraryShown) throw new Error('The library did not show in the frame of the tap.');
         returns.push(sample);
       }
-      console.log(`CPU ${throttle}× back to the WORKOUT tab ${summarise(returns)}`);
+      table.row(where, 'back to the WORKOUT tab', '', '', ...frameCells(returns));
       // Typing is measured on the whole library: the cards below the first screen follow the tab.
       await page.waitForFunction((count) => document.querySelectorAll('ul[aria-label="Exercises"] > li').length === count, listed('All', ''));
       await page.getByRole('button', { name: 'Search exercises' }).click();
@@ -177,13 +177,11 @@ async function measureScreen(): Promise<void> {
   }
 }
 
-console.log(`library filter, ${repExercises.length + timedExercises.length} exercises, ${ROUNDS} rounds per typed text`);
 for (const category of ['All', 'Cardio']) {
   for (const typed of TYPED) {
     const { perCallMicros, lastCount } = measureFilter(category, typed);
-    console.log(
-      `${category.padEnd(7)} typing ${JSON.stringify(typed).padEnd(20)} ${perCallMicros.toFixed(2).padStart(7)} µs per keystroke (last: ${lastCount} listed)`,
-    );
+    table.row('filter, Node', `${category}, typing ${JSON.stringify(typed)}`, String(lastCount), perCallMicros.toFixed(2), '', '', '');
   }
 }
 await measureScreen();
+table.print();

@@ -8,6 +8,7 @@
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { FiguresTable, median } from './figures_table.ts';
 import { serveProductionBuild } from './production_preview.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -80,19 +81,26 @@ async function oneRun(origin: string): Promise<Run> {
   }
 }
 
-const median = (values: number[]): number => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
-
+const table = new FiguresTable(
+  `main thread busy share while animating, CPU ${CPU_SLOWDOWN}× slower, ${WINDOW_MS / 1000} s windows, median of ${RUNS} runs`,
+  ['screen', 'busy share', 'goal', 'was', 'runs'],
+);
 const app = await serveProductionBuild();
 try {
   const runs: Run[] = [];
   for (let run = 0; run < RUNS; run += 1) runs.push(await oneRun(app.origin));
-  console.log(`main thread busy share while animating, CPU ${CPU_SLOWDOWN}× slower, ${WINDOW_MS / 1000} s windows, median of ${RUNS} runs`);
   const goals: Record<keyof Run, number> = { splash: 0.15, login: 0.15, goal: 0.1, stopwatch: 0.1 };
   for (const key of Object.keys(goals) as (keyof Run)[]) {
-    const figure = median(runs.map((run) => run[key]));
-    const before = BEFORE[key] === undefined ? '' : `, was ${BEFORE[key].toFixed(2)}`;
-    console.log(`  ${key.padEnd(10)} ${figure.toFixed(3)} (goal ≤ ${goals[key].toFixed(2)}${before})  runs: ${runs.map((run) => run[key].toFixed(3)).join(' ')}`);
+    const before = BEFORE[key];
+    table.row(
+      key,
+      median(runs.map((run) => run[key])).toFixed(3),
+      `≤ ${goals[key].toFixed(2)}`,
+      before === undefined ? '' : before.toFixed(2),
+      runs.map((run) => run[key].toFixed(3)).join(' '),
+    );
   }
 } finally {
   await app.close();
 }
+table.print();

@@ -13,12 +13,13 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
 import { LAUNCH_ARGS } from '../tests/e2e/support/phone_profile';
+import { FiguresTable, progress } from './figures_table.ts';
 
 type Figures = Record<string, number | string | null>;
 
-const ms = (value: unknown) => (typeof value === 'number' ? `${value.toFixed(value < 10 ? 2 : 0)} ms` : 'n/a');
+const ms = (value: unknown) => (typeof value === 'number' ? value.toFixed(value < 10 ? 2 : 0) : 'n/a');
 
-async function bench(): Promise<string> {
+async function bench(): Promise<FiguresTable | string> {
   const executablePath = findChromium();
   if (!executablePath) return `Chromium: skipped. ${MISSING_CHROMIUM}`;
   const server = await createServer({
@@ -34,7 +35,7 @@ async function bench(): Promise<string> {
   const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: LAUNCH_ARGS });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    page.on('console', (message) => console.log(`  chromium: ${message.text()}`));
+    page.on('console', (message) => progress(`chromium: ${message.text()}`));
     // MUSIC_BENCH_SONGS=2000 measures a smaller library.
     const songs = process.env.MUSIC_BENCH_SONGS ? `?songs=${Number(process.env.MUSIC_BENCH_SONGS)}` : '';
     await page.goto(`http://127.0.0.1:${port}/bench/music_library_page/index.html${songs}`);
@@ -42,15 +43,21 @@ async function bench(): Promise<string> {
     await output.waitFor({ state: 'attached', timeout: 1_800_000 });
     const result = JSON.parse((await output.textContent()) ?? '{}') as Figures;
     if (typeof result.error === 'string') throw new Error(`The bench page failed: ${result.error}`);
-    return [
-      `Chromium ${context.browser()?.version() ?? ''}: ${result.songs} songs, ${Number(result.libraryMegabytes).toFixed(1)} MB written to the private file system in ${ms(result.writeMs)}`,
-      `  first scan (picked folder, nothing indexed): ${ms(result.firstScanMs)} for ${result.listed} songs; first songs listed after ${ms(result.firstListedMs)}`,
-      `  next start, listing from the index: ${ms(result.startUpListingMs)} for ${result.startUpListed} songs (permission, index read, sorted query)`,
-      `  next start, rescan of the unchanged folder: ${ms(result.unchangedRescanMs)}`,
-      `  sorted song query (title, case ignored): ${ms(result.sortAfterChangeMs)} after a change, ${ms(result.sortedQueryMedianMs)} asked again (median)`,
-      `  artwork (500 px JPEG cover to 200 px JPEG): first ${ms(result.artworkFirstMedianMs)}, cached ${ms(result.artworkCachedMedianMs)} (medians of ${result.artworkCount})`,
-      `  file road: ${result.imported} chosen files (${Number(result.importMegabytes).toFixed(1)} MB) copied and read in ${ms(result.importMs)}`,
-    ].join('\n');
+    const table = new FiguresTable(
+      `music library, Chromium ${context.browser()?.version() ?? ''}: ${result.songs} songs, ${Number(result.libraryMegabytes).toFixed(1)} MB in the private file system`,
+      ['step', 'ms', 'of'],
+    );
+    table.row('writing the generated library', ms(result.writeMs), `${result.songs} songs`);
+    table.row('first scan (picked folder, nothing indexed)', ms(result.firstScanMs), `${result.listed} songs`);
+    table.row('first scan: the first songs listed', ms(result.firstListedMs), '');
+    table.row('next start: listing from the index (permission, index read, sorted query)', ms(result.startUpListingMs), `${result.startUpListed} songs`);
+    table.row('next start: rescan of the unchanged folder', ms(result.unchangedRescanMs), '');
+    table.row('sorted song query (title, case ignored) after a change', ms(result.sortAfterChangeMs), '');
+    table.row('sorted song query asked again, median', ms(result.sortedQueryMedianMs), '');
+    table.row('artwork (500 px JPEG cover to 200 px JPEG), first, median', ms(result.artworkFirstMedianMs), `${result.artworkCount} covers`);
+    table.row('artwork, cached, median', ms(result.artworkCachedMedianMs), `${result.artworkCount} covers`);
+    table.row('file road: chosen files copied and read', ms(result.importMs), `${result.imported} files, ${Number(result.importMegabytes).toFixed(1)} MB`);
+    return table;
   } finally {
     await context.close();
     await server.close();
@@ -58,4 +65,6 @@ async function bench(): Promise<string> {
   }
 }
 
-console.log(`\n${await bench()}`);
+const figures = await bench();
+if (typeof figures === 'string') console.log(figures);
+else figures.print();

@@ -16,6 +16,8 @@ import { build, preview } from 'vite';
 import { SongFilterMemo, _filteredSongs, type MusicListMode } from '../src/model/music/song_lists.ts';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { FiguresTable, spread } from './figures_table.ts';
+import { DISPLAY_FRAME_MS, liveCells } from './frame_figures.ts';
 import type { FrameTiming, MusicListBench } from './music_list_page/bench_api.ts';
 import { generateMarks, generateSongs, SONG_COUNT, TYPED_SEARCHES } from './music_list_workload.ts';
 
@@ -26,7 +28,6 @@ const THROTTLES = [1, 4];
 const SCROLL_MS = 3000;
 /** A steady drag, and a fling. */
 const SCROLL_SPEEDS_PX_PER_FRAME = [20, 80];
-const FRAME_BUDGET_MS = 1000 / 60;
 
 declare global {
   interface Window {
@@ -39,12 +40,6 @@ const marks = generateMarks(songs);
 
 function prefixes(text: string): string[] {
   return Array.from({ length: text.length }, (_, i) => text.slice(0, i + 1));
-}
-
-function quantiles(values: number[]): string {
-  const sorted = values.toSorted((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-  return `median ${at(0.5).toFixed(2)}, p95 ${at(0.95).toFixed(2)}, max ${at(1).toFixed(2)} ms`;
 }
 
 /** Each keystroke filtered afresh, or by the list's remembering filter, which narrows its last answer. */
@@ -68,17 +63,10 @@ function measureFilter(mode: MusicListMode, typed: string, remembering: boolean)
   return { samples, lastCount };
 }
 
-function summariseKeystrokes(samples: FrameTiming[]): string {
-  const frames = samples.map((sample) => sample.frameMs);
-  const over = frames.filter((ms) => ms > FRAME_BUDGET_MS).length;
-  return `to frame end ${quantiles(frames)} (${((100 * over) / samples.length).toFixed(0)} % over one frame); script ${quantiles(samples.map((sample) => sample.scriptMs))}`;
-}
-
-function summariseFrames(intervals: number[]): string {
-  const total = intervals.reduce((sum, x) => sum + x, 0);
-  const late = intervals.filter((interval) => interval > 1.5 * FRAME_BUDGET_MS).length;
-  return `${((intervals.length * 1000) / total).toFixed(1)} frames/s, intervals ${quantiles(intervals)}, ${((100 * late) / intervals.length).toFixed(1)} % late`;
-}
+const table = new FiguresTable(
+  `the song list over ${SONG_COUNT} songs (${marks.favoriteIds.size} favourites, ${marks.blockedIds.size} blocked): the filter in Node, ${ROUNDS} rounds per typed text; the list of the production build, Chromium as a ${PHONE.viewport.width} × ${PHONE.viewport.height} phone, ${SCREEN_ROUNDS} rounds`,
+  ['where', 'what', 'median / p95 / max ms', 'over one frame', 'script, median / p95 / max ms', 'frames/s', 'late', 'listed', 'tiles built'],
+);
 
 /** The bench page built for production, as the app ships, and served from a temporary folder. */
 async function servePage(): Promise<{ url: string; close(): Promise<void> }> {
@@ -104,9 +92,11 @@ async function servePage(): Promise<{ url: string; close(): Promise<void> }> {
 }
 
 async function measureScreen(page: Page, throttle: number): Promise<void> {
+  const where = `screen, CPU ${throttle}×`;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  console.log(`\nCPU ${throttle}×; the page at rest: ${summariseFrames(await page.evaluate((ms) => window.musicListBench.idle(ms), SCROLL_MS))}`);
+  const idle = await page.evaluate((ms) => window.musicListBench.idle(ms), SCROLL_MS);
+  table.row(where, 'the page at rest: frame intervals', spread(idle), '', '', ...liveCells(idle), '', '');
   for (const typed of TYPED_SEARCHES) {
     const samples: FrameTiming[] = [];
     let shown = 0;
@@ -118,7 +108,19 @@ async function measureScreen(page: Page, throttle: number): Promise<void> {
     }
     const expected = _filteredSongs(songs, { mode: 'all', ...marks, searchQuery: typed }).length;
     if (shown !== expected) throw new Error(`Typing ${JSON.stringify(typed)} listed ${shown} songs, not ${expected}.`);
-    console.log(`  typing ${JSON.stringify(typed).padEnd(17)} ${summariseKeystrokes(samples)} (last: ${shown} listed)`);
+    const frames = samples.map((sample) => sample.frameMs);
+    const over = frames.filter((ms) => ms > DISPLAY_FRAME_MS).length;
+    table.row(
+      where,
+      `typing ${JSON.stringify(typed)}: to frame end`,
+      spread(frames),
+      `${((100 * over) / samples.length).toFixed(0)} %`,
+      spread(samples.map((sample) => sample.scriptMs)),
+      '',
+      '',
+      String(shown),
+      '',
+    );
   }
   await page.evaluate(() => window.musicListBench.show('all'));
   for (const speed of SCROLL_SPEEDS_PX_PER_FRAME) {
@@ -126,26 +128,24 @@ async function measureScreen(page: Page, throttle: number): Promise<void> {
       ({ ms, px }) => window.musicListBench.scroll(ms, px),
       { ms: SCROLL_MS, px: speed },
     );
-    console.log(`  scrolling ${speed} px a frame: ${summariseFrames(intervals)}; at most ${tilesBuilt} tiles built, ${scrolledPx} px scrolled`);
+    table.row(where, `scrolling ${speed} px a frame (${scrolledPx} px): frame intervals`, spread(intervals), '', '', ...liveCells(intervals), '', `≤ ${tilesBuilt}`);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
 }
 
-console.log(`song list filter, ${SONG_COUNT} songs (${marks.favoriteIds.size} favourites, ${marks.blockedIds.size} blocked), ${ROUNDS} rounds per typed text`);
 for (const remembering of [false, true]) {
-  console.log(remembering ? 'the list\'s remembering filter:' : 'each keystroke filtered afresh:');
   for (const mode of MODES) {
     for (const typed of TYPED_SEARCHES) {
       const { samples, lastCount } = measureFilter(mode, typed, remembering);
-      console.log(`  ${mode.padEnd(9)} typing ${JSON.stringify(typed).padEnd(17)} per keystroke ${quantiles(samples)} (last: ${lastCount} listed)`);
+      table.row(remembering ? 'remembering filter, Node' : 'filtered afresh, Node', `${mode}, typing ${JSON.stringify(typed)}: per keystroke`, spread(samples), '', '', '', '', String(lastCount), '');
     }
   }
 }
 
 const executablePath = findChromium();
 if (!executablePath) {
-  console.log(`screen: skipped. ${MISSING_CHROMIUM}`);
+  table.note(`screen: skipped. ${MISSING_CHROMIUM}`);
 } else {
   const served = await servePage();
   const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
@@ -155,10 +155,10 @@ if (!executablePath) {
     await page.goto(served.url);
     await page.waitForSelector('body[data-ready="true"]');
     await page.evaluate(() => window.musicListBench.show('all'));
-    console.log(`\nthe song list, production build, Chromium as a ${PHONE.viewport.width} × ${PHONE.viewport.height} phone, ${SCREEN_ROUNDS} rounds per typed text`);
     for (const throttle of THROTTLES) await measureScreen(page, throttle);
   } finally {
     await browser.close();
     await served.close();
   }
 }
+table.print();

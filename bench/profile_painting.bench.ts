@@ -11,7 +11,8 @@ import type { Page } from 'playwright-core';
 import { PHONE } from '../tests/e2e/support/phone_profile.ts';
 import type { GlowKind, PaintPart, ProfilePaintingBench } from './profile_painting_page/bench_api.ts';
 import { withBenchPage } from './bench_page.ts';
-import { summariseLive, summarisePaint } from './frame_figures.ts';
+import { FiguresTable } from './figures_table.ts';
+import { LIVE_COLUMNS, liveCells, PAINT_COLUMNS, paintCells } from './frame_figures.ts';
 
 const THROTTLES = [1, 4];
 const RUNS: { glow: GlowKind; parts: PaintPart; label: string }[] = [
@@ -29,26 +30,32 @@ declare global {
   }
 }
 
+const table = new FiguresTable(
+  `the profile page's paintings, 412 × 915 at density ${PHONE.deviceScaleFactor}, software rasterising; band at the wave density, ring at the device's; ${PAINT_FRAMES} frames painted, ${LIVE_MS / 1000} s live`,
+  ['CPU', 'theme', 'painting', ...PAINT_COLUMNS, ...LIVE_COLUMNS],
+);
+
 async function measure(page: Page, throttle: number): Promise<void> {
+  const cpu = `${throttle}×`;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const idle = await page.evaluate((durationMs) => window.profilePaintingBench.runIdle(durationMs), LIVE_MS);
-  console.log(`\nCPU throttling ${throttle}×; the empty page: ${summariseLive(idle)}`);
+  table.row(cpu, '', 'the empty page', '', '', '', ...liveCells(idle));
   for (const isDark of [true, false]) {
-    const theme = isDark ? 'dark ' : 'light';
+    const theme = isDark ? 'dark' : 'light';
     for (const { glow, parts, label } of RUNS) {
       const run = { glow, parts, frames: PAINT_FRAMES, isDark };
       const paint = await page.evaluate((paintRun) => window.profilePaintingBench.timePaint(paintRun), run);
-      console.log(`  ${theme} ${label.padEnd(36)} paint: ${summarisePaint(paint)}`);
+      table.row(cpu, theme, label, ...paintCells(paint), '', '');
     }
     const live = await page.evaluate((liveRun) => window.profilePaintingBench.runAnimation(liveRun), { durationMs: LIVE_MS, isDark });
-    console.log(`  ${theme} ${'band + ring as the page runs them'.padEnd(36)}  live: ${summariseLive(live)}`);
+    table.row(cpu, theme, 'band + ring as the page runs them', '', '', '', ...liveCells(live));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
 }
 
 await withBenchPage('bench/profile_painting_page/index.html', async (page) => {
-  console.log(`412 × 915 at density ${PHONE.deviceScaleFactor}, software rasterising; band at the wave density, ring at the device's`);
   for (const throttle of THROTTLES) await measure(page, throttle);
 });
+table.print();

@@ -17,12 +17,51 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { NodeFiles } from '../src/platform/files/node_files';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { FiguresTable, progress } from './figures_table.ts';
 import type { BoxBenchFigures } from './record_box_workload';
-import { formatFigures, runBoxBench } from './record_box_workload';
+import { ADD_SAMPLES, runBoxBench } from './record_box_workload';
 
 const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
 
-async function benchNode(): Promise<string> {
+const table = new FiguresTable(`the record box: opening boxes beside a raw read + CRC-32 of the same file, and single adds (${ADD_SAMPLES} each)`, [
+  'where',
+  'what',
+  'records',
+  'file MB',
+  'read+CRC ms',
+  'open ms',
+  'open/raw',
+  'records/s',
+  'MB/s',
+  'heap B/record',
+  'add median ms',
+  'add p99 ms',
+]);
+
+function addRows(where: string, figures: BoxBenchFigures): void {
+  for (const row of figures.open) {
+    const megabytes = row.fileBytes / 1e6;
+    table.row(
+      where,
+      'open',
+      row.records.toLocaleString('en-US'),
+      megabytes.toFixed(2),
+      row.rawReadCrcMs.toFixed(2),
+      row.openMs.toFixed(2),
+      `${(row.openMs / row.rawReadCrcMs).toFixed(2)}×`,
+      Math.round(row.records / (row.openMs / 1000)).toLocaleString('en-US'),
+      (megabytes / (row.openMs / 1000)).toFixed(0),
+      row.heapBytesPerRecord === null ? 'n/a' : row.heapBytesPerRecord.toFixed(0),
+      '',
+      '',
+    );
+  }
+  for (const row of figures.add) {
+    table.row(where, 'add', row.recordsInBox.toLocaleString('en-US'), '', '', '', '', '', '', '', row.medianMs.toFixed(3), row.p99Ms.toFixed(3));
+  }
+}
+
+async function benchNode(): Promise<void> {
   const directory = await mkdtemp(join(tmpdir(), 'zevra-bench-'));
   const collect = (globalThis as { gc?: () => void }).gc;
   try {
@@ -36,18 +75,21 @@ async function benchNode(): Promise<string> {
             return Promise.resolve(process.memoryUsage().heapUsed);
           }
         : null,
-      progress: (line) => console.log(`  node: ${line}`),
+      progress: (line) => progress(`node: ${line}`),
     });
-    const note = collect ? '' : '\n(heap n/a: run with node --expose-gc --import tsx)';
-    return formatFigures(`Node ${process.version}, fs in ${tmpdir()}`, figures) + note;
+    addRows('Node', figures);
+    table.note(`Node: ${process.version}, fs in ${tmpdir()}${collect ? '' : ' (heap n/a: run with node --expose-gc --import tsx)'}`);
   } finally {
     await rm(directory, { recursive: true, force: true });
   }
 }
 
-async function benchChromium(): Promise<string> {
+async function benchChromium(): Promise<void> {
   const executablePath = findChromium();
-  if (!executablePath) return `Chromium: skipped. ${MISSING_CHROMIUM}`;
+  if (!executablePath) {
+    table.note(`Chromium: skipped. ${MISSING_CHROMIUM}`);
+    return;
+  }
   const server = await createServer({
     configFile: false,
     root: process.cwd(),
@@ -67,7 +109,7 @@ async function benchChromium(): Promise<string> {
   const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: LAUNCH_ARGS });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    page.on('console', (message) => console.log(`  chromium: ${message.text()}`));
+    page.on('console', (message) => progress(`chromium: ${message.text()}`));
     const cdp = await context.newCDPSession(page);
     await page.exposeFunction('zevraHeapAfterGc', async () => {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -82,10 +124,8 @@ async function benchChromium(): Promise<string> {
       | { error: string };
     if ('error' in result) throw new Error(`The bench page failed: ${result.error}`);
     const timers = result.crossOriginIsolated ? 'fine timers' : 'timers clamped to 0.1 ms';
-    return formatFigures(
-      `Chromium ${context.browser()?.version() ?? ''}, OPFS through the file worker (${timers}; heap: ${result.heap})`,
-      result.figures,
-    );
+    addRows('Chromium', result.figures);
+    table.note(`Chromium: ${context.browser()?.version() ?? ''}, OPFS through the file worker (${timers}; heap: ${result.heap})`);
   } finally {
     await context.close();
     await server.close();
@@ -93,6 +133,6 @@ async function benchChromium(): Promise<string> {
   }
 }
 
-const node = await benchNode();
-const browser = await benchChromium();
-console.log(`\n${node}\n\n${browser}`);
+await benchNode();
+await benchChromium();
+table.print();

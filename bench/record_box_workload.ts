@@ -14,7 +14,7 @@ import { encodeFrame } from '../src/storage/frame_codec';
 import { boxFilePaths, RecordBox } from '../src/storage/record_box';
 
 export const BOX_SIZES = [1_000, 10_000, 100_000];
-const ADD_SAMPLES = 300;
+export const ADD_SAMPLES = 300;
 const BOX = 'bench_exercises';
 
 const NAMES = [
@@ -186,40 +186,3 @@ export async function runBoxBench(environment: BenchEnvironment): Promise<BoxBen
 }
 
 /** The figures as a plain-text table. */
-export function formatFigures(title: string, figures: BoxBenchFigures): string {
-  const lines = [title];
-  lines.push(
-    [
-      'records'.padStart(8),
-      'file MB'.padStart(8),
-      'read+CRC ms'.padStart(12),
-      'open ms'.padStart(9),
-      'open/raw'.padStart(9),
-      'records/s'.padStart(11),
-      'MB/s'.padStart(7),
-      'heap B/record'.padStart(14),
-    ].join(' '),
-  );
-  for (const row of figures.open) {
-    const megabytes = row.fileBytes / 1e6;
-    lines.push(
-      [
-        String(row.records).padStart(8),
-        megabytes.toFixed(2).padStart(8),
-        row.rawReadCrcMs.toFixed(2).padStart(12),
-        row.openMs.toFixed(2).padStart(9),
-        `${(row.openMs / row.rawReadCrcMs).toFixed(2)}×`.padStart(9),
-        Math.round(row.records / (row.openMs / 1000)).toLocaleString('en-US').padStart(11),
-        (megabytes / (row.openMs / 1000)).toFixed(0).padStart(7),
-        (row.heapBytesPerRecord === null ? 'n/a' : row.heapBytesPerRecord.toFixed(0)).padStart(14),
-      ].join(' '),
-    );
-  }
-  for (const row of figures.add) {
-    lines.push(
-      `add to a box of ${row.recordsInBox.toLocaleString('en-US')} records: median ${row.medianMs.toFixed(3)} ms, ` +
-        `p99 ${row.p99Ms.toFixed(3)} ms (${ADD_SAMPLES} adds)`,
-    );
-  }
-  return lines.join('\n');
-}

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { FiguresTable } from './figures_table.ts';
 import { serveProductionBuild } from './production_preview.ts';
 
 // The figures this one replaces: the first build's install (three screens then), and the install
@@ -44,10 +45,12 @@ try {
     .map((path) => ({ path, kb: gzipSync(readFileSync(join(app.outDir, path))).length / 1024 }))
     .sort((a, b) => b.kb - a.kb);
   const total = files.reduce((sum, file) => sum + file.kb, 0);
-  console.log(`service worker install, production build, fresh profile: ${files.length} files`);
-  for (const file of files) console.log(`  ${file.kb.toFixed(1).padStart(7)} KB  ${file.path}`);
-  console.log(`  total ${total.toFixed(1)} KB gzip (goal ≤ ${GOAL_KB})`);
-  for (const [label, kb] of BEFORE) console.log(`  was ${kb} KB: ${label}`);
+  const table = new FiguresTable(`service worker install, production build, fresh profile: ${files.length} files kept`, ['file', 'KB gzip']);
+  for (const file of files) table.row(file.path, file.kb.toFixed(1));
+  table.row('total', total.toFixed(1));
+  table.note(`goal: total ≤ ${GOAL_KB} KB`);
+  for (const [label, kb] of BEFORE) table.note(`was ${kb} KB: ${label}`);
+  table.print();
 } finally {
   await browser.close();
   await app.close();

@@ -13,6 +13,7 @@ import { chromium, type Page } from 'playwright-core';
 import { SPLASH_DELAY_MS } from '../src/screens/splash.tsx';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { FiguresTable, median } from './figures_table.ts';
 import { serveProductionBuild } from './production_preview.ts';
 
 const RUNS = 5;
@@ -84,28 +85,23 @@ async function oneRun(): Promise<Run> {
   }
 }
 
-const median = (values: number[]): number => {
-  const sorted = values.toSorted((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-
 try {
   const runs: Run[] = [];
   for (let run = 0; run < RUNS; run += 1) runs.push(await oneRun());
-  const last = runs.at(-1);
-  console.log(`shell start-up, production build, Chromium as a 412 × 915 phone, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} cold runs`);
-  console.log(`files fetched before the login screen: ${last?.files.join(', ')}`);
-  const rows: [string, string][] = [
-    ['JS before login interactive (KB gzip)', median(runs.map((run) => run.scriptKb)).toFixed(1)],
-    ['CSS before login interactive (KB gzip)', median(runs.map((run) => run.styleKb)).toFixed(1)],
-    ['JS + CSS (KB gzip, goal ≤ 250)', median(runs.map((run) => run.scriptKb + run.styleKb)).toFixed(1)],
-    ['navigation → first splash frame (ms)', median(runs.map((run) => run.splashFrameMs)).toFixed(0)],
-    [`navigation → login interactive, with the ${SPLASH_DELAY_MS / 1000} s splash (ms)`, median(runs.map((run) => run.loginMs)).toFixed(0)],
-    [`navigation → login interactive, without the ${SPLASH_DELAY_MS / 1000} s splash (ms)`, median(runs.map((run) => run.loginMs - SPLASH_DELAY_MS)).toFixed(0)],
-  ];
-  const width = Math.max(...rows.map(([label]) => label.length));
-  for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value.padStart(8)}`);
-  console.log(`  per run (splash ms / login ms): ${runs.map((run) => `${run.splashFrameMs.toFixed(0)}/${run.loginMs.toFixed(0)}`).join('  ')}`);
+  const table = new FiguresTable(
+    `shell start-up, production build, Chromium as a 412 × 915 phone, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} cold runs`,
+    ['figure', 'median', 'runs'],
+  );
+  const row = (label: string, values: number[], digits: number) =>
+    table.row(label, median(values).toFixed(digits), values.map((value) => value.toFixed(digits)).join(' '));
+  row('JS before login interactive, KB gzip', runs.map((run) => run.scriptKb), 1);
+  row('CSS before login interactive, KB gzip', runs.map((run) => run.styleKb), 1);
+  row('JS + CSS, KB gzip (goal ≤ 250)', runs.map((run) => run.scriptKb + run.styleKb), 1);
+  row('navigation → first splash frame, ms', runs.map((run) => run.splashFrameMs), 0);
+  row(`navigation → login interactive, with the ${SPLASH_DELAY_MS / 1000} s splash, ms`, runs.map((run) => run.loginMs), 0);
+  row(`navigation → login interactive, without the ${SPLASH_DELAY_MS / 1000} s splash, ms`, runs.map((run) => run.loginMs - SPLASH_DELAY_MS), 0);
+  table.note(`files fetched before the login screen: ${runs.at(-1)?.files.join(', ')}`);
+  table.print();
 } finally {
   await app.close();
 }

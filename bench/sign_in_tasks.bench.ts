@@ -11,6 +11,7 @@
 import { chromium } from 'playwright-core';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { FiguresTable, median } from './figures_table.ts';
 import { serveProductionBuild } from './production_preview.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -75,22 +76,23 @@ async function oneRun(origin: string): Promise<{ tasks: LongTask[]; homeAfterMs:
 
 const app = await serveProductionBuild();
 try {
+  const table = new FiguresTable(
+    `chooser tap → home's first frame, production build, Chromium as a 412 × 915 phone, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs`,
+    ['run', "home's first frame after, ms", 'longest task, ms', 'tasks over 50 ms, ms'],
+  );
   const longest: number[] = [];
   const homeAfter: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const { tasks, homeAfterMs } = await oneRun(app.origin);
     homeAfter.push(homeAfterMs);
+    // Only tasks over 50 ms are reported by the browser, so a run without one counts as 0 here.
     longest.push(Math.max(0, ...tasks.map((task) => task.duration)));
-    console.log(`  run ${run + 1}: tasks over 50 ms: ${tasks.map((task) => task.duration.toFixed(0)).join(', ') || 'none'}`);
+    table.row(String(run + 1), homeAfterMs.toFixed(0), tasks.length === 0 ? 'none' : Math.max(...tasks.map((task) => task.duration)).toFixed(0), tasks.map((task) => task.duration.toFixed(0)).join(', ') || 'none');
   }
-  // Only tasks over 50 ms are reported by the browser, so a run without one counts as 0 here.
-  const medianOf = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
-  const median = medianOf(longest);
-  const runsOver = longest.filter((duration) => duration > 0).length;
-  const medianText = median > 0 ? `${median.toFixed(0)} ms` : 'none over 50 ms';
-  console.log(
-    `chooser tap → home's first frame after ${medianOf(homeAfter).toFixed(0)} ms (median), CPU ${CPU_SLOWDOWN}× slower: longest task in the median run ${medianText} (of ${RUNS} runs, ${runsOver} had one over 50 ms, the worst ${Math.max(...longest).toFixed(0)} ms; goal ≤ 50; was about ${BEFORE_MS})`,
-  );
+  const longestMedian = median(longest);
+  table.row('median', median(homeAfter).toFixed(0), longestMedian > 0 ? longestMedian.toFixed(0) : 'none', '');
+  table.note(`goal: no task over 50 ms; ${longest.filter((duration) => duration > 0).length} of ${RUNS} runs had one; was about ${BEFORE_MS} ms`);
+  table.print();
 } finally {
   await app.close();
 }

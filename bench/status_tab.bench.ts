@@ -19,6 +19,7 @@ import { progressFigures } from '../src/model/progress/progress_figures';
 import { DEFAULT_LOCAL_CLOUD_DATABASE } from '../src/platform/cloud/local/local_cloud';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { FiguresTable, median, spread } from './figures_table.ts';
 import { serveProductionBuild } from './production_preview.ts';
 import type { DayQueryFigures } from './status_tab_page/page.ts';
 import { seedInPage, seedPlan, TODAY_RECORDS } from './status_tab_workload.ts';
@@ -29,13 +30,17 @@ const OPEN_ROUNDS = 5;
 const INTERACTION_ROUNDS = 10;
 const FRAME_BUDGET_MS = 1000 / 60;
 
-function quantiles(values: number[]): string {
-  const sorted = values.toSorted((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-  return `median ${at(0.5).toFixed(2)}, p95 ${at(0.95).toFixed(2)}, max ${at(1).toFixed(2)} ms`;
-}
-const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const ratio = (small: number[], large: number[]) => `${(median(large) / median(small)).toFixed(2)}×`;
+
+const table = new FiguresTable(`the STATUS tab, ${TODAY_RECORDS} records today; the screen: production build, Chromium as a 412 × 915 phone`, [
+  'where',
+  'what',
+  'stored',
+  'first, ms',
+  'median / p95 / max ms',
+  'over one frame',
+  'script, median / p95 / max ms',
+]);
 
 function benchFigures(): void {
   const day = DateTime.now();
@@ -53,7 +58,7 @@ function benchFigures(): void {
     progressFigures(records, day, round % 2 === 0 ? 'Squats' : 'Push Ups', 'Plank');
     samples.push(performance.now() - began);
   }
-  console.log(`figures of a day of 1,000 records (Node ${process.version}): ${quantiles(samples)}`);
+  table.row(`Node ${process.version}`, 'figures of a day of 1,000 records', '', '', spread(samples), '', '');
 }
 
 async function benchDayQuery(executablePath: string): Promise<void> {
@@ -75,12 +80,14 @@ async function benchDayQuery(executablePath: string): Promise<void> {
     for (const count of COUNTS) {
       results.push(await page.evaluate(([n, rounds]) => (window as unknown as { runDayQuery(n: number, r: number): Promise<DayQueryFigures> }).runDayQuery(n, rounds), [count, 15] as const));
     }
-    console.log(`\nday query of today, Chromium ${browser.version()}, ${TODAY_RECORDS} records on the day`);
+    const where = `Chromium ${browser.version()}`;
     for (const result of results) {
-      console.log(`  ${String(result.count).padStart(7)} stored: index ${quantiles(result.indexedMs)}; whole collection ${quantiles(result.wholeCollectionMs)}`);
+      const stored = result.count.toLocaleString('en-US');
+      table.row(where, "the day query by the index", stored, '', spread(result.indexedMs), '', '');
+      table.row(where, 'reading the whole collection and filtering it', stored, '', spread(result.wholeCollectionMs), '', '');
     }
     const [small, large] = results;
-    if (small && large) console.log(`  100,000 against 1,000: index ${ratio(small.indexedMs, large.indexedMs)}, whole collection ${ratio(small.wholeCollectionMs, large.wholeCollectionMs)}`);
+    if (small && large) table.note(`100,000 stored against 1,000: the day query ${ratio(small.indexedMs, large.indexedMs)}, the whole collection ${ratio(small.wholeCollectionMs, large.wholeCollectionMs)}`);
   } finally {
     await browser.close();
     await server.close();
@@ -210,7 +217,6 @@ async function benchTab(executablePath: string): Promise<void> {
   const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
   const opens = new Map<string, number[]>();
   try {
-    console.log(`\nthe STATUS tab, production build, Chromium ${browser.version()} as a 412 × 915 phone, ${TODAY_RECORDS} records today`);
     for (const count of COUNTS) {
       for (const throttle of THROTTLES) {
         const context: BrowserContext = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
@@ -233,7 +239,7 @@ async function benchTab(executablePath: string): Promise<void> {
             if (round < OPEN_ROUNDS - 1) await backToWorkout(page);
           }
           opens.set(`${count}/${throttle}`, later);
-          console.log(`  CPU ${throttle}×, ${String(count).padStart(7)} stored: first open ${first.toFixed(1)} ms; later opens ${quantiles(later)}`);
+          table.row(`screen, CPU ${throttle}×`, `opening the tab: the first open, then ${OPEN_ROUNDS} more`, count.toLocaleString('en-US'), first.toFixed(1), spread(later), '', '');
           if (throttle === 1 && count === COUNTS[COUNTS.length - 1]) await benchInteractions(page);
         } finally {
           await context.close();
@@ -243,7 +249,7 @@ async function benchTab(executablePath: string): Promise<void> {
     for (const throttle of THROTTLES) {
       const small = opens.get(`${COUNTS[0]}/${throttle}`);
       const large = opens.get(`${COUNTS[1]}/${throttle}`);
-      if (small && large) console.log(`  CPU ${throttle}×: later opens at 100,000 against 1,000: ${ratio(small, large)}`);
+      if (small && large) table.note(`CPU ${throttle}×: later opens at 100,000 stored against 1,000: ${ratio(small, large)}`);
     }
   } finally {
     await browser.close();
@@ -268,20 +274,21 @@ async function benchInteractions(page: Page): Promise<void> {
   }
   const turns: FrameTiming[] = [];
   for (let round = 0; round < INTERACTION_ROUNDS; round += 1) turns.push(await page.evaluate(turnPageInPage, (round + 1) % 2));
-  const summary = (samples: FrameTiming[]) => {
+  const row = (what: string, samples: FrameTiming[]) => {
     const frames = samples.map((sample) => sample.frameMs);
     const over = frames.filter((ms) => ms > FRAME_BUDGET_MS).length;
-    return `to frame end ${quantiles(frames)} (${over} of ${samples.length} over one frame); script ${quantiles(samples.map((sample) => sample.scriptMs))}`;
+    table.row('screen, CPU 1×', what, COUNTS[COUNTS.length - 1]?.toLocaleString('en-US') ?? '', '', spread(frames), `${over} of ${samples.length}`, spread(samples.map((sample) => sample.scriptMs)));
   };
-  console.log(`  CPU 1×: selector change ${summary(picks)}`);
-  console.log(`  CPU 1×: page turn ${summary(turns)}`);
+  row('a selector change, to its frame end', picks);
+  row('a page turn, to its frame end', turns);
 }
 
 const executablePath = findChromium();
 benchFigures();
 if (!executablePath) {
-  console.log(`Chromium: skipped. ${MISSING_CHROMIUM}`);
+  table.note(`Chromium: skipped. ${MISSING_CHROMIUM}`);
 } else {
   await benchDayQuery(executablePath);
   await benchTab(executablePath);
 }
+table.print();

@@ -11,7 +11,8 @@ import { WAVE_BACKING_SCALE } from '../src/painting/painted_canvas.tsx';
 import { PHONE } from '../tests/e2e/support/phone_profile.ts';
 import type { PaintingName, WavePaintingBench } from './wave_painting_page/bench_api.ts';
 import { withBenchPage } from './bench_page.ts';
-import { summariseLive, summarisePaint } from './frame_figures.ts';
+import { FiguresTable } from './figures_table.ts';
+import { LIVE_COLUMNS, liveCells, PAINT_COLUMNS, paintCells } from './frame_figures.ts';
 
 const PAINTINGS: PaintingName[] = ['login', 'goal', 'stopwatch'];
 const THROTTLES = [1, 4];
@@ -28,11 +29,17 @@ declare global {
   }
 }
 
+const table = new FiguresTable(
+  `the wave paintings, 412 × 915 at density ${PHONE.deviceScaleFactor}, software rasterising; dark theme, ${PAINT_FRAMES} frames painted, ${LIVE_MS / 1000} s live`,
+  ['CPU', 'painting', 'density', ...PAINT_COLUMNS, ...LIVE_COLUMNS],
+);
+
 async function measure(page: Page, throttle: number): Promise<void> {
+  const cpu = `${throttle}×`;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const idle = await page.evaluate((durationMs) => window.wavePaintingBench.runIdle(durationMs), LIVE_MS);
-  console.log(`\nCPU throttling ${throttle}×; the empty page: ${summariseLive(idle)}`);
+  table.row(cpu, 'the empty page', '', '', '', '', ...liveCells(idle));
   for (const painting of PAINTINGS) {
     for (const { label, backingScale } of DENSITIES) {
       const paint = await page.evaluate(
@@ -43,7 +50,7 @@ async function measure(page: Page, throttle: number): Promise<void> {
         (run) => window.wavePaintingBench.runAnimation(run),
         { painting, backingScale, durationMs: LIVE_MS, isDark: true },
       );
-      console.log(`  ${painting.padEnd(9)} ${label.padEnd(19)} paint: ${summarisePaint(paint)}; live: ${summariseLive(live)}`);
+      table.row(cpu, painting, label, ...paintCells(paint), ...liveCells(live));
     }
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -51,6 +58,6 @@ async function measure(page: Page, throttle: number): Promise<void> {
 }
 
 await withBenchPage('bench/wave_painting_page/index.html', async (page) => {
-  console.log(`412 × 915 at density ${PHONE.deviceScaleFactor}, software rasterising`);
   for (const throttle of THROTTLES) await measure(page, throttle);
 });
+table.print();
