@@ -4,7 +4,7 @@
  * none and when they cannot be decoded.
  */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useObjectUrl } from '../../lib/use_object_url';
+import { useObjectUrl } from '../../bindings/use_object_url';
 import type { SongId } from '../../platform/media_library/media_library_port';
 
 /** `getAlbumArt` bound to the app's media library. */

@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useState } from 'react';
 import { ThemeLineIcon } from '../../components/line_icons';
 import { useListenable } from '../../bindings/use_listenable';
-import { useObjectUrl } from '../../lib/use_object_url';
+import { useObjectUrl } from '../../bindings/use_object_url';
 import { useAvatarProvider } from '../../bindings/model_lookups';
 import { useIsCurrentPage } from '../../navigation/navigator';
 import { profileAvatarTag } from '../profile/profile_avatar_transition';

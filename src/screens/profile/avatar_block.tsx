@@ -8,7 +8,7 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import { useObjectUrl } from '../../lib/use_object_url';
+import { useObjectUrl } from '../../bindings/use_object_url';
 import { RING_BOX } from './avatar_ring_canvas';
 
 export type AvatarBlockProps = {
