@@ -1,9 +1,10 @@
 /**
  * The one place that builds the real adapters the app runs on: the embedded local cloud (or
  * Firebase, when a Firebase configuration is given), the Origin Private File System,
- * `localStorage`, the user's music library, the audio element, the picture picker and the link
- * opener. Only the root files import this module; screens and models get the ports through
- * the model scope, typed by app_ports_types.ts, and never build an adapter themselves.
+ * `localStorage`, the user's music library, the audio element, the timers' beeps on Web Audio,
+ * the picture picker and the link opener. Only the root files import this module; screens and
+ * models get the ports through the model scope, typed by app_ports_types.ts, and never build an
+ * adapter themselves.
  */
 import type { AppPorts, StoragePersistence } from './app_ports_types';
 import { HtmlAudioPlayer } from './audio_player/html_audio_player';
@@ -17,6 +18,7 @@ import { WindowLinks } from './links/window_links';
 import { createWebMediaLibrary } from './media_library/web_media_library';
 import { LocalStoragePreferences } from './preferences/local_storage_preferences';
 import type { PreferencesPort } from './preferences/preferences_port';
+import { WebAudioSignals } from './timer_signals/web_audio_signals';
 import { WebUserFiles } from './user_files/web_user_files';
 import { ScreenWakeLockPort } from './wake_lock/screen_wake_lock';
 
@@ -67,6 +69,7 @@ export async function createAppPorts(options: { accountChooser: AccountChooser }
     preferences,
     storagePersistence: createStoragePersistence(preferences, storage?.persist ? () => storage.persist() : undefined),
     wakeLock: new ScreenWakeLockPort(),
+    timerSignals: new WebAudioSignals(),
     userFiles: new WebUserFiles(),
     gallery: new FileInputGallery(),
     links: new WindowLinks(),

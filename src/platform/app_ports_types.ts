@@ -9,6 +9,7 @@ import type { GalleryPort } from './gallery/gallery_port';
 import type { LinksPort } from './links/links_port';
 import type { MediaLibraryPort } from './media_library/media_library_port';
 import type { PreferencesPort } from './preferences/preferences_port';
+import type { TimerSignalsPort } from './timer_signals/timer_signals_port';
 import type { UserFilesPort } from './user_files/user_files_port';
 import type { WakeLockPort } from './wake_lock/wake_lock_port';
 
@@ -23,6 +24,7 @@ export type AppPorts = {
   readonly preferences: PreferencesPort;
   readonly storagePersistence: StoragePersistence;
   readonly wakeLock: WakeLockPort;
+  readonly timerSignals: TimerSignalsPort;
   readonly userFiles: UserFilesPort;
   readonly gallery: GalleryPort;
   readonly links: LinksPort;

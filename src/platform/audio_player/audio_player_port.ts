@@ -22,6 +22,11 @@ export interface AudioPlayerPort {
   /** At either end of the playlist these do nothing: there is no repeat. */
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;
+  /**
+   * Lowers the music for `durationMs` (a timer's beep sounds over it) and brings it back. A dip
+   * asked for during another lasts until the later of the two ends.
+   */
+  duck(durationMs: number): void;
   readonly currentIndex: ObservableValue<number | null>;
   readonly playerState: ObservableValue<PlayerState>;
   /** The playlist's entries with their tags. */

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { PlayerState, PlaylistEntry } from './audio_player_port';
-import { HtmlAudioPlayer } from './html_audio_player';
+import { DUCKED_VOLUME_SHARE, HtmlAudioPlayer } from './html_audio_player';
 
 /** The audio element as the player uses it; the test plays the browser's part with `emit`. */
 class FakeAudio extends EventTarget {
@@ -8,6 +8,7 @@ class FakeAudio extends EventTarget {
   currentTime = 0;
   duration = Number.NaN;
   playbackRate = 1;
+  volume = 1;
   ended = false;
   paused = true;
   error: { message: string } | null = null;
@@ -250,5 +251,22 @@ describe('HtmlAudioPlayer', () => {
     await player.setPlaylist([], 0);
     expect([player.currentIndex.value, player.playerState.value.processingState, session.metadata]).toEqual([null, 'idle', null]);
     expect(released).toEqual(['library:songs/1']);
+  });
+
+  it('dips the music under a beep and brings it back; a dip within a longer one changes nothing', () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    audio.volume = 0.8;
+    player.duck(600);
+    expect(audio.volume).toBeCloseTo(0.8 * DUCKED_VOLUME_SHARE);
+    vi.advanceTimersByTime(300);
+    player.duck(200); // ends before the first dip does
+    vi.advanceTimersByTime(250);
+    expect(audio.volume).toBeCloseTo(0.8 * DUCKED_VOLUME_SHARE);
+    player.duck(200); // reaches past it: the music stays down until this one ends
+    vi.advanceTimersByTime(100);
+    expect(audio.volume).toBeCloseTo(0.8 * DUCKED_VOLUME_SHARE);
+    vi.advanceTimersByTime(100);
+    expect(audio.volume).toBe(0.8);
   });
 });

@@ -37,6 +37,9 @@ export type HtmlAudioPlayerOptions = {
 
 const passThrough = (uri: string) => Promise.resolve({ url: uri, release: () => undefined });
 
+/** The share of its volume the music keeps while it dips under a beep. */
+export const DUCKED_VOLUME_SHARE = 0.3;
+
 export class HtmlAudioPlayer implements AudioPlayerPort {
   readonly currentIndex = new ObservableValue<number | null>(null);
   readonly playerState = new ObservableValue<PlayerState>({ playing: false, processingState: 'idle' });
@@ -51,6 +54,8 @@ export class HtmlAudioPlayer implements AudioPlayerPort {
   private loadCount = 0;
   private releaseSource: () => void = () => undefined;
   private artworkUrl: string | null = null;
+  /** While the music is dipped: the volume it comes back to, when, and the timer that brings it. */
+  private dip: { volume: number; untilMs: number; timer: ReturnType<typeof setTimeout> } | null = null;
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
     this.audio = options.audio ?? new Audio();
@@ -119,6 +124,21 @@ export class HtmlAudioPlayer implements AudioPlayerPort {
 
   async seekToPrevious(): Promise<void> {
     await this.moveBy(-1);
+  }
+
+  duck(durationMs: number): void {
+    const untilMs = performance.now() + durationMs;
+    if (this.dip) {
+      if (untilMs <= this.dip.untilMs) return;
+      clearTimeout(this.dip.timer);
+    }
+    const volume = this.dip?.volume ?? this.audio.volume;
+    this.audio.volume = volume * DUCKED_VOLUME_SHARE;
+    const timer = setTimeout(() => {
+      this.dip = null;
+      this.audio.volume = volume;
+    }, durationMs);
+    this.dip = { volume, untilMs, timer };
   }
 
   private async moveBy(step: number): Promise<void> {

@@ -19,6 +19,8 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   sequence: readonly PlaylistEntry[] = [];
   /** The next call of a method fails with the given error, once. */
   readonly failures = new Map<Method, Error>();
+  /** The length of every dip of the music it was asked for, in order. */
+  readonly ducks: number[] = [];
 
   get playing(): boolean {
     return this.playerState.value.playing;
@@ -56,6 +58,10 @@ export class FakeAudioPlayer implements AudioPlayerPort {
 
   seekToPrevious(): Promise<void> {
     return this.simple('seekToPrevious', () => this.moveBy(-1));
+  }
+
+  duck(durationMs: number): void {
+    this.ducks.push(durationMs);
   }
 
   /** What the element reports while it loads, buffers or is ready. */

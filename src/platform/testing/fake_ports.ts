@@ -14,6 +14,7 @@ import { FakeMediaLibrary } from './fake_media_library';
 import { FakeWakeLock } from './fake_wake_lock';
 import { MemoryFiles } from './memory_files';
 import { MemoryPreferences } from './memory_preferences';
+import { RecordingTimerSignals } from './recording_timer_signals';
 import { RecordingUserFiles } from './recording_user_files';
 
 let databases = 0;
@@ -35,6 +36,7 @@ export function createFakePorts(overrides: Partial<AppPorts> = {}): AppPorts {
     preferences,
     storagePersistence: createStoragePersistence(preferences, undefined, () => undefined),
     wakeLock: new FakeWakeLock(),
+    timerSignals: new RecordingTimerSignals(),
     userFiles: new RecordingUserFiles(),
     gallery: new FakeGallery(),
     links: new FakeLinks(),
