@@ -10,6 +10,7 @@ import { AvatarProvider } from './model/avatar_provider';
 import { ExerciseStatusProvider } from './model/exercise/exercise_status_provider';
 import { SaveFailureMessages } from './model/exercise/save_failure_messages';
 import { MusicBarProvider } from './model/music/music_bar_provider';
+import { TimerSignals } from './model/timers/timer_signals';
 import type { AppPorts } from './platform/app_ports_types';
 import type { RecordBox } from './storage/record_box';
 import { AudioService } from './model/music/audio_service';
@@ -37,6 +38,11 @@ export function ModelScope({ ports, engine, children }: ModelScopeProps): ReactN
       theme: lazyModel(() => new ThemeProvider(ports.preferences)),
       musicBar: lazyModel(() => new MusicBarProvider()),
       audioService: lazyModel(() => new AudioService(ports.mediaLibrary, () => ports.audioPlayer)),
+      timerSignals: lazyModel(() => {
+        const signals = new TimerSignals(ports.timerSignals, ports.audioPlayer, ports.preferences);
+        signals.load().catch((error: unknown) => console.log(`Could not read the timer sounds setting: ${String(error)}`));
+        return signals;
+      }),
       saveFailures,
     };
   });

@@ -10,6 +10,7 @@ import type { SaveFailureMessages } from '../model/exercise/save_failure_message
 import type { MusicBarProvider } from '../model/music/music_bar_provider';
 import type { AppPorts } from '../platform/app_ports_types';
 import type { AudioService } from '../model/music/audio_service';
+import type { TimerSignals } from '../model/timers/timer_signals';
 import type { ThemeProvider } from '../utils/theme_provider';
 
 /** A value made on first use and kept. */
@@ -23,6 +24,7 @@ export type AppModels = {
   readonly theme: LazyModel<ThemeProvider>;
   readonly musicBar: LazyModel<MusicBarProvider>;
   readonly audioService: LazyModel<AudioService>;
+  readonly timerSignals: LazyModel<TimerSignals>;
   readonly saveFailures: SaveFailureMessages;
 };
 
@@ -58,6 +60,11 @@ export function useSaveFailureMessages(): SaveFailureMessages {
 /** The app's one audio player and its artwork loader. */
 export function useAudioService(): AudioService {
   return useAppModels('AudioService').audioService();
+}
+
+/** The timers' beeps and vibration, and the "Timer sounds" setting. */
+export function useTimerSignals(): TimerSignals {
+  return useAppModels('TimerSignals').timerSignals();
 }
 
 /** The platform ports the app was started on, for the few screens that call a service. */

@@ -104,11 +104,12 @@ export function ExerciseHeaderBand({ periodMs, painterAt, offscreenPainter, heig
 }
 
 /**
- * How both exercise screens end: the record goes to the store, the message to the snack bar, and
- * the page closes. Only the first call counts: a second tap on "Complete" while the page slides
- * out would otherwise record the exercise again and close the page below as well.
+ * How both exercise screens end: the record goes to the store, the message to the snack bar, the
+ * page closes and `onRecorded` hears of it. Only the first call counts: a second tap on
+ * "Complete" while the page slides out would otherwise record the exercise again and close the
+ * page below as well.
  */
-export function useRecordAndClose(): (exercise: Exercise, message: string) => void {
+export function useRecordAndClose(onRecorded?: () => void): (exercise: Exercise, message: string) => void {
   const navigator = useNavigator();
   const snackbar = useAppSnackbar();
   const statusProvider = useExerciseStatusProvider();
@@ -122,8 +123,9 @@ export function useRecordAndClose(): (exercise: Exercise, message: string) => vo
       statusProvider.addCompletedExercise(exercise).catch(() => undefined);
       snackbar.show(message);
       navigator.pop();
+      onRecorded?.();
     },
-    [navigator, snackbar, statusProvider],
+    [navigator, snackbar, statusProvider, onRecorded],
   );
 }
 

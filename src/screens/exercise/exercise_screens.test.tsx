@@ -14,6 +14,7 @@ import { Navigator, useNavigator, type RouteTable } from '../../navigation/navig
 import { NodeFiles } from '../../platform/files/node_files';
 import { createFakePorts } from '../../platform/testing/fake_ports';
 import { FakeWakeLock } from '../../platform/testing/fake_wake_lock';
+import { RecordingTimerSignals } from '../../platform/testing/recording_timer_signals';
 import { FullDiskFiles } from '../../platform/testing/full_disk_files';
 import { boxFolderPerTest } from '../../storage/testing/box_test_support';
 import { RecordBox } from '../../storage/record_box';
@@ -68,8 +69,9 @@ async function renderApp() {
   engine.registerAdapter(ExerciseAdapter);
   directory.closeAfterTest(await engine.openBox(COMPLETED_EXERCISES_BOX));
   const wakeLock = new FakeWakeLock();
+  const timerSignals = new RecordingTimerSignals();
   // Nobody signs in: the records go to the local box only.
-  const ports = createFakePorts({ files, wakeLock });
+  const ports = createFakePorts({ files, wakeLock, timerSignals });
   await ports.cloud.initialize();
   const routes: RouteTable = { '/': () => <HomeStandIn /> };
   render(
@@ -85,7 +87,7 @@ async function renderApp() {
   press('Open library');
   if (!store) throw new Error('The library page did not render.');
   // Records every hand-over to the store and lets it through to the real box.
-  return { added: vi.spyOn(store, 'addCompletedExercise'), wakeLock, files };
+  return { added: vi.spyOn(store, 'addCompletedExercise'), wakeLock, files, timerSignals };
 }
 
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
@@ -229,6 +231,38 @@ describe('stopwatch screen', () => {
     press('Back');
     expect(pageTitle('Plank Timer')).toBeNull();
     expect(added).not.toHaveBeenCalled();
+  });
+
+  it('keeps the target chosen for the exercise, beeps its last seconds and turns the time primary', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const { timerSignals, added } = await renderApp();
+    press('Open stopwatch');
+    const target = (name: string) => screen.getByRole('radio', { name });
+    expect(target('Off').getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(target('30 s'));
+    await act(async () => {}); // the choice is written
+    expect(target('30 s').getAttribute('aria-checked')).toBe('true');
+    expect(target('Off').getAttribute('aria-checked')).toBe('false');
+    const timeColour = () => getComputedStyle(screen.getByRole('timer')).color;
+    const ordinaryColour = timeColour();
+
+    press('Start');
+    wait(26_500);
+    expect(timerSignals.events).toEqual([]);
+    wait(3000);
+    expect(timerSignals.events).toEqual(['short', 'short', 'short']);
+    expect(timeColour()).toBe(ordinaryColour);
+    wait(1000);
+    expect(timerSignals.events).toEqual(['short', 'short', 'short', 'long', 'vibrate']);
+    expect(timeColour()).toBe('rgb(0, 99, 155)'); // the light theme's primary
+    expect(timeShown()).toBe('00:30');
+    expect(added).not.toHaveBeenCalled();
+
+    press('Back');
+    press('Open stopwatch');
+    await act(async () => {});
+    expect(target('30 s').getAttribute('aria-checked')).toBe('true');
+    expect(timeColour()).toBe(ordinaryColour);
   });
 
   it('holds the screen on only while running, and lets go when the screen closes', async () => {

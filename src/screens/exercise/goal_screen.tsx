@@ -10,13 +10,18 @@ import { ExerciseCompleteButton, ExerciseHeaderBand, ExerciseScreenFrame, useRec
 import { GOAL_HEADER_HEIGHT, GOAL_HEADER_PAINTER, GOAL_WAVE_PERIOD_MS, goalPainterAt } from './goal_bg_waves_painter';
 import { GOAL_COMPLETED_MESSAGE, buildGoalExercise, quoteFor } from './goal_screen_state';
 
-export type GoalScreenProps = { exerciseName: string; goal: number };
+export type GoalScreenProps = {
+  exerciseName: string;
+  goal: number;
+  /** Told once the goal is recorded, as the page closes. */
+  onRecorded?: () => void;
+};
 
 /** One repetition exercise: the goal, a quote, and "Complete", which records the whole goal. */
-export function GoalScreen({ exerciseName, goal }: GoalScreenProps) {
+export function GoalScreen({ exerciseName, goal, onRecorded }: GoalScreenProps) {
   const { scheme } = useTheme();
   const snackbar = useAppSnackbar();
-  const recordAndClose = useRecordAndClose();
+  const recordAndClose = useRecordAndClose(onRecorded);
   const { themeMode } = useListenable(useThemeProvider());
 
   const complete = () => {

@@ -8,33 +8,62 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppSnackbar } from '../../components/app_snackbar';
 import { useListenable } from '../../bindings/use_listenable';
-import { useAppPorts } from '../../bindings/model_lookups';
+import { useAppPorts, useTimerSignals } from '../../bindings/model_lookups';
 import { DateTime } from '../../lib/date_time';
+import type { MonotonicClock } from '../../lib/monotonic_clock';
+import { HoldTargetStore, type HoldTarget } from '../../model/timers/hold_targets';
 import { isDarkTheme } from '../../utils/theme_data';
 import { ExerciseCompleteButton, ExerciseHeaderBand, ExerciseScreenFrame, useRecordAndClose } from './exercise_screen_frame';
 import { STOPWATCH_HEADER_HEIGHT, STOPWATCH_HEADER_PAINTER, STOPWATCH_WAVE_PERIOD_MS, stopwatchPainterAt } from './stopwatch_bg_waves_painter';
-import { STOPWATCH_TEXTS, StopwatchSession, type MonotonicClock } from './stopwatch_state';
+import { HoldTargetRow } from './hold_target_row';
+import { STOPWATCH_TEXTS, StopwatchSession } from './stopwatch_state';
 
 export type StopwatchScreenProps = {
   exerciseName: string;
   /** Tests hand in a clock of their own; the app uses performance.now. */
   clock?: MonotonicClock;
+  /** Told once the time is recorded, as the page closes. */
+  onRecorded?: () => void;
 };
 
-/** One timed exercise: a count-up stopwatch whose time "Complete" records. */
-export function StopwatchScreen({ exerciseName, clock }: StopwatchScreenProps) {
+/**
+ * One timed exercise: a count-up stopwatch whose time "Complete" records, with an optional hold
+ * target that beeps its last seconds and turns the time the primary colour once reached.
+ */
+export function StopwatchScreen({ exerciseName, clock, onRecorded }: StopwatchScreenProps) {
   const theme = useTheme();
   const { scheme } = theme;
   const isDark = isDarkTheme(theme);
   const snackbar = useAppSnackbar();
-  const recordAndClose = useRecordAndClose();
-  const { wakeLock } = useAppPorts();
-  const [session] = useState(() => new StopwatchSession(exerciseName, clock));
+  const recordAndClose = useRecordAndClose(onRecorded);
+  const { wakeLock, preferences } = useAppPorts();
+  const timerSignals = useTimerSignals();
+  const [session] = useState(() => new StopwatchSession(exerciseName, timerSignals, clock));
+  const [targets] = useState(() => new HoldTargetStore(preferences));
   useListenable(session);
   const running = session.isRunning;
+
+  // The last target chosen for this exercise, unless the user chooses before it is read.
+  const userChose = useRef(false);
+  useEffect(() => {
+    targets
+      .targetFor(exerciseName)
+      .then((target) => {
+        if (!userChose.current) session.setHoldTarget(target);
+      })
+      .catch((error: unknown) => console.log(`Could not read the hold target: ${String(error)}`));
+  }, [session, targets, exerciseName]);
+
+  const chooseTarget = (target: HoldTarget) => {
+    userChose.current = true;
+    // A tap lets the browser open the sound the target will need.
+    if (target !== null) timerSignals.prepare();
+    session.setHoldTarget(target);
+    targets.setTarget(exerciseName, target).catch((error: unknown) => console.log(`Could not keep the hold target: ${String(error)}`));
+  };
 
   useEffect(() => {
     const stopTicking = session.startTicking();
@@ -85,10 +114,19 @@ export function StopwatchScreen({ exerciseName, clock }: StopwatchScreenProps) {
       <Typography
         role="timer"
         aria-label="Elapsed time"
-        sx={{ mt: '10px', fontSize: 48, fontWeight: 700, letterSpacing: '2px', color: scheme.onBackground, fontVariantNumeric: 'tabular-nums' }}
+        sx={{
+          mt: '10px',
+          fontSize: 48,
+          fontWeight: 700,
+          letterSpacing: '2px',
+          color: session.targetReached ? scheme.primary : scheme.onBackground,
+          transition: 'color 200ms',
+          fontVariantNumeric: 'tabular-nums',
+        }}
       >
         {session.elapsedText}
       </Typography>
+      <HoldTargetRow target={session.holdTarget} onChoose={chooseTarget} />
       <Box sx={{ mt: '24px', display: 'flex', justifyContent: 'center', gap: '18px', flexWrap: 'wrap' }}>
         <StopwatchActionButton label="Start" Icon={PlayArrowRoundedIcon} fill={scheme.secondary} content={scheme.onSecondary} onPress={session.start} />
         <StopwatchActionButton label="Pause" Icon={PauseRoundedIcon} fill={quietFill} content={quietContent} onPress={session.pause} />

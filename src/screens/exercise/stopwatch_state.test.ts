@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../lib/date_time';
+import { TimerSignals } from '../../model/timers/timer_signals';
+import { FakeAudioPlayer } from '../../platform/testing/fake_audio_player';
+import { MemoryPreferences } from '../../platform/testing/memory_preferences';
+import { RecordingTimerSignals, type TimerSignalEvent } from '../../platform/testing/recording_timer_signals';
 import { STOPWATCH_TEXTS, Stopwatch, StopwatchSession, formatElapsed } from './stopwatch_state';
 
 /** A hand-moved monotonic clock in milliseconds. */
@@ -61,23 +65,28 @@ describe('stopwatch', () => {
   });
 });
 
+let clock: ReturnType<typeof fakeClock>;
+let port: RecordingTimerSignals;
+let session: StopwatchSession;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clock = fakeClock();
+  port = new RecordingTimerSignals();
+  session = new StopwatchSession('Plank', new TimerSignals(port, new FakeAudioPlayer(), new MemoryPreferences()), clock.now);
+});
+afterEach(() => vi.useRealTimers());
+
+/** Moves the clock and the timers on together, in steps of 100 ms as a running page would. */
+const wait = (ms: number) => {
+  for (let step = 0; step < ms; step += 100) {
+    clock.advance(100);
+    vi.advanceTimersByTime(100);
+  }
+};
+
 describe('stopwatch session', () => {
-  let clock: ReturnType<typeof fakeClock>;
-  let session: StopwatchSession;
   const completedAt = DateTime.local(2024, 5, 1, 10, 0, 0);
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    clock = fakeClock();
-    session = new StopwatchSession('Plank', clock.now);
-  });
-  afterEach(() => vi.useRealTimers());
-
-  /** Moves the clock and the tick timer on together. */
-  const wait = (ms: number) => {
-    clock.advance(ms);
-    vi.advanceTimersByTime(ms);
-  };
 
   it('opens at "00:00" with the idle hint and refuses to complete', () => {
     expect(session.elapsedText).toBe('00:00');
@@ -182,5 +191,102 @@ describe('stopwatch session', () => {
     session.start();
     session.dispose();
     expect(session.isRunning).toBe(false);
+  });
+});
+
+describe('hold target', () => {
+  /** What the signals port was told while waiting, each with the time the card showed then. */
+  const heardWhile = (ms: number): [string, ...TimerSignalEvent[]][] => {
+    const heard: [string, ...TimerSignalEvent[]][] = [];
+    for (let step = 0; step < ms; step += 100) {
+      const before = port.events.length;
+      wait(100);
+      const events = port.events.slice(before);
+      if (events.length > 0) heard.push([session.elapsedText, ...events]);
+    }
+    return heard;
+  };
+
+  it.each([30, 45, 60, 90] as const)('of %d s: 3-2-1 short beeps, then a long one and a vibration at the target, and the time turns', (target) => {
+    session.setHoldTarget(target);
+    session.start();
+    expect(heardWhile((target - 4) * 1000)).toEqual([]);
+    expect(session.targetReached).toBe(false);
+    const mmss = (seconds: number) => formatElapsed(seconds * 1_000_000);
+    expect(heardWhile(6000)).toEqual([
+      [mmss(target - 3), 'short'],
+      [mmss(target - 2), 'short'],
+      [mmss(target - 1), 'short'],
+      [mmss(target), 'long', 'vibrate'],
+    ]);
+    // Reaching the target neither stops the stopwatch nor records anything: it counts on.
+    expect(session.targetReached).toBe(true);
+    expect(session.isRunning).toBe(true);
+    expect(session.elapsedWholeSeconds).toBe(target + 2);
+  });
+
+  it('paused before the target, beeps on where it left off; paused after it, stays reached and silent', () => {
+    session.setHoldTarget(30);
+    session.start();
+    expect(heardWhile(28_500)).toHaveLength(2);
+    session.pause();
+    expect(heardWhile(10_000)).toEqual([]);
+    session.start();
+    expect(heardWhile(2000)).toEqual([
+      ['00:29', 'short'],
+      ['00:30', 'long', 'vibrate'],
+    ]);
+    session.pause();
+    expect(session.targetReached).toBe(true);
+    session.start();
+    expect(heardWhile(60_000)).toEqual([]);
+    expect(session.targetReached).toBe(true);
+  });
+
+  it('Reset clears the reached target and the countdown beeps again', () => {
+    session.setHoldTarget(30);
+    session.start();
+    expect(heardWhile(31_000)).toHaveLength(4);
+    session.reset();
+    expect(session.targetReached).toBe(false);
+    expect(session.elapsedText).toBe('00:00');
+    expect(heardWhile(31_000).map(([shown]) => shown)).toEqual(['00:27', '00:28', '00:29', '00:30']);
+
+    // Reset while paused: zero, not reached, and silent until started again.
+    session.pause();
+    session.reset();
+    expect(session.targetReached).toBe(false);
+    expect(heardWhile(40_000)).toEqual([]);
+  });
+
+  it('a target chosen once passed is reached at once without a beep; Off is never reached', () => {
+    session.start();
+    wait(40_000);
+    session.setHoldTarget(30);
+    expect(session.targetReached).toBe(true);
+    session.setHoldTarget(60);
+    expect(session.targetReached).toBe(false);
+    expect(heardWhile(21_000).map(([shown]) => shown)).toEqual(['00:57', '00:58', '00:59', '01:00']);
+    session.setHoldTarget(null);
+    expect(session.targetReached).toBe(false);
+    expect(port.events).toHaveLength(5);
+  });
+
+  it('does not make up beeps missed while the page was frozen, and falls silent when left', () => {
+    session.setHoldTarget(30);
+    session.start();
+    wait(26_000);
+    // Hidden from 26 s to 31 s: the clock moves on, and the timers due meanwhile run only at the end.
+    clock.advance(5000);
+    vi.advanceTimersByTime(5000);
+    expect(port.events).toEqual([]);
+    expect(session.targetReached).toBe(true);
+    expect(session.elapsedText).toBe('00:31');
+    expect(heardWhile(10_000)).toEqual([]);
+
+    session.reset();
+    wait(26_000);
+    session.dispose();
+    expect(heardWhile(10_000)).toEqual([]);
   });
 });

@@ -2,14 +2,18 @@
  * The stopwatch screen's state: a monotonic count-up stopwatch and the time text that a
  * 1-second tick copies from it. The elapsed time is always worked out from clock readings, never
  * summed from ticks, so a late or skipped tick cannot make the recorded time drift.
+ *
+ * With a hold target, the stopwatch still counts up; an alarm on the same clock wakes it at the
+ * moments of the target's countdown (3, 2 and 1 s before it, and at it), whatever the tick does.
  */
 import { Duration } from '../../lib/duration';
-import { Exercise } from '../../model/exercise/exercise_data';
 import { Listenable } from '../../lib/listenable';
+import { MonotonicAlarm, performanceClock, type MonotonicClock } from '../../lib/monotonic_clock';
 import type { DateTime } from '../../lib/date_time';
-
-/** Milliseconds on a clock that only moves forward (performance.now in the app). */
-export type MonotonicClock = () => number;
+import { Exercise } from '../../model/exercise/exercise_data';
+import type { HoldTarget } from '../../model/timers/hold_targets';
+import { SignalTrack, countdownSignals } from '../../model/timers/signal_schedule';
+import type { TimerSignals } from '../../model/timers/timer_signals';
 
 const MICROS_PER_SECOND = 1_000_000;
 const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
@@ -19,7 +23,7 @@ export class Stopwatch {
   private accumulatedMs = 0;
   private startedAtMs: number | null = null;
 
-  constructor(private readonly now: MonotonicClock = () => performance.now()) {}
+  constructor(private readonly now: MonotonicClock = performanceClock) {}
 
   get isRunning(): boolean {
     return this.startedAtMs !== null;
@@ -67,14 +71,19 @@ export type CompleteOutcome = { kind: 'needsTime' } | { kind: 'record'; exercise
 
 export class StopwatchSession extends Listenable {
   readonly #stopwatch: Stopwatch;
+  readonly #alarm: MonotonicAlarm;
+  readonly #track = new SignalTrack();
+  #holdTarget: HoldTarget = null;
   private shownText = '00:00';
 
   constructor(
     readonly exerciseName: string,
-    clock?: MonotonicClock,
+    private readonly signals: Pick<TimerSignals, 'prepare' | 'give'>,
+    private readonly clock: MonotonicClock = performanceClock,
   ) {
     super();
     this.#stopwatch = new Stopwatch(clock);
+    this.#alarm = new MonotonicAlarm(clock, this.onAlarm);
   }
 
   /** The time in the card: refreshed by the tick, so up to a second behind the stopwatch. */
@@ -99,19 +108,44 @@ export class StopwatchSession extends Listenable {
     return this.#stopwatch.isRunning;
   }
 
+  get holdTarget(): HoldTarget {
+    return this.#holdTarget;
+  }
+
+  /** From the target's moment on, until a reset; never with the target Off. */
+  get targetReached(): boolean {
+    return this.#holdTarget !== null && this.elapsedMicroseconds >= this.#holdTarget * MICROS_PER_SECOND;
+  }
+
+  /** A new target counts from the time on the stopwatch now: a moment already passed stays silent. */
+  readonly setHoldTarget = (target: HoldTarget): void => {
+    if (target === this.#holdTarget) return;
+    this.#holdTarget = target;
+    this.#track.follow(target === null ? [] : countdownSignals(target * 1000), this.elapsedMs);
+    this.armAlarm();
+    this.notifyListeners();
+  };
+
   readonly start = (): void => {
+    if (this.#holdTarget !== null) this.signals.prepare();
     this.#stopwatch.start();
+    this.armAlarm();
     this.notifyListeners();
   };
 
   readonly pause = (): void => {
     this.#stopwatch.stop();
+    // A beep due a moment ago whose alarm has not run yet still sounds.
+    this.checkSignals();
+    this.armAlarm();
     this.notifyListeners();
   };
 
   readonly reset = (): void => {
     this.#stopwatch.reset();
+    this.#track.rewind(0);
     this.shownText = '00:00';
+    this.armAlarm();
     this.notifyListeners();
   };
 
@@ -139,8 +173,41 @@ export class StopwatchSession extends Listenable {
     return { kind: 'record', exercise };
   }
 
-  /** Leaving the screen: the stopwatch stops so nothing keeps counting behind a closed page. */
+  /** Leaving the screen: the stopwatch stops so nothing keeps counting or beeping behind a closed page. */
   dispose(): void {
     this.#stopwatch.stop();
+    this.#alarm.cancel();
+  }
+
+  private get elapsedMs(): number {
+    return this.#stopwatch.elapsedMicroseconds / 1000;
+  }
+
+  private readonly onAlarm = (): void => {
+    this.checkSignals();
+    this.armAlarm();
+    this.notifyListeners();
+  };
+
+  /**
+   * Gives the signal due now, if any. Past a signal's moment the shown time is brought up to
+   * date, so the beeps, the time and its colour change together.
+   */
+  private checkSignals(): void {
+    const next = this.#track.nextAtMs;
+    const position = this.elapsedMs;
+    const signal = this.#track.advanceTo(position);
+    if (next !== null && position >= next) this.shownText = formatElapsed(this.#stopwatch.elapsedMicroseconds);
+    if (signal) this.signals.give(signal);
+  }
+
+  /** Wakes at the next signal's moment while the stopwatch runs. */
+  private armAlarm(): void {
+    const next = this.#track.nextAtMs;
+    if (!this.#stopwatch.isRunning || next === null) {
+      this.#alarm.cancel();
+      return;
+    }
+    this.#alarm.setFor(this.clock() + Math.max(0, next - this.elapsedMs));
   }
 }
