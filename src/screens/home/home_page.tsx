@@ -18,6 +18,7 @@ import { useTabFade } from './home_page_tab_fade';
 import { StatusTabOfStore, useExerciseGoals, WorkoutTab } from './home_page_tabs';
 import { TopBar } from './home_page_top_bar';
 import { useHomeMusic } from './music/home_music';
+import { RestBar, useRestTimer } from './rest_bar';
 
 /** The first screen comes in parts: the page alone, the top bar and heading, card slot and pills, the tab. */
 const FIRST_SCREEN_PARTS = 4;
@@ -38,6 +39,7 @@ export function HomePage() {
   const music = useHomeMusic({ preferences: ports.preferences, library: ports.mediaLibrary, audioService: useAudioService() }, useGlassPlayer);
 
   const { contentRef, fadeInContent } = useTabFade();
+  const restTimer = useRestTimer();
 
   // The first tab fades in as the page comes into view; the profile page's code follows a moment later.
   useEffect(() => {
@@ -90,12 +92,13 @@ export function HomePage() {
       {partsBuilt >= 3 && <PillsRow selected={selectedPill} onSelect={selectPill} />}
       {partsBuilt >= 4 && (
         <Box ref={contentRef} role="tabpanel" aria-label={PILL_LABELS[selectedPill]} sx={{ flex: 1, minHeight: 0 }}>
-          {selectedPill === 'connection' && <WorkoutTab {...goals} />}
+          {selectedPill === 'connection' && <WorkoutTab {...goals} restTimer={restTimer} />}
           {selectedPill === 'status' && <StatusTabOfStore />}
           {selectedPill === 'music' && music.renderTab()}
         </Box>
       )}
       {music.glassBar}
+      <RestBar restTimer={restTimer} />
     </Box>
   );
 }

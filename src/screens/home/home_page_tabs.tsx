@@ -8,6 +8,7 @@ import { exerciseIconComponent } from '../../components/workout/exercise_icons';
 import { ExerciseList } from '../../components/workout/exercise_list';
 import { useListenable } from '../../bindings/use_listenable';
 import { createExerciseCatalogue, getExerciseCategory, type ExerciseCatalogue } from '../../model/catalogue/exercise_catalogue';
+import type { RestTimer } from '../../model/timers/rest_timer';
 import { useExerciseStatusProvider } from '../../bindings/model_lookups';
 import { useNavigator } from '../../navigation/navigator';
 import { GoalScreen } from '../exercise/goal_screen';
@@ -29,15 +30,22 @@ export function useExerciseGoals(): ExerciseGoals {
   return { catalogue, exerciseGoals, editGoal };
 }
 
-export function WorkoutTab({ catalogue, exerciseGoals, editGoal }: ExerciseGoals): ReactNode {
+/** The library, which opens the exercise pages: opening one ends a rest, and completing one starts the next. */
+export function WorkoutTab({ catalogue, exerciseGoals, editGoal, restTimer }: ExerciseGoals & { restTimer: RestTimer }): ReactNode {
   const navigator = useNavigator();
   const openGoalScreen = useCallback(
-    (name: string, goal: number) => navigator.push({ render: () => <GoalScreen exerciseName={name} goal={goal} /> }),
-    [navigator],
+    (name: string, goal: number) => {
+      restTimer.end();
+      navigator.push({ render: () => <GoalScreen exerciseName={name} goal={goal} onRecorded={restTimer.start} /> });
+    },
+    [navigator, restTimer],
   );
   const openStopwatchScreen = useCallback(
-    (name: string) => navigator.push({ render: () => <StopwatchScreen exerciseName={name} /> }),
-    [navigator],
+    (name: string) => {
+      restTimer.end();
+      navigator.push({ render: () => <StopwatchScreen exerciseName={name} onRecorded={restTimer.start} /> });
+    },
+    [navigator, restTimer],
   );
   return (
     <ExerciseList
