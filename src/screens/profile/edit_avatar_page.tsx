@@ -27,6 +27,7 @@ import { NameCard, useNameField } from './name_card';
 import { profileAvatarTag } from './profile_avatar_transition';
 import { PROFILE_HEADER_HEIGHT, PROFILE_WAVE_PERIOD_MS, profileHeaderPainterAt } from './profile_header_painter';
 import { RoundButton } from './profile_round_button';
+import { TrainingCard } from './training_card';
 
 export function EditAvatarPage(): ReactNode {
   const theme = useTheme();
@@ -87,6 +88,9 @@ export function EditAvatarPage(): ReactNode {
           />
           <NameCard nameText={nameText} onNameChange={onNameChange} isDark={isDark} fill={cardFill} />
           <CreditsCard isDark={isDark} fill={cardFill} onLaunch={launchURL} />
+          <Box sx={{ alignSelf: 'stretch', mt: '16px' }}>
+            <TrainingCard isDark={isDark} fill={cardFill} />
+          </Box>
           {/* Room below, so the card's last button can scroll clear of a message in the bottom bar. */}
           <Box sx={{ alignSelf: 'stretch', mt: '16px', mb: '56px' }}>
             <YourDataCard />
