@@ -15,6 +15,8 @@ export class ExerciseScreen {
   heading = () => this.page.getByRole('heading', { name: this.title, exact: true });
   /** The screen itself; the home page stays mounted beneath it. */
   main = () => this.page.getByRole('main').filter({ has: this.heading() });
-  button = (name: 'Complete' | 'Start' | 'Pause' | 'Back') => this.main().getByRole('button', { name });
+  button = (name: 'Complete' | 'Start' | 'Pause' | 'Reset' | 'Back') => this.main().getByRole('button', { name });
   timer = () => this.page.getByRole('timer', { name: 'Elapsed time' });
+  /** A choice of the stopwatch's hold target. */
+  target = (name: 'Off' | '30 s' | '45 s' | '60 s' | '90 s') => this.main().getByRole('radiogroup', { name: 'Target' }).getByRole('radio', { name });
 }
