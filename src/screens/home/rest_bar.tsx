@@ -1,7 +1,8 @@
 /**
  * The rest countdown on home after an exercise is completed: a bar floating above the bottom bar
  * slot (where the glass player sits), so it covers neither the player nor the app's message bar.
- * The time left opens the rest lengths; "+15 s" lengthens this rest, "Skip" ends it.
+ * The time left opens the rest lengths; "+15 s" lengthens this rest, "Skip" ends it. The screen
+ * is kept on while the bar shows, as the stopwatch keeps it on while it runs.
  */
 import ExpandMoreRoundedIcon from '@mui/icons-material/ExpandMoreRounded';
 import HourglassTopRoundedIcon from '@mui/icons-material/HourglassTopRounded';
@@ -15,6 +16,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../../bindings/use_listenable';
 import { playAnimation } from '../../lib/web_animation';
 import { useAppPorts, useTimerSignals } from '../../bindings/model_lookups';
+import { useBackHandler } from '../../navigation/navigator';
 import { REST_EXTENSION_SECONDS, REST_LENGTH_CHOICES_SECONDS, RestTimer, type RestLengthSeconds } from '../../model/timers/rest_timer';
 import { GLASS_BAR_HEIGHT, GLASS_BAR_INSET } from './music/home_music';
 
@@ -39,8 +41,13 @@ export function RestBar({ restTimer }: { restTimer: RestTimer }): ReactNode {
 
 function RestBarShown({ restTimer }: { restTimer: RestTimer }): ReactNode {
   const { scheme } = useTheme();
+  const { wakeLock } = useAppPorts();
   const bar = useRef<HTMLElement>(null);
   const [lengthsAnchor, setLengthsAnchor] = useState<HTMLElement | null>(null);
+  // The screen stays on through the rest, so its end is seen as well as heard.
+  useEffect(() => wakeLock.keepScreenOn(), [wakeLock]);
+  // The back gesture closes the menu of lengths, as it does any overlay.
+  useBackHandler(lengthsAnchor !== null, () => setLengthsAnchor(null));
 
   useEffect(() => {
     if (!bar.current) return undefined;
