@@ -4,6 +4,11 @@
  */
 import type { ObservableValue } from '../../lib/observable_value';
 
+/** Off: the playlist ends after its last entry. All: the first follows the last. One: the entry plays again. */
+export type RepeatMode = 'off' | 'all' | 'one';
+
+export const REPEAT_MODES: readonly RepeatMode[] = ['off', 'all', 'one'];
+
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
 export type PlayerState = { readonly playing: boolean; readonly processingState: ProcessingState };
