@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ObservableValue } from '../../lib/observable_value';
 import type { SongRecord } from '../../platform/media_library/media_library_port';
 import { FakeAudioPlayer } from '../../platform/testing/fake_audio_player';
 import { _playOrPauseSong, buildPlaylist, currentSong } from './playback';
@@ -29,9 +30,7 @@ describe('the current song', () => {
     ['a negative index', -1, [LIBRARY[0]], null],
     ['a tag that is no song', 0, [{ title: 'x', _id: 1 }], null],
   ])('with %s it is %s', (_case, index, tags, expected) => {
-    const player = new FakeAudioPlayer();
-    player.sequence = tags.map((tag) => ({ uri: 'content://x', tag }));
-    player.currentIndex.set(index);
+    const player = { currentIndex: new ObservableValue(index), sequence: tags.map((tag) => ({ uri: 'content://x', tag })) };
     expect(currentSong(player)?.title ?? null).toBe(expected);
   });
 });

@@ -12,9 +12,13 @@ class FakeAudio extends EventTarget {
   ended = false;
   paused = true;
   error: { message: string } | null = null;
-  loads: string[] = [];
   private source = '';
   playFailure: Error | null = null;
+
+  /** Every element's loads, in order, shared by the player's two. */
+  constructor(private readonly loads: string[]) {
+    super();
+  }
 
   get src(): string {
     return this.source;
@@ -55,6 +59,12 @@ class FakeAudio extends EventTarget {
 
   emit(type: string): void {
     this.dispatchEvent(new Event(type));
+  }
+
+  /** The browser cannot decode the file. */
+  failed(message = 'DEMUXER_ERROR_COULD_NOT_OPEN'): void {
+    this.error = { message };
+    this.emit('error');
   }
 
   /** The browser read the file's header. */
@@ -102,34 +112,60 @@ const song = (n: number, artist?: string) => ({ _id: BigInt(n), title: `Song ${n
 const entries = (count: number): PlaylistEntry[] =>
   Array.from({ length: count }, (_, i) => ({ uri: `library:songs/${i + 1}`, tag: song(i + 1, i === 0 ? 'First Artist' : undefined) }));
 
-let audio: FakeAudio;
+let loads: string[];
+let elements: FakeAudio[];
 let session: FakeMediaSession;
 let released: string[];
 let player: HtmlAudioPlayer;
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The element given the n-th song's file, whichever of the two it is. */
+function elementOf(n: number): FakeAudio {
+  const element = elements.find((candidate) => candidate.src === `blob:library:songs/${n}`);
+  if (!element) throw new Error(`No element holds song ${n}.`);
+  return element;
+}
+
+const sounding = () => elements.find((element) => !element.paused);
+
+/** Answers the load of the n-th song's file, once the player has asked for it. */
+async function answer(n: number, durationSeconds?: number): Promise<void> {
+  await flush();
+  elementOf(n).loaded(durationSeconds);
+  await flush();
+}
+
 /** Sets a playlist and answers the load the way the browser does. */
 async function loadPlaylist(list: PlaylistEntry[], start: number): Promise<void> {
   const done = player.setPlaylist(list, start);
-  await flush();
-  audio.loaded();
+  await answer(start + 1);
   await done;
 }
 
-beforeEach(() => {
-  vi.stubGlobal('MediaMetadata', FakeMediaMetadata);
-  audio = new FakeAudio();
-  session = new FakeMediaSession();
-  released = [];
-  player = new HtmlAudioPlayer({
-    audio: audio as unknown as HTMLAudioElement,
+function makePlayer(random?: () => number): HtmlAudioPlayer {
+  return new HtmlAudioPlayer({
+    createAudio: () => {
+      const element = new FakeAudio(loads);
+      elements.push(element);
+      return element as unknown as HTMLAudioElement;
+    },
     mediaSession: session as unknown as MediaSession,
     resolveSource: (uri) => Promise.resolve({ url: `blob:${uri}`, release: () => void released.push(uri) }),
     artworkFor: (tag) => Promise.resolve((tag as { _id: bigint })._id === 1n ? new Uint8Array([1, 2, 3]) : null),
     createObjectUrl: () => 'blob:artwork',
     revokeObjectUrl: () => undefined,
+    random,
   });
+}
+
+beforeEach(() => {
+  vi.stubGlobal('MediaMetadata', FakeMediaMetadata);
+  loads = [];
+  elements = [];
+  session = new FakeMediaSession();
+  released = [];
+  player = makePlayer();
 });
 
 afterEach(() => {
@@ -141,13 +177,13 @@ describe('HtmlAudioPlayer', () => {
     const states: PlayerState[] = [];
     player.playerState.listen((state) => states.push(state));
     await loadPlaylist(entries(3), 1);
-    expect(audio.loads).toEqual(['blob:library:songs/2']);
+    expect(loads[0]).toBe('blob:library:songs/2');
     expect(player.currentIndex.value).toBe(1);
     expect(player.sequence.map((entry) => entry.tag)).toEqual(entries(3).map((entry) => entry.tag));
     expect(states.map((state) => state.processingState)).toEqual(['idle', 'loading', 'ready']);
 
     await player.play();
-    expect([player.playing, audio.paused]).toEqual([true, false]);
+    expect([player.playing, elementOf(2).paused]).toEqual([true, false]);
     const late: PlayerState[] = [];
     player.playerState.listen((state) => late.push(state));
     expect(late).toEqual([{ playing: true, processingState: 'ready' }]);
@@ -156,64 +192,186 @@ describe('HtmlAudioPlayer', () => {
     expect(indexes).toEqual([1]);
 
     await player.pause();
-    expect([player.playing, audio.paused]).toEqual([false, true]);
-    audio.emit('waiting');
+    expect([player.playing, elementOf(2).paused]).toEqual([false, true]);
+    elementOf(2).emit('waiting');
     expect(player.playerState.value.processingState).toBe('buffering');
   });
 
   it('moves within the playlist, keeps playing across a move, and does nothing past either end', async () => {
     await loadPlaylist(entries(2), 0);
     await player.seekToPrevious();
-    expect([player.currentIndex.value, audio.loads.length]).toEqual([0, 1]);
+    expect(player.currentIndex.value).toBe(0);
     await player.play();
     const playing: boolean[] = [];
     player.playerState.listen((state) => playing.push(state.playing));
     const next = player.seekToNext();
-    await flush();
-    await flush();
-    audio.loaded();
+    await answer(2);
     await next;
-    expect([player.currentIndex.value, player.playing, audio.paused]).toEqual([1, true, false]);
+    expect([player.currentIndex.value, player.playing, elementOf(2).paused]).toEqual([1, true, false]);
     expect(playing).not.toContain(false);
     expect(released).toEqual(['library:songs/1']);
+    const loadsBefore = loads.length;
     await player.seekToNext();
-    expect([player.currentIndex.value, audio.loads.length]).toEqual([1, 2]);
+    expect([player.currentIndex.value, loads.length]).toEqual([1, loadsBefore]);
+  });
+
+  it('loads the next entry while the current one plays, and at its end plays it without loading it again', async () => {
+    await loadPlaylist(entries(3), 0);
+    expect(loads).toEqual(['blob:library:songs/1', 'blob:library:songs/2']);
+    await answer(2);
+    await player.play();
+    const second = elementOf(2);
+    expect(second.paused).toBe(true);
+
+    elementOf(1).reachEnd();
+    await flush();
+    expect([player.currentIndex.value, player.playing, sounding()]).toEqual([1, true, second]);
+    // The first song's element lets go of it and takes the third.
+    expect(released).toEqual(['library:songs/1']);
+    expect(loads).toEqual(['blob:library:songs/1', 'blob:library:songs/2', 'blob:library:songs/3']);
   });
 
   it('goes on to the next entry at an end and completes after the last; play then starts it again', async () => {
     await loadPlaylist(entries(2), 0);
     await player.play();
-    audio.reachEnd();
-    await flush();
-    audio.loaded();
-    await flush();
+    elementOf(1).reachEnd();
+    await answer(2);
     expect([player.currentIndex.value, player.playing]).toEqual([1, true]);
-    audio.reachEnd();
+    const last = elementOf(2);
+    last.reachEnd();
     expect(player.playerState.value).toEqual({ playing: false, processingState: 'completed' });
     expect(player.currentIndex.value).toBe(1);
-    audio.currentTime = 180;
+    last.currentTime = 180;
     await player.play();
-    expect([audio.currentTime, player.playerState.value]).toEqual([0, { playing: true, processingState: 'ready' }]);
+    expect([last.currentTime, player.playerState.value]).toEqual([0, { playing: true, processingState: 'ready' }]);
+  });
+
+  it.each([
+    { repeat: 'one' as const, after: 1, loadsAtEnd: 0 },
+    { repeat: 'all' as const, after: 0, loadsAtEnd: 1 },
+  ])('with repeat $repeat the end of the last entry plays entry $after', async ({ repeat, after, loadsAtEnd }) => {
+    await loadPlaylist(entries(2), 1);
+    await player.setRepeatMode(repeat);
+    await flush();
+    await player.play();
+    const loadsBefore = loads.length;
+    const last = elementOf(2);
+    last.currentTime = 180;
+    last.reachEnd();
+    await flush();
+    if (after === 0) await answer(1);
+    expect([player.currentIndex.value, player.playing, player.playerState.value.processingState]).toEqual([after, true, 'ready']);
+    expect(loads.length - loadsBefore).toBe(loadsAtEnd);
+    if (repeat === 'one') expect([last.currentTime, last.paused]).toEqual([0, false]);
+  });
+
+  it('shuffles the rest around the current entry, and loads the shuffled next one ahead', async () => {
+    // The dice make the rest of [1, 2, 3, 4] into [3, 1, 2] after the current entry 0.
+    const rolls = [0.6, 0.1];
+    player = makePlayer(() => rolls.shift() ?? 0);
+    await loadPlaylist(entries(4), 0);
+    await player.setShuffleModeEnabled(true);
+    expect(player.upcoming.value.map((entry) => entry.index)).toEqual([3, 1, 2]);
+    expect(loads.at(-1)).toBe('blob:library:songs/4');
+    await answer(4);
+    await player.seekToNext();
+    expect(player.currentIndex.value).toBe(3);
+    const back = player.seekToPrevious();
+    await answer(1);
+    await back;
+    expect(player.currentIndex.value).toBe(0);
+    await player.setShuffleModeEnabled(false);
+    expect(player.upcoming.value.map((entry) => entry.index)).toEqual([1, 2, 3]);
+  });
+
+  it('plays what was queued before the rest; with nothing current a queued entry is ready to play', async () => {
+    const [queued] = entries(9).slice(8);
+    const adding = player.addToQueue(queued!);
+    await answer(9);
+    await adding;
+    expect([player.currentIndex.value, player.playerState.value]).toEqual([0, { playing: false, processingState: 'ready' }]);
+
+    await loadPlaylist(entries(3), 0);
+    await player.addToQueue(queued!);
+    await player.playNext(entries(3)[2]!);
+    expect(player.upcoming.value.map(({ index, queued: isQueued }) => [index, isQueued])).toEqual([
+      [4, true],
+      [3, true],
+      [1, false],
+      [2, false],
+    ]);
+    expect(loads.at(-1)).toBe('blob:library:songs/3');
+    await player.removeFromQueue(4);
+    expect(loads.at(-1)).toBe('blob:library:songs/9');
+    await answer(9);
+    await player.seekToNext();
+    expect(player.sequence[player.currentIndex.value!]?.uri).toBe('library:songs/9');
+    // A new playlist drops the queue.
+    await loadPlaylist(entries(2), 0);
+    expect(player.upcoming.value.map((entry) => entry.queued)).toEqual([false]);
+  });
+
+  it('passes over an entry it cannot play, tells of it once, and never tries it again', async () => {
+    const told: string[] = [];
+    player.unplayable.listen((list) => told.push(list.map((failure) => failure.entry.uri).join(' ')));
+    const starting = player.setPlaylist(entries(3), 1);
+    await flush();
+    elementOf(2).failed();
+    await answer(3);
+    await starting;
+    expect(player.currentIndex.value).toBe(2);
+    expect(player.unplayable.value[0]?.reason).toMatch(/cannot be played: DEMUXER_ERROR_COULD_NOT_OPEN/);
+
+    // Back from the third: the failed second is passed over without a load.
+    const loadsBefore = loads.length;
+    const back = player.seekToPrevious();
+    await answer(1);
+    await back;
+    expect(player.currentIndex.value).toBe(0);
+    expect(loads.slice(loadsBefore)).toEqual(['blob:library:songs/1', 'blob:library:songs/3']);
+    expect(told).toEqual(['', 'library:songs/2']);
+
+    // A playlist of nothing playable leaves nothing current.
+    const nothing = player.setPlaylist([entries(2)[1]!], 0);
+    await nothing;
+    expect([player.currentIndex.value, player.playerState.value.processingState]).toEqual([null, 'idle']);
+  });
+
+  it('follows the position and seeks within the entry, and the lock screen follows the seek', async () => {
+    await loadPlaylist(entries(1), 0);
+    const element = elementOf(1);
+    expect(player.position.value).toEqual({ positionSeconds: 0, durationSeconds: 180 });
+    element.currentTime = 12.5;
+    element.emit('timeupdate');
+    expect(player.position.value).toEqual({ positionSeconds: 12.5, durationSeconds: 180 });
+
+    await player.seek(90);
+    expect([element.currentTime, player.position.value.positionSeconds]).toEqual([90, 90]);
+    element.emit('seeked');
+    expect(session.positions.at(-1)).toEqual({ duration: 180, playbackRate: 1, position: 90 });
+    await player.seek(500);
+    expect(element.currentTime).toBe(180);
+
+    // Back from the end, the entry is ready to play on from where it was moved to.
+    element.reachEnd();
+    await player.seek(30);
+    expect(player.playerState.value).toEqual({ playing: false, processingState: 'ready' });
+    await player.play();
+    expect(element.currentTime).toBe(30);
   });
 
   it('follows a pause it did not ask for, such as a headset unplugged', async () => {
     await loadPlaylist(entries(1), 0);
     await player.play();
-    audio.pause();
+    elementOf(1).pause();
     expect(player.playing).toBe(false);
   });
 
-  it('fails to set a playlist it cannot load, whose start is outside it, or whose address is no URI', async () => {
-    const failing = player.setPlaylist(entries(1), 0);
-    await flush();
-    audio.error = { message: 'DEMUXER_ERROR_COULD_NOT_OPEN' };
-    audio.emit('error');
-    await expect(failing).rejects.toThrow(/cannot be played: DEMUXER_ERROR_COULD_NOT_OPEN/);
-    expect(player.playerState.value).toEqual({ playing: false, processingState: 'idle' });
+  it('fails to set a playlist whose start is outside it or whose address is no URI, and fails a refused play', async () => {
     await expect(player.setPlaylist(entries(2), 2)).rejects.toThrow(RangeError);
     await expect(player.setPlaylist([{ uri: 'not a uri', tag: null }], 0)).rejects.toThrow();
-    audio.playFailure = new DOMException('play() failed', 'NotAllowedError');
     await loadPlaylist(entries(1), 0);
+    elementOf(1).playFailure = new DOMException('play() failed', 'NotAllowedError');
     await expect(player.play()).rejects.toThrow('play() failed');
     expect(player.playing).toBe(false);
   });
@@ -229,18 +387,14 @@ describe('HtmlAudioPlayer', () => {
     await flush();
     expect([player.playing, session.playbackState]).toEqual([true, 'playing']);
     session.handlers.get('seekto')!({ seekTime: 42 });
-    expect(audio.currentTime).toBe(42);
+    expect(elementOf(1).currentTime).toBe(42);
     expect(session.positions.at(-1)).toMatchObject({ position: 42 });
     session.handlers.get('nexttrack')!({});
-    await flush();
-    audio.loaded();
-    await flush();
+    await answer(2);
     expect(player.currentIndex.value).toBe(1);
     expect(session.metadata).toMatchObject({ title: 'Song 2', artist: '', artwork: [] });
     session.handlers.get('previoustrack')!({});
-    await flush();
-    audio.loaded();
-    await flush();
+    await answer(1);
     expect(player.currentIndex.value).toBe(0);
     session.handlers.get('pause')!({});
     expect([player.playing, session.playbackState]).toEqual([false, 'paused']);
@@ -256,6 +410,7 @@ describe('HtmlAudioPlayer', () => {
   it('dips the music under a beep and brings it back; a dip within a longer one changes nothing', () => {
     vi.useFakeTimers();
     onTestFinished(() => void vi.useRealTimers());
+    const audio = elements[0]!;
     audio.volume = 0.8;
     player.duck(600);
     expect(audio.volume).toBeCloseTo(0.8 * DUCKED_VOLUME_SHARE);
@@ -268,5 +423,20 @@ describe('HtmlAudioPlayer', () => {
     expect(audio.volume).toBeCloseTo(0.8 * DUCKED_VOLUME_SHARE);
     vi.advanceTimersByTime(100);
     expect(audio.volume).toBe(0.8);
+  });
+
+  it('keeps a dip across the change to the next song, and brings the next song back up', async () => {
+    await loadPlaylist(entries(2), 0);
+    await answer(2);
+    await player.play();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    onTestFinished(() => void vi.useRealTimers());
+    player.duck(600);
+    elementOf(1).reachEnd();
+    await vi.advanceTimersByTimeAsync(0);
+    const next = elementOf(2);
+    expect([sounding(), next.volume]).toEqual([next, DUCKED_VOLUME_SHARE]);
+    vi.advanceTimersByTime(600);
+    expect(next.volume).toBe(1);
   });
 });
