@@ -37,7 +37,7 @@ export function ModelScope({ ports, engine, children }: ModelScopeProps): ReactN
       avatar: lazyModel(() => new AvatarProvider(ports.preferences)),
       theme: lazyModel(() => new ThemeProvider(ports.preferences)),
       musicBar: lazyModel(() => new MusicBarProvider()),
-      audioService: lazyModel(() => new AudioService(ports.mediaLibrary, () => ports.audioPlayer)),
+      audioService: lazyModel(() => new AudioService(ports.mediaLibrary, ports.preferences, () => ports.audioPlayer)),
       timerSignals: lazyModel(() => {
         const signals = new TimerSignals(ports.timerSignals, ports.audioPlayer, ports.preferences);
         signals.load().catch((error: unknown) => console.log(`Could not read the timer sounds setting: ${String(error)}`));

@@ -35,7 +35,7 @@ function renderHomeMusic(stored: Record<string, readonly string[]> = {}) {
   const preferences = new MemoryPreferences(stored);
   const library = new FakeMediaLibrary({ songs: SONGS });
   const player = new FakeAudioPlayer();
-  const audioService = new AudioService(library, () => player);
+  const audioService = new AudioService(library, preferences, () => player);
   const musicBar = new MusicBarProvider();
   function Home() {
     const { useGlassPlayer } = useListenable(musicBar);
