@@ -85,9 +85,11 @@ describe('the music platform', () => {
     await expect.poll(() => library.nowPlaying()).toBe('Now playing: Interval Beats');
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Interval Beats');
 
-    // A file the browser cannot decode fails to play, and says so.
+    // A file the browser cannot decode is passed over to the next, and the player says why.
     await page.getByRole('button', { name: 'Play broken' }).click();
-    await expect.poll(() => library.failure()).toMatch(/^Error: The audio of "library:songs\/\d+" cannot be played/);
+    await expect.poll(() => library.passedOver()).toMatch(/^Passed over: The audio of "library:songs\/\d+" cannot be played/);
+    await expect.poll(() => library.nowPlaying()).toBe('Now playing: cooldown');
+    expect(await library.failure()).toBe('');
   });
 
   it('grants a picked folder, finds added and removed files on a rescan, and lists it again after a reload', async () => {

@@ -14,6 +14,7 @@ export class MusicLibraryHarness {
   playerState = () => this.page.getByText(/^State: /).textContent();
   scanLine = () => this.page.getByText(/files$/).textContent();
   failure = () => this.page.getByRole('alert').textContent();
+  passedOver = () => this.page.getByText(/^Passed over: /).textContent();
   artwork = (title: string) => this.page.getByRole('img', { name: `Artwork of ${title}` });
 
   /** The listed songs as "title — artist". */
