@@ -107,6 +107,27 @@ describe('music roads', () => {
     await expect(music.miniPlayer().count()).resolves.toBe(0);
   });
 
+  it('passes over a song it cannot play with a message, dims it in the list, and says so again when it is tapped', async () => {
+    await music.button('Play broken').click();
+    await page.getByText("Can't play broken.").waitFor();
+    // The next song of the list plays in its place.
+    const player = music.miniPlayer();
+    await player.getByText('Zen Band').waitFor();
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+
+    const brokenPlay = music.button('Play broken');
+    await expect.poll(() => brokenPlay.getAttribute('aria-disabled')).toBe('true');
+    await brokenPlay.hover();
+    await page.getByRole('tooltip', { name: "Can't play this file" }).waitFor();
+    await screenshot(page, 'music_unplayable_light');
+
+    // Tapped again it is not tried: the message comes back and the playlist goes on as it was.
+    await page.getByText("Can't play broken.").waitFor({ state: 'detached', timeout: 10_000 });
+    await music.tile('broken').click();
+    await page.getByText("Can't play broken.").waitFor();
+    expect(await player.getByText('broken').count()).toBe(0);
+  });
+
   it('moves the player between the heading and the glass bar from the theme dialog', async () => {
     await music.button('Play Cool Down').click();
     const player = music.miniPlayer();

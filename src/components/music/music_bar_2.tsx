@@ -2,7 +2,8 @@
  * The mini player (`MusicBar2`): a frosted panel with the current song, its artwork and the
  * previous, play/pause and next controls; "Loading..." while the player loads or buffers. It
  * keeps nothing of its own: all it shows follows the player's streams, and it shows nothing
- * while no song is current. The buttons do not wait for the player.
+ * while no song is current. The buttons do not wait for the player. Given `onOpen`, a tap on the
+ * artwork or the title opens the now-playing sheet.
  */
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PauseIcon from '@mui/icons-material/Pause';
@@ -10,6 +11,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -27,9 +29,14 @@ export const ARTWORK_PLACEHOLDER_FILL = '#3A3A3A';
 /** The Gaussian blur behind the panel; CSS takes the standard deviation. */
 export const PANEL_BLUR_SIGMA = 5;
 
-export type MusicBar2Props = { player: AudioPlayerPort; albumArtLoader: AlbumArtLoader };
+export type MusicBar2Props = {
+  player: AudioPlayerPort;
+  albumArtLoader: AlbumArtLoader;
+  /** Opens the now-playing sheet; without it the artwork and title take no taps. */
+  onOpen?: () => void;
+};
 
-export function MusicBar2({ player, albumArtLoader }: MusicBar2Props): ReactNode {
+export function MusicBar2({ player, albumArtLoader, onOpen }: MusicBar2Props): ReactNode {
   const { scheme } = useTheme();
   useListenable(player.currentIndex);
   const { playing, processingState } = useListenable(player.playerState).value;
@@ -53,7 +60,7 @@ export function MusicBar2({ player, albumArtLoader }: MusicBar2Props): ReactNode
         alignItems: 'center',
       }}
     >
-      {loading ? <LoadingView /> : <ControlsView song={song} playing={playing} player={player} albumArtLoader={albumArtLoader} />}
+      {loading ? <LoadingView /> : <ControlsView song={song} playing={playing} player={player} albumArtLoader={albumArtLoader} onOpen={onOpen} />}
     </Box>
   );
 }
@@ -69,41 +76,43 @@ function LoadingView(): ReactNode {
   );
 }
 
-type ControlsViewProps = { song: SongRecord; playing: boolean; player: AudioPlayerPort; albumArtLoader: AlbumArtLoader };
+type ControlsViewProps = { song: SongRecord; playing: boolean; player: AudioPlayerPort; albumArtLoader: AlbumArtLoader; onOpen?: () => void };
 
-function ControlsView({ song, playing, player, albumArtLoader }: ControlsViewProps): ReactNode {
+function ControlsView({ song, playing, player, albumArtLoader, onOpen }: ControlsViewProps): ReactNode {
   const { scheme } = useTheme();
   const fire = (request: () => Promise<void>) => () => {
     request().catch((error: unknown) => console.log(`The player did not follow: ${String(error)}`));
   };
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', p: '10px' }}>
-      <Box
-        sx={{
-          width: 56,
-          height: 56,
-          flexShrink: 0,
-          borderRadius: '12px',
-          overflow: 'hidden',
-          bgcolor: ARTWORK_PLACEHOLDER_FILL,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <ArtworkImage
-          id={song._id}
-          loader={albumArtLoader}
-          style={{ width: 56, height: 56, objectFit: 'cover', display: 'block' }}
-          placeholder={<MusicNoteIcon aria-hidden sx={{ color: scheme.onSurfaceVariant }} />}
-        />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, ml: '16px' }}>
-        <ScrollingTitle text={song.title} height={20} sx={{ fontSize: 16, fontWeight: 600, color: scheme.onSurface }} />
-        <Typography noWrap sx={{ mt: '4px', fontSize: 14, color: scheme.onSurfaceVariant }}>
-          {song.artist ?? 'Unknown Artist'}
-        </Typography>
-      </Box>
+      <SongOpener onOpen={onOpen}>
+        <Box
+          sx={{
+            width: 56,
+            height: 56,
+            flexShrink: 0,
+            borderRadius: '12px',
+            overflow: 'hidden',
+            bgcolor: ARTWORK_PLACEHOLDER_FILL,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <ArtworkImage
+            id={song._id}
+            loader={albumArtLoader}
+            style={{ width: 56, height: 56, objectFit: 'cover', display: 'block' }}
+            placeholder={<MusicNoteIcon aria-hidden sx={{ color: scheme.onSurfaceVariant }} />}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, ml: '16px' }}>
+          <ScrollingTitle text={song.title} height={20} sx={{ fontSize: 16, fontWeight: 600, color: scheme.onSurface }} />
+          <Typography noWrap sx={{ mt: '4px', fontSize: 14, color: scheme.onSurfaceVariant }}>
+            {song.artist ?? 'Unknown Artist'}
+          </Typography>
+        </Box>
+      </SongOpener>
       <IconButton aria-label="Previous" onClick={fire(() => player.seekToPrevious())} sx={{ color: scheme.onSurfaceVariant }}>
         <SkipPreviousIcon sx={{ fontSize: 20 }} />
       </IconButton>
@@ -118,5 +127,16 @@ function ControlsView({ song, playing, player, albumArtLoader }: ControlsViewPro
         <SkipNextIcon sx={{ fontSize: 20 }} />
       </IconButton>
     </Box>
+  );
+}
+
+/** The artwork and the title, as one button that opens the now-playing sheet when there is one to open. */
+function SongOpener({ onOpen, children }: { onOpen: (() => void) | undefined; children: ReactNode }): ReactNode {
+  const row = { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' } as const;
+  if (!onOpen) return <Box sx={row}>{children}</Box>;
+  return (
+    <ButtonBase aria-label="Open now playing" onClick={onOpen} sx={{ ...row, justifyContent: 'flex-start', textAlign: 'left', borderRadius: '12px' }}>
+      {children}
+    </ButtonBase>
   );
 }

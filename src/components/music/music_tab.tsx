@@ -15,6 +15,7 @@ import type { MusicListMode } from '../../model/music/song_lists';
 import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import type { MediaLibraryPort, SongId } from '../../platform/media_library/media_library_port';
 import type { AlbumArtLoader } from './artwork';
+import type { SongAction } from './song_actions';
 import { MusicTabState } from './music_tab_state';
 import { ScanProgressView } from './scan_progress';
 import { SongList } from './song_list';
@@ -34,6 +35,10 @@ export type MusicTabProps = {
   albumArtLoader: AlbumArtLoader;
   /** Room below the last tile, so it can scroll clear of a bar floating over the list. */
   bottomInset?: number;
+  /** What a long press on a tile offers; without any, a long press does nothing. */
+  songActions?: readonly SongAction[];
+  /** Shows a short message in the app's message bar. */
+  showMessage?: (message: string) => void;
   log?: (line: string) => void;
 };
 

@@ -4,7 +4,8 @@
  * that leaves the list stays drawn in its place until its gap has closed.
  *
  * The parts: the songs as drawn (`useDrawnSongs`), the taps on a tile (`useTileActions`), the
- * swipes (`useSongSwipes`) and the rows in view (`SongRows`).
+ * swipes (`useSongSwipes`), the long press that opens a song's menu (`useSongMenu`) and the
+ * rows in view (`SongRows`).
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -12,7 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type ReactNode, type RefObject, type SetStateAction } from 'react';
 import { useListenable } from '../../bindings/use_listenable';
-import { _playOrPauseSong, currentSong } from '../../model/music/playback';
+import { _playOrPauseSong, cannotPlay, cantPlayText, currentSong } from '../../model/music/playback';
 import {
   EMPTY_LIST_TEXTS,
   SongFilterMemo,
@@ -25,7 +26,9 @@ import {
   type SwipeDirection,
 } from '../../model/music/song_lists';
 import type { SongId, SongRecord } from '../../platform/media_library/media_library_port';
+import { useLongPress } from './long_press';
 import type { MusicTabProps } from './music_tab';
+import { SongActionsMenu, type SongMenuTarget } from './song_actions_menu';
 import { SongTile, songTileStyles, type SongTileProps } from './song_tile';
 import { ROW_GAP, SwipeStrip, swipeRowStyles, useSwipeRows } from './swipe_row';
 
@@ -62,10 +65,18 @@ export function SongList(props: SongListProps): ReactNode {
   const { play, unblock } = useTileActions(latest, log);
   const [listElement, setListElement] = useState<HTMLElement | null>(null);
   const revealed = useSongSwipes(listElement, latest, setDeparting, log);
+  const [menuTarget, setMenuTarget] = useState<SongMenuTarget | null>(null);
+  useSongMenu(listElement, latest, setMenuTarget);
+  const closeMenu = useCallback(() => setMenuTarget(null), []);
 
   // While a scan runs, an empty list is one whose songs are still on their way.
   if (shown.drawn.length === 0) return scanning ? null : <EmptyListText mode={mode} />;
-  return <SongRows {...props} shown={shown} revealed={revealed} onPlay={play} onUnblock={unblock} listRef={setListElement} />;
+  return (
+    <>
+      <SongRows {...props} shown={shown} revealed={revealed} onPlay={play} onUnblock={unblock} listRef={setListElement} />
+      <SongActionsMenu target={menuTarget} actions={props.songActions ?? []} onClose={closeMenu} onMessage={props.showMessage ?? log} log={log} />
+    </>
+  );
 }
 
 function EmptyListText({ mode }: { mode: MusicListMode }): ReactNode {
@@ -94,6 +105,12 @@ function useTileActions(latest: Latest, log: (line: string) => void) {
   const play = useCallback(
     (index: number) => {
       const { props, listed } = latest.current;
+      const tapped = listed[index];
+      // A song the player could not play stays as it is; the message bar says so again.
+      if (tapped && cannotPlay(props.player, tapped)) {
+        (props.showMessage ?? log)(cantPlayText(tapped.title));
+        return;
+      }
       _playOrPauseSong(props.player, index, listed, { onSongSelected: props.onSongSelected, log: props.log })
         .catch((error: unknown) => log(`Error playing song: ${String(error)}`))
         .finally(() => redraw((count) => count + 1));
@@ -107,6 +124,16 @@ function useTileActions(latest: Latest, log: (line: string) => void) {
     [latest, log],
   );
   return { play, unblock };
+}
+
+/** A long press on a tile opens the song's menu, when the list has actions to offer. */
+function useSongMenu(listElement: HTMLElement | null, latest: Latest, setMenuTarget: (target: SongMenuTarget) => void): void {
+  useLongPress(listElement, ({ key, x, y }) => {
+    const { props, drawn } = latest.current;
+    if ((props.songActions ?? []).length === 0) return;
+    const song = drawn.find((candidate) => tileKey(candidate._id, props.mode) === key);
+    if (song) setMenuTarget({ song, x, y });
+  });
 }
 
 /**
@@ -165,6 +192,8 @@ function SongRows(props: SongRowsProps): ReactNode {
   useListenable(player.playerState);
   const current = currentSong(player);
   const playing = player.playerState.value.playing;
+  const unplayable = useListenable(player.unplayable).value;
+  const unplayableUris = useMemo(() => new Set(unplayable.map(({ entry }) => entry.uri)), [unplayable]);
 
   const scrollRef = useRef<HTMLDivElement>(null);
   // A new key function makes the virtualizer lay out every tile again, which for a large library
@@ -211,6 +240,7 @@ function SongRows(props: SongRowsProps): ReactNode {
                   index={positions === null ? item.index : (positions.get(song._id) ?? -1)}
                   isCurrent={current !== null && current._id === song._id}
                   playing={playing}
+                  unplayable={song._uri !== undefined && unplayableUris.has(song._uri)}
                   showUnblock={mode === 'blocked'}
                   albumArtLoader={albumArtLoader}
                   onPlay={onPlay}

@@ -1,6 +1,7 @@
 /**
  * One song of the list: its artwork, title and artist, and the play button; in the blocked list
- * also an unblock button. The current song's tile is tinted in the primary colour.
+ * also an unblock button. The current song's tile is tinted in the primary colour; a song the
+ * player could not play has its play button dimmed.
  *
  * Tiles are built as a phone scrolls, several in a frame, so they are plain elements styled by
  * one set of rules on the list (`songTileStyles`) rather than styled components of their own.
@@ -18,6 +19,7 @@ import { ArtworkImage, type AlbumArtLoader } from './artwork';
 
 export const TILE_CHANGE_MS = 300;
 export const PLAY_BUTTON_CHANGE_MS = 200;
+export const CANT_PLAY_TOOLTIP = "Can't play this file";
 /** Material's green. */
 export const UNBLOCK_GREEN = '#4CAF50';
 
@@ -27,6 +29,8 @@ export type SongTileProps = {
   isCurrent: boolean;
   /** Whether the player plays; the current tile then shows pause. */
   playing: boolean;
+  /** The player found that the song's file cannot be played. */
+  unplayable: boolean;
   showUnblock: boolean;
   albumArtLoader: AlbumArtLoader;
   onPlay: (index: number) => void;
@@ -34,8 +38,24 @@ export type SongTileProps = {
 };
 
 export const SongTile = memo(function SongTile(props: SongTileProps): ReactNode {
-  const { song, index, isCurrent, playing, showUnblock, albumArtLoader, onPlay, onUnblock } = props;
+  const { song, index, isCurrent, playing, unplayable, showUnblock, albumArtLoader, onPlay, onUnblock } = props;
   const showsPause = isCurrent && playing;
+  const playButton = (
+    <button
+      type="button"
+      className="song-play"
+      aria-label={`${showsPause ? 'Pause' : 'Play'} ${song.title}`}
+      aria-disabled={unplayable || undefined}
+      data-unplayable={unplayable ? '' : undefined}
+      disabled={song._uri === undefined}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPlay(index);
+      }}
+    >
+      {showsPause ? <PauseIcon fontSize="inherit" /> : <PlayArrowIcon fontSize="inherit" />}
+    </button>
+  );
   return (
     <div className="song-tile" data-current={isCurrent ? '' : undefined} onClick={() => onPlay(index)}>
       <div className="song-thumb">
@@ -69,18 +89,13 @@ export const SongTile = memo(function SongTile(props: SongTileProps): ReactNode 
           </button>
         </Tooltip>
       )}
-      <button
-        type="button"
-        className="song-play"
-        aria-label={`${showsPause ? 'Pause' : 'Play'} ${song.title}`}
-        disabled={song._uri === undefined}
-        onClick={(event) => {
-          event.stopPropagation();
-          onPlay(index);
-        }}
-      >
-        {showsPause ? <PauseIcon fontSize="inherit" /> : <PlayArrowIcon fontSize="inherit" />}
-      </button>
+      {unplayable ? (
+        <Tooltip title={CANT_PLAY_TOOLTIP} describeChild>
+          {playButton}
+        </Tooltip>
+      ) : (
+        playButton
+      )}
     </div>
   );
 });
@@ -150,7 +165,7 @@ export function songTileStyles(scheme: ColorScheme): CSSObject {
       boxShadow: 'none',
       transition: ease(['background-color', 'color', 'box-shadow'], PLAY_BUTTON_CHANGE_MS),
     },
-    '& .song-play:disabled': { opacity: 0.38, cursor: 'default' },
+    '& .song-play:disabled, & .song-play[data-unplayable]': { opacity: 0.38, cursor: 'default' },
     '& .song-tile[data-current] .song-play': {
       backgroundColor: scheme.primary,
       color: scheme.onPrimary,

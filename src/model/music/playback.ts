@@ -9,12 +9,30 @@ function isSongRecord(tag: unknown): tag is SongRecord {
   return typeof tag === 'object' && tag !== null && typeof Reflect.get(tag, '_id') === 'bigint' && typeof Reflect.get(tag, 'title') === 'string';
 }
 
+/** The song a playlist entry is tagged with, or none when its tag is no song. */
+export function songOfEntry(entry: PlaylistEntry | undefined): SongRecord | null {
+  const tag = entry?.tag;
+  return isSongRecord(tag) ? tag : null;
+}
+
 /** The song tagged on the player's current entry; none when no entry is current or its tag is no song. */
 export function currentSong(player: Pick<AudioPlayerPort, 'currentIndex' | 'sequence'>): SongRecord | null {
   const index = player.currentIndex.value;
   if (index === null || index < 0 || index >= player.sequence.length) return null;
-  const tag = player.sequence[index]?.tag;
-  return isSongRecord(tag) ? tag : null;
+  return songOfEntry(player.sequence[index]);
+}
+
+/** What the message bar says of a song whose file cannot be played. */
+export const cantPlayText = (title: string): string => `Can't play ${title}.`;
+
+/** Whether the player found that the song's file cannot be played; it then passes the song over until the app restarts. */
+export function cannotPlay(player: Pick<AudioPlayerPort, 'unplayable'>, song: SongRecord): boolean {
+  return song._uri !== undefined && player.unplayable.value.some(({ entry }) => entry.uri === song._uri);
+}
+
+/** The entry that queues the song, or null for a song with no address or one that cannot be played. */
+export function queuedEntryOf(player: Pick<AudioPlayerPort, 'unplayable'>, song: SongRecord): PlaylistEntry<SongRecord> | null {
+  return song._uri === undefined || cannotPlay(player, song) ? null : { uri: song._uri, tag: song };
 }
 
 export type Playlist = { readonly entries: readonly PlaylistEntry<SongRecord>[]; readonly startIndex: number };

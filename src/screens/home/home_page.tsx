@@ -99,6 +99,7 @@ export function HomePage() {
       )}
       {music.glassBar}
       <RestBar restTimer={restTimer} />
+      {music.overlays}
     </Box>
   );
 }

@@ -3,6 +3,7 @@ import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppSnackbarProvider } from '../../../components/app_snackbar';
 import { useListenable } from '../../../bindings/use_listenable';
 import { AudioService } from '../../../model/music/audio_service';
 import { MusicBarProvider } from '../../../model/music/music_bar_provider';
@@ -51,12 +52,15 @@ function renderHomeMusic(stored: Record<string, readonly string[]> = {}) {
         <div role="region" aria-label="Bottom bar">
           {music.glassBar}
         </div>
+        {music.overlays}
       </>
     );
   }
   render(
     <MuiThemeProvider theme={lightTheme()}>
-      <Home />
+      <AppSnackbarProvider>
+        <Home />
+      </AppSnackbarProvider>
     </MuiThemeProvider>,
   );
   return { preferences, library, player, musicBar, user: userEvent.setup({ pointerEventsCheck: 0 }) };

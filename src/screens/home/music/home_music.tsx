@@ -1,12 +1,16 @@
 /**
  * The home screen's music: its music-list state with the marks read once at its start, the
- * MUSIC tab (the library header over the song list), the heading's player card and the glass
- * bar at the bottom of the screen.
+ * MUSIC tab (the library header over the song list), the heading's player card, the glass bar
+ * at the bottom of the screen, and the now-playing sheet that either player opens.
  */
 import Box from '@mui/material/Box';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useAppSnackbar } from '../../../components/app_snackbar';
 import { MusicBar2 } from '../../../components/music/music_bar_2';
 import { MusicTab } from '../../../components/music/music_tab';
+import { NowPlayingSheet } from '../../../components/music/now_playing/now_playing_sheet';
+import { useQueueActions } from '../../../components/music/song_actions';
+import { UnplayableSongMessages } from '../../../components/music/unplayable_song_messages';
 import { useListenable } from '../../../bindings/use_listenable';
 import type { AudioService } from '../../../model/music/audio_service';
 import { HomeMusicState } from '../../../model/music/home_music_state';
@@ -30,6 +34,8 @@ export type HomeMusic = {
   headingPlayerCard: ReactNode;
   /** The glass bar over the bottom of the screen, or null. */
   glassBar: ReactNode;
+  /** What the music shows over home: the now-playing sheet while it is open, and the player's messages. */
+  overlays: ReactNode;
 };
 
 export function useHomeMusic({ preferences, library, audioService }: HomeMusicPorts, useGlassPlayer: boolean): HomeMusic {
@@ -44,6 +50,12 @@ export function useHomeMusic({ preferences, library, audioService }: HomeMusicPo
   const { processingState } = useListenable(player.playerState).value;
   useListenable(player.currentIndex);
   const albumArtLoader = audioService.getAlbumArt;
+  const snackbar = useAppSnackbar();
+  const showMessage = useCallback((message: string) => snackbar.show(message), [snackbar]);
+  const songActions = useQueueActions(player);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const openSheet = useCallback(() => setSheetOpen(true), []);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
   // The last songs can scroll clear of a floating bar, which the list still runs beneath.
   const glassBarShows = useGlassPlayer && currentSong(player) !== null;
   const renderTab = () => (
@@ -64,17 +76,25 @@ export function useHomeMusic({ preferences, library, audioService }: HomeMusicPo
           player={player}
           albumArtLoader={albumArtLoader}
           bottomInset={glassBarShows ? GLASS_BAR_HEIGHT + 2 * GLASS_BAR_INSET : 0}
+          songActions={songActions}
+          showMessage={showMessage}
         />
       </Box>
     </Box>
   );
 
   const headingPlayerCard =
-    chooseHeadingCard(processingState, useGlassPlayer) === 'musicPlayerCard' ? buildMusicPlayerCard(player, albumArtLoader) : null;
+    chooseHeadingCard(processingState, useGlassPlayer) === 'musicPlayerCard' ? buildMusicPlayerCard(player, albumArtLoader, openSheet) : null;
   const glassBar = useGlassPlayer ? (
     <Box sx={{ position: 'absolute', left: GLASS_BAR_INSET, right: GLASS_BAR_INSET, bottom: GLASS_BAR_INSET, height: GLASS_BAR_HEIGHT, zIndex: 1 }}>
-      <MusicBar2 player={player} albumArtLoader={albumArtLoader} />
+      <MusicBar2 player={player} albumArtLoader={albumArtLoader} onOpen={openSheet} />
     </Box>
   ) : null;
-  return { renderTab, headingPlayerCard, glassBar };
+  const overlays = (
+    <>
+      <NowPlayingSheet open={sheetOpen} onClose={closeSheet} audioService={audioService} />
+      <UnplayableSongMessages player={player} showMessage={showMessage} />
+    </>
+  );
+  return { renderTab, headingPlayerCard, glassBar, overlays };
 }

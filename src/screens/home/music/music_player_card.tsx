@@ -14,15 +14,16 @@ import type { SongId } from '../../../platform/media_library/media_library_port'
 
 export const PLAYER_CARD_HEIGHT = 100;
 
-export function buildMusicPlayerCard(player: AudioPlayerPort, albumArtLoader: AlbumArtLoader): ReactNode {
+/** `onOpen` opens the now-playing sheet from the card's mini player. */
+export function buildMusicPlayerCard(player: AudioPlayerPort, albumArtLoader: AlbumArtLoader, onOpen?: () => void): ReactNode {
   const song = currentSong(player);
   if (song === null) return null;
-  return <MusicPlayerCard songId={song._id} player={player} albumArtLoader={albumArtLoader} />;
+  return <MusicPlayerCard songId={song._id} player={player} albumArtLoader={albumArtLoader} onOpen={onOpen} />;
 }
 
-type MusicPlayerCardProps = { songId: SongId; player: AudioPlayerPort; albumArtLoader: AlbumArtLoader };
+type MusicPlayerCardProps = { songId: SongId; player: AudioPlayerPort; albumArtLoader: AlbumArtLoader; onOpen?: () => void };
 
-function MusicPlayerCard({ songId, player, albumArtLoader }: MusicPlayerCardProps): ReactNode {
+function MusicPlayerCard({ songId, player, albumArtLoader, onOpen }: MusicPlayerCardProps): ReactNode {
   const { scheme } = useTheme();
   const artworkUrl = useArtworkUrl(songId, albumArtLoader);
   return (
@@ -37,7 +38,7 @@ function MusicPlayerCard({ songId, player, albumArtLoader }: MusicPlayerCardProp
         backgroundPosition: 'center',
       }}
     >
-      <MusicBar2 player={player} albumArtLoader={albumArtLoader} />
+      <MusicBar2 player={player} albumArtLoader={albumArtLoader} onOpen={onOpen} />
     </Box>
   );
 }

@@ -1,0 +1,52 @@
+/**
+ * What a song of the list offers beyond playing it, in its menu (a long press on its tile): a
+ * list of actions, each named, with its icon, that the MUSIC tab hands to the song list. The
+ * queue's two come from here; other features add theirs beside them.
+ */
+import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
+import QueuePlayNextIcon from '@mui/icons-material/QueuePlayNext';
+import { useMemo, type ReactNode } from 'react';
+import { queuedEntryOf } from '../../model/music/playback';
+import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import type { SongRecord } from '../../platform/media_library/media_library_port';
+
+export type SongAction = {
+  readonly label: string;
+  readonly icon: ReactNode;
+  /** Whether the song can take the action; it is shown dimmed where it cannot. */
+  readonly availableFor: (song: SongRecord) => boolean;
+  /** Resolves with a short message for the message bar, or null for none. */
+  readonly run: (song: SongRecord) => Promise<string | null>;
+};
+
+/** "Play next" and "Add to queue" on the player; a song without an address or that cannot be played takes neither. */
+export function useQueueActions(player: AudioPlayerPort): readonly SongAction[] {
+  return useMemo(() => {
+    const entryOf = (song: SongRecord) => queuedEntryOf(player, song);
+    const availableFor = (song: SongRecord) => entryOf(song) !== null;
+    return [
+      {
+        label: 'Play next',
+        icon: <QueuePlayNextIcon fontSize="small" />,
+        availableFor,
+        run: async (song) => {
+          const entry = entryOf(song);
+          if (entry === null) return null;
+          await player.playNext(entry);
+          return `${song.title} plays next.`;
+        },
+      },
+      {
+        label: 'Add to queue',
+        icon: <PlaylistAddIcon fontSize="small" />,
+        availableFor,
+        run: async (song) => {
+          const entry = entryOf(song);
+          if (entry === null) return null;
+          await player.addToQueue(entry);
+          return `${song.title} is added to the queue.`;
+        },
+      },
+    ];
+  }, [player]);
+}
