@@ -215,3 +215,76 @@ describe('the song list', () => {
     expect(built[0]?.getAttribute('aria-setsize')).toBe('5000');
   });
 });
+
+describe("a song's menu", () => {
+  const playNext = (available: (song: SongRecord) => boolean = () => true) => ({
+    label: 'Play next',
+    icon: null,
+    availableFor: available,
+    run: vi.fn((chosen: SongRecord) => Promise.resolve(`${chosen.title} plays next.`)),
+  });
+
+  it('opens on a held press but not on one that moves, and the click that ends the hold plays nothing', async () => {
+    const action = playNext();
+    const showMessage = vi.fn();
+    const { player } = renderTab({ songActions: [action], showMessage });
+    await waitFor(() => expect(listedTitles()).toEqual(['alpha', 'Bravo', 'Charlie']));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const tile = within(screen.getByRole('listitem', { name: 'Bravo' })).getByText('Bravo');
+    const press = (moveTo: number) => {
+      fireEvent.pointerDown(tile, { pointerId: 1, clientX: 100, clientY: 20, button: 0, pointerType: 'touch' });
+      fireEvent.pointerMove(tile, { pointerId: 1, clientX: moveTo, clientY: 20, pointerType: 'touch' });
+      act(() => {
+        vi.advanceTimersByTime(600);
+      });
+    };
+
+    press(130);
+    expect(screen.queryByRole('menu')).toBeNull();
+    fireEvent.pointerUp(tile, { pointerId: 1, pointerType: 'touch' });
+
+    press(104);
+    const menu = screen.getByRole('menu', { name: 'Actions for Bravo' });
+    fireEvent.pointerUp(tile, { pointerId: 1, pointerType: 'touch' });
+    fireEvent.click(tile);
+    expect(player.methods).toEqual([]);
+    vi.useRealTimers();
+
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'Play next' }));
+    expect(action.run).toHaveBeenCalledWith(SONGS[0]);
+    await waitFor(() => expect(showMessage).toHaveBeenCalledWith('Bravo plays next.'));
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  });
+
+  it("opens on the platform's context menu, with the actions a song cannot take dimmed", async () => {
+    renderTab({ songActions: [playNext((candidate) => candidate._id !== 2n)] });
+    await waitFor(() => expect(listedTitles()).toEqual(['alpha', 'Bravo', 'Charlie']));
+    fireEvent.contextMenu(within(screen.getByRole('listitem', { name: 'alpha' })).getByText('alpha'));
+    const item = within(screen.getByRole('menu', { name: 'Actions for alpha' })).getByRole('menuitem', { name: 'Play next' });
+    expect(item.getAttribute('aria-disabled')).toBe('true');
+  });
+});
+
+describe('songs the player could not play', () => {
+  it('are dimmed, say so when tapped and are not tried again, while the other songs play', async () => {
+    const player = new FakeAudioPlayer();
+    player.cannotPlay.add('content://media/1');
+    const showMessage = vi.fn();
+    const { user } = renderTab({ player, showMessage });
+    // Bravo fails on the way from alpha: the player passes it over to Charlie.
+    await user.click(await screen.findByRole('button', { name: 'Play alpha' }));
+    await act(() => player.seekToNext());
+    expect(player.currentIndex.value).toBe(2);
+
+    const bravo = await screen.findByRole('button', { name: 'Play Bravo' });
+    expect(bravo.getAttribute('aria-disabled')).toBe('true');
+    await user.hover(bravo);
+    expect((await screen.findByRole('tooltip')).textContent).toBe("Can't play this file");
+
+    const calls = player.calls.length;
+    await user.click(within(screen.getByRole('listitem', { name: 'Bravo' })).getByText('Bravo'));
+    expect(showMessage).toHaveBeenCalledWith("Can't play Bravo.");
+    expect(player.calls.length).toBe(calls);
+    expect(screen.getByRole('button', { name: 'Play alpha' }).getAttribute('aria-disabled')).toBeNull();
+  });
+});

@@ -7,6 +7,7 @@ import { AppSnackbarProvider } from '../../../components/app_snackbar';
 import { useListenable } from '../../../bindings/use_listenable';
 import { AudioService } from '../../../model/music/audio_service';
 import { MusicBarProvider } from '../../../model/music/music_bar_provider';
+import { SHUFFLE_MODE_KEY } from '../../../model/music/playback_modes';
 import { BLOCKED_SONG_IDS_KEY, FAVORITE_SONG_IDS_KEY } from '../../../model/music/song_marks';
 import type { SongRecord } from '../../../platform/media_library/media_library_port';
 import { FakeAudioPlayer } from '../../../platform/testing/fake_audio_player';
@@ -128,5 +129,54 @@ describe('the home screen music', () => {
     await within(region('Heading')).findByRole('region', { name: 'Mini player' });
     await user.click(screen.getByRole('button', { name: 'Pause Anthem' }));
     await within(region('Heading')).findByRole('button', { name: 'Play' });
+  });
+
+  it('opens the now-playing sheet from the song in the mini player, not its buttons; the sheet follows the player and works it', async () => {
+    const { player, preferences, user } = renderHomeMusic();
+    await user.click(await screen.findByRole('button', { name: 'Play Anthem' }));
+    const card = await within(region('Heading')).findByRole('region', { name: 'Mini player' });
+    await user.click(within(card).getByRole('button', { name: 'Pause' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await user.click(within(card).getByRole('button', { name: 'Open now playing' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Now playing' });
+    expect(within(sheet).getByRole('heading', { level: 2 }).textContent).toBe('Anthem');
+    act(() => player.setPosition(65, 222));
+    expect(within(sheet).getByText('1:05')).toBeTruthy();
+    expect(within(sheet).getByText('3:42')).toBeTruthy();
+    act(() => within(sheet).getByRole('slider', { name: 'Seek' }).focus());
+    await user.keyboard('{ArrowRight}');
+    expect(player.calls.at(-1)).toEqual({ method: 'seek', positionSeconds: 66 });
+
+    // A queued song shows first, under its own heading, and can be taken out again.
+    await act(() => player.addToQueue({ uri: 'content://media/3', tag: SONGS[2] }));
+    expect(within(sheet).getByRole('heading', { name: 'Next in queue' })).toBeTruthy();
+    const upNext = () => within(within(sheet).getByRole('list', { name: 'Up next' })).getAllByRole('listitem').map((item) => item.getAttribute('aria-label'));
+    expect(upNext()).toEqual(['Chorus', 'Ballad', 'Chorus']);
+    await user.click(within(sheet).getByRole('button', { name: 'Remove Chorus from the queue' }));
+    expect(upNext()).toEqual(['Ballad', 'Chorus']);
+    await user.click(within(sheet).getByRole('button', { name: 'Play Chorus' }));
+    expect(within(sheet).getByRole('heading', { level: 2 }).textContent).toBe('Chorus');
+
+    await user.click(within(sheet).getByRole('button', { name: 'Shuffle' }));
+    expect(within(sheet).getByRole('button', { name: 'Shuffle' }).getAttribute('aria-pressed')).toBe('true');
+    expect(preferences.stored(SHUFFLE_MODE_KEY)).toEqual({ type: 'int', value: 1 });
+    await user.click(within(sheet).getByRole('button', { name: 'Repeat off' }));
+    expect(player.repeatMode.value).toBe('all');
+
+    await user.click(within(sheet).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('closes the sheet for good when no song is current any more', async () => {
+    const { player, user } = renderHomeMusic();
+    await user.click(await screen.findByRole('button', { name: 'Play Ballad' }));
+    await user.click(await within(region('Heading')).findByRole('button', { name: 'Open now playing' }));
+    await screen.findByRole('dialog', { name: 'Now playing' });
+    await act(() => player.setPlaylist([], 0));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Play Chorus' }));
+    await within(region('Heading')).findByRole('region', { name: 'Mini player' });
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
