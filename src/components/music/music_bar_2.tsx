@@ -135,7 +135,8 @@ function SongOpener({ onOpen, children }: { onOpen: (() => void) | undefined; ch
   const row = { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' } as const;
   if (!onOpen) return <Box sx={row}>{children}</Box>;
   return (
-    <ButtonBase aria-label="Open now playing" onClick={onOpen} sx={{ ...row, justifyContent: 'flex-start', textAlign: 'left', borderRadius: '12px' }}>
+    // A button's text takes the browser's own font unless told to inherit the panel's.
+    <ButtonBase aria-label="Open now playing" onClick={onOpen} sx={{ ...row, font: 'inherit', letterSpacing: 'inherit', justifyContent: 'flex-start', textAlign: 'left', borderRadius: '12px' }}>
       {children}
     </ButtonBase>
   );
