@@ -46,13 +46,13 @@ async function openSong(uri: string): Promise<{ url: string; release(): void }> 
  * closes; beside it, when the next song said `playing` and when its clock started (the first
  * `timeupdate` less the position it reports).
  */
-function gapWatch(): { watch(audio: HTMLAudioElement): void; gaps: Gap[] } {
+function gapWatch(): { watch: (audio: HTMLAudioElement) => void; gaps: Gap[] } {
   const gaps: Gap[] = [];
   let open: { endedAt: number; audio: HTMLAudioElement; playingAt: number | null } | null = null;
   const isNextSong = (audio: HTMLAudioElement) => open !== null && (audio !== open.audio || !audio.ended);
   return {
     gaps,
-    watch(audio) {
+    watch: (audio) => {
       audio.addEventListener('ended', (event) => {
         open = { endedAt: event.timeStamp, audio, playingAt: null };
       });
@@ -111,7 +111,7 @@ window.playerGapBench = {
     const start = async (name: string) => {
       release();
       const source = await openSong(`bench:${name}`);
-      release = source.release;
+      release = () => source.release();
       const loaded = new Promise((resolve) => audio.addEventListener('loadedmetadata', resolve, { once: true }));
       audio.src = source.url;
       audio.load();
