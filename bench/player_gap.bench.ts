@@ -11,6 +11,7 @@
  */
 import type { Page } from 'playwright-core';
 import { withBenchPage } from './bench_page.ts';
+import { FiguresTable, progress, spread } from './figures_table.ts';
 import type { Gap, GapRun, PlayerGapBench } from './player_gap_page/bench_api.ts';
 
 declare global {
@@ -24,22 +25,23 @@ const ROUNDS = 3;
 const THROTTLES = [1, 4];
 const GOAL_MS = 150;
 
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
+const MEASURES: { label: string; of: (gap: Gap) => number }[] = [
+  { label: 'to the first timeupdate', of: (gap) => gap.toTimeUpdateMs },
+  { label: 'to playing', of: (gap) => gap.toPlayingMs },
+  { label: 'to the start of its position', of: (gap) => gap.toClockStartMs },
+];
 
-function summary(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const ms = (value: number) => `${value.toFixed(1)}`;
-  const over = samples.filter((gap) => gap >= GOAL_MS).length;
-  return `${ms(quantile(sorted, 0.5))} / ${ms(quantile(sorted, 0.95))} / ${ms(sorted.at(-1) ?? Number.NaN)} ms (${over} of ${samples.length} at or over ${GOAL_MS})`;
-}
+const table = new FiguresTable(
+  `the gap between two songs, from the ended of one: ${RUN.songs} songs of ${RUN.seconds} s (WAV, 8 kHz mono) in the private file system, ${ROUNDS} rounds, Chromium as a phone`,
+  ['CPU', 'player', 'from ended', 'median / p95 / max ms', `at or over ${GOAL_MS} ms`],
+);
+table.note(`Goal: under ${GOAL_MS} ms at 1×. Chromium's first timeupdate comes about 250 ms after playback starts, so that row cannot meet it; the start of the next song's position is when it is heard.`);
 
-function report(label: string, gaps: Gap[]): void {
-  console.log(`  ${label}`);
-  console.log(`    to the first timeupdate:        ${summary(gaps.map((gap) => gap.toTimeUpdateMs))}`);
-  console.log(`    to playing:                     ${summary(gaps.map((gap) => gap.toPlayingMs))}`);
-  console.log(`    to the start of its position:   ${summary(gaps.map((gap) => gap.toClockStartMs))}`);
+function addRows(cpu: string, player: string, gaps: readonly Gap[]): void {
+  for (const { label, of } of MEASURES) {
+    const values = gaps.map(of);
+    table.row(cpu, player, label, spread(values, 1), `${values.filter((value) => value >= GOAL_MS).length} of ${values.length}`);
+  }
 }
 
 async function measure(page: Page, throttle: number): Promise<void> {
@@ -48,12 +50,12 @@ async function measure(page: Page, throttle: number): Promise<void> {
   const player: Gap[] = [];
   const loadingAtEnd: Gap[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
+    progress(`${throttle}×, round ${round + 1} of ${ROUNDS}`);
     player.push(...(await page.evaluate((run) => window.playerGapBench.playThrough(run), RUN)));
     loadingAtEnd.push(...(await page.evaluate((run) => window.playerGapBench.playLoadingAtEnd(run), RUN)));
   }
-  console.log(`\nCPU throttling ${throttle}×; from the ended of one song, median / p95 / max`);
-  report("the app's player, the next song loaded ahead", player);
-  report('one element loading each song at the end', loadingAtEnd);
+  addRows(`${throttle}×`, "the app's, next song loaded ahead", player);
+  addRows(`${throttle}×`, 'one element, loading at the end', loadingAtEnd);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
 }
@@ -61,6 +63,6 @@ async function measure(page: Page, throttle: number): Promise<void> {
 await withBenchPage('bench/player_gap_page/index.html', async (page) => {
   // The tap that lets the page play sound.
   await page.getByRole('button', { name: 'Start' }).click();
-  console.log(`${RUN.songs} songs of ${RUN.seconds} s (WAV, 8 kHz mono) per round, ${ROUNDS} rounds; goal: under ${GOAL_MS} ms`);
   for (const throttle of THROTTLES) await measure(page, throttle);
 });
+table.print();
