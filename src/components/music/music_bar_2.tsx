@@ -22,6 +22,7 @@ import { currentSong } from '../../model/music/playback';
 import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import type { SongRecord } from '../../platform/media_library/media_library_port';
 import { ArtworkImage, type AlbumArtLoader } from './artwork';
+import { fireAndForget } from './player_requests';
 import { ScrollingTitle } from './scrolling_title';
 
 /** The artwork box's fill while it has no picture. */
@@ -80,9 +81,6 @@ type ControlsViewProps = { song: SongRecord; playing: boolean; player: AudioPlay
 
 function ControlsView({ song, playing, player, albumArtLoader, onOpen }: ControlsViewProps): ReactNode {
   const { scheme } = useTheme();
-  const fire = (request: () => Promise<void>) => () => {
-    request().catch((error: unknown) => console.log(`The player did not follow: ${String(error)}`));
-  };
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', p: '10px' }}>
       <SongOpener onOpen={onOpen}>
@@ -113,17 +111,17 @@ function ControlsView({ song, playing, player, albumArtLoader, onOpen }: Control
           </Typography>
         </Box>
       </SongOpener>
-      <IconButton aria-label="Previous" onClick={fire(() => player.seekToPrevious())} sx={{ color: scheme.onSurfaceVariant }}>
+      <IconButton aria-label="Previous" onClick={fireAndForget(() => player.seekToPrevious())} sx={{ color: scheme.onSurfaceVariant }}>
         <SkipPreviousIcon sx={{ fontSize: 20 }} />
       </IconButton>
       <IconButton
         aria-label={playing ? 'Pause' : 'Play'}
-        onClick={fire(() => (playing ? player.pause() : player.play()))}
+        onClick={fireAndForget(() => (playing ? player.pause() : player.play()))}
         sx={{ bgcolor: scheme.primary, color: scheme.onPrimary, borderRadius: '12px', '&:hover': { bgcolor: scheme.primary } }}
       >
         {playing ? <PauseIcon sx={{ fontSize: 24 }} /> : <PlayArrowIcon sx={{ fontSize: 24 }} />}
       </IconButton>
-      <IconButton aria-label="Next" onClick={fire(() => player.seekToNext())} sx={{ color: scheme.onSurfaceVariant }}>
+      <IconButton aria-label="Next" onClick={fireAndForget(() => player.seekToNext())} sx={{ color: scheme.onSurfaceVariant }}>
         <SkipNextIcon sx={{ fontSize: 20 }} />
       </IconButton>
     </Box>

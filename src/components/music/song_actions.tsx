@@ -7,7 +7,7 @@ import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import QueuePlayNextIcon from '@mui/icons-material/QueuePlayNext';
 import { useMemo, type ReactNode } from 'react';
 import { queuedEntryOf } from '../../model/music/playback';
-import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import type { AudioPlayerPort, PlaylistEntry } from '../../platform/audio_player/audio_player_port';
 import type { SongRecord } from '../../platform/media_library/media_library_port';
 
 export type SongAction = {
@@ -22,31 +22,25 @@ export type SongAction = {
 /** "Play next" and "Add to queue" on the player; a song without an address or that cannot be played takes neither. */
 export function useQueueActions(player: AudioPlayerPort): readonly SongAction[] {
   return useMemo(() => {
-    const entryOf = (song: SongRecord) => queuedEntryOf(player, song);
-    const availableFor = (song: SongRecord) => entryOf(song) !== null;
+    const queueAction = (
+      label: string,
+      icon: ReactNode,
+      enqueue: (entry: PlaylistEntry) => Promise<void>,
+      message: (title: string) => string,
+    ): SongAction => ({
+      label,
+      icon,
+      availableFor: (song) => queuedEntryOf(player, song) !== null,
+      run: async (song) => {
+        const entry = queuedEntryOf(player, song);
+        if (entry === null) return null;
+        await enqueue(entry);
+        return message(song.title);
+      },
+    });
     return [
-      {
-        label: 'Play next',
-        icon: <QueuePlayNextIcon fontSize="small" />,
-        availableFor,
-        run: async (song) => {
-          const entry = entryOf(song);
-          if (entry === null) return null;
-          await player.playNext(entry);
-          return `${song.title} plays next.`;
-        },
-      },
-      {
-        label: 'Add to queue',
-        icon: <PlaylistAddIcon fontSize="small" />,
-        availableFor,
-        run: async (song) => {
-          const entry = entryOf(song);
-          if (entry === null) return null;
-          await player.addToQueue(entry);
-          return `${song.title} is added to the queue.`;
-        },
-      },
+      queueAction('Play next', <QueuePlayNextIcon fontSize="small" />, (entry) => player.playNext(entry), (title) => `${title} plays next.`),
+      queueAction('Add to queue', <PlaylistAddIcon fontSize="small" />, (entry) => player.addToQueue(entry), (title) => `${title} is added to the queue.`),
     ];
   }, [player]);
 }

@@ -20,12 +20,9 @@ import { useListenable } from '../../../bindings/use_listenable';
 import type { AudioService } from '../../../model/music/audio_service';
 import { nextRepeatMode } from '../../../model/music/playback_modes';
 import type { RepeatMode } from '../../../platform/audio_player/audio_player_port';
+import { fireAndForget } from '../player_requests';
 
 const REPEAT_LABELS: Record<RepeatMode, string> = { off: 'Repeat off', all: 'Repeat all', one: 'Repeat one' };
-
-const fire = (request: () => Promise<void>) => () => {
-  request().catch((error: unknown) => console.log(`The player did not follow: ${String(error)}`));
-};
 
 export function PlaybackControls({ audioService }: { audioService: AudioService }): ReactNode {
   const { scheme } = useTheme();
@@ -41,7 +38,7 @@ export function PlaybackControls({ audioService }: { audioService: AudioService 
         <IconButton
           aria-label="Shuffle"
           aria-pressed={shuffle}
-          onClick={fire(() => audioService.setShuffleModeEnabled(!shuffle))}
+          onClick={fireAndForget(() => audioService.setShuffleModeEnabled(!shuffle))}
           sx={{ color: modeColour(shuffle) }}
         >
           <ModeIcon on={shuffle}>
@@ -49,13 +46,13 @@ export function PlaybackControls({ audioService }: { audioService: AudioService 
           </ModeIcon>
         </IconButton>
       </Tooltip>
-      <IconButton aria-label="Previous" onClick={fire(() => player.seekToPrevious())} sx={{ color: scheme.onSurface }}>
+      <IconButton aria-label="Previous" onClick={fireAndForget(() => player.seekToPrevious())} sx={{ color: scheme.onSurface }}>
         <SkipPreviousIcon sx={{ fontSize: 36 }} />
       </IconButton>
       <Box sx={{ position: 'relative', display: 'flex' }}>
         <IconButton
           aria-label={playing ? 'Pause' : 'Play'}
-          onClick={fire(() => (playing ? player.pause() : player.play()))}
+          onClick={fireAndForget(() => (playing ? player.pause() : player.play()))}
           sx={{ width: 64, height: 64, bgcolor: scheme.primary, color: scheme.onPrimary, '&:hover': { bgcolor: scheme.primary } }}
         >
           {playing ? <PauseIcon sx={{ fontSize: 36 }} /> : <PlayArrowIcon sx={{ fontSize: 36 }} />}
@@ -69,13 +66,13 @@ export function PlaybackControls({ audioService }: { audioService: AudioService 
           />
         )}
       </Box>
-      <IconButton aria-label="Next" onClick={fire(() => player.seekToNext())} sx={{ color: scheme.onSurface }}>
+      <IconButton aria-label="Next" onClick={fireAndForget(() => player.seekToNext())} sx={{ color: scheme.onSurface }}>
         <SkipNextIcon sx={{ fontSize: 36 }} />
       </IconButton>
       <Tooltip title={REPEAT_LABELS[repeat]}>
         <IconButton
           aria-label={REPEAT_LABELS[repeat]}
-          onClick={fire(() => audioService.setRepeatMode(nextRepeatMode(repeat)))}
+          onClick={fireAndForget(() => audioService.setRepeatMode(nextRepeatMode(repeat)))}
           sx={{ color: modeColour(repeat !== 'off') }}
         >
           <ModeIcon on={repeat !== 'off'}>{repeat === 'one' ? <RepeatOneIcon /> : <RepeatIcon />}</ModeIcon>

@@ -11,6 +11,7 @@ import { useState, type ReactNode } from 'react';
 import { useListenable } from '../../../bindings/use_listenable';
 import { formatPlayTime } from '../../../model/music/play_time';
 import type { AudioPlayerPort } from '../../../platform/audio_player/audio_player_port';
+import { fireAndForget } from '../player_requests';
 
 /** The total while the player does not know the song's length yet. */
 const UNKNOWN_TOTAL = '--:--';
@@ -36,7 +37,7 @@ export function SeekBar({ player }: { player: AudioPlayerPort }): ReactNode {
         onChange={(_event, value) => setHeldAt(valueOf(value))}
         onChangeCommitted={(_event, value) => {
           setHeldAt(null);
-          player.seek(valueOf(value)).catch((error: unknown) => console.log(`The player did not seek: ${String(error)}`));
+          fireAndForget(() => player.seek(valueOf(value)))();
         }}
         sx={{
           color: scheme.primary,

@@ -17,6 +17,7 @@ import { useListenable } from '../../../bindings/use_listenable';
 import { songOfEntry } from '../../../model/music/playback';
 import type { AudioPlayerPort, UpcomingEntry } from '../../../platform/audio_player/audio_player_port';
 import { ArtworkImage, type AlbumArtLoader } from '../artwork';
+import { fireAndForget } from '../player_requests';
 
 const ROW_HEIGHT = 56;
 const HEADING_HEIGHT = 36;
@@ -92,14 +93,11 @@ function UpNextRow({ upcoming, player, albumArtLoader }: UpNextRowProps): ReactN
   const { scheme } = useTheme();
   const song = songOfEntry(upcoming.entry);
   const title = song?.title ?? upcoming.entry.uri;
-  const ask = (request: () => Promise<void>) => () => {
-    request().catch((error: unknown) => console.log(`The player did not follow: ${String(error)}`));
-  };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', height: '100%' }}>
       <ButtonBase
         aria-label={`Play ${title}`}
-        onClick={ask(() => player.skipTo(upcoming.index))}
+        onClick={fireAndForget(() => player.skipTo(upcoming.index))}
         sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: '12px', px: '12px', borderRadius: '12px', textAlign: 'left' }}
       >
         <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '8px', overflow: 'hidden', bgcolor: scheme.surfaceVariant, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -124,7 +122,7 @@ function UpNextRow({ upcoming, player, albumArtLoader }: UpNextRowProps): ReactN
         </Box>
       </ButtonBase>
       {upcoming.queued && (
-        <IconButton aria-label={`Remove ${title} from the queue`} onClick={ask(() => player.removeFromQueue(upcoming.index))} sx={{ color: scheme.onSurfaceVariant }}>
+        <IconButton aria-label={`Remove ${title} from the queue`} onClick={fireAndForget(() => player.removeFromQueue(upcoming.index))} sx={{ color: scheme.onSurfaceVariant }}>
           <CloseIcon />
         </IconButton>
       )}
