@@ -40,10 +40,13 @@ export function useLongPress(list: HTMLElement | null, onLongPress: (press: Long
         if (event.pointerType === 'mouse' && event.button !== 0) return;
         const key = rowKeyAt(event.target);
         if (key === null) return;
-        const { pointerId, clientX: x, clientY: y } = event;
+        const { pointerId, clientX: x, clientY: y, target } = event;
         const timer = setTimeout(() => {
           pending = null;
           fired = true;
+          // A finger's pointer stays with the row it pressed; let go of it, so that moving on
+          // does not drag the row under the menu.
+          if (target instanceof Element && target.hasPointerCapture?.(pointerId)) target.releasePointerCapture(pointerId);
           latest.current({ key, x, y });
         }, LONG_PRESS_MS);
         pending = { pointerId, x, y, timer };
