@@ -10,7 +10,7 @@ import { BoxIndex, NOT_WRITTEN } from './box_index';
 import { BoxReader } from './box_reader';
 import { BoxRecord } from './box_record';
 import { BoxWriter } from './box_writer';
-import { appendFrame, MAX_KEY, readFrames } from './frame_codec';
+import { appendFrame, encodeDeletionFrame, MAX_KEY, readFrames } from './frame_codec';
 import type { RecordAdapter } from './record_adapter';
 
 const WRITE_BUFFER_BYTES = 4096;
@@ -40,6 +40,8 @@ export class Box<T> {
   private stopReason: string | null = null;
   private autoCompaction = true;
   private closing: Promise<void> | null = null;
+  /** Counts the clears, so that a change whose write fails after a clear leaves the emptied box alone. */
+  private clears = 0;
   private queueTail: Promise<unknown> = Promise.resolve();
 
   private constructor(
@@ -173,6 +175,106 @@ export class Box<T> {
   }
 
   /**
+   * Stores `record` under `key`, in place of what the key held: one frame, appended. The record
+   * shows in `values` at once; when the write fails, the key holds what it held before and the
+   * failure is passed on. A replaced record counts toward the next compaction.
+   */
+  put(key: number, record: T): Promise<void> {
+    if (!this.open) return Promise.reject(this.notOpenError());
+    const writer = new BoxWriter(this.context.adapters.list, WRITE_BUFFER_BYTES);
+    let length: number;
+    try {
+      refuseStoredRecords([record]);
+      length = appendFrame(writer, key, record);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    const previous = this.takeOut(key);
+    if (record instanceof BoxRecord) record.attachToBox(this, key);
+    this.index.put(key, record, NOT_WRITTEN, 0);
+    if (key > this.keyCounter) this.keyCounter = key;
+    return this.writeChange(key, writer.bytes(), previous, (offset) => {
+      const position = this.index.find(key);
+      if (position >= 0 && this.index.recordAt(position) === record) this.index.setLocation(position, offset, length);
+    });
+  }
+
+  /**
+   * Deletes the record under `key` with a deletion frame (the key and no value), appended; the
+   * record leaves `values` at once. Resolves with whether the key held a record: for an absent key
+   * nothing is written. When the write fails, the record is put back and the failure passed on.
+   * The deleted entry counts toward the next compaction.
+   */
+  delete(key: number): Promise<boolean> {
+    if (!this.open) return Promise.reject(this.notOpenError());
+    if (this.index.find(key) < 0) return Promise.resolve(false);
+    let frame: Uint8Array;
+    try {
+      frame = encodeDeletionFrame(new BoxWriter(this.context.adapters.list, 16), key).slice();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    const previous = this.takeOut(key);
+    return this.writeChange(key, frame, previous, () => undefined).then(() => true);
+  }
+
+  /** Takes the entry of `key` out of the index, if there is one, and says where its frame was. */
+  private takeOut(key: number): RemovedEntry<T> | null {
+    const position = this.index.find(key);
+    if (position < 0) return null;
+    const removed = {
+      record: this.index.recordAt(position) as T,
+      offset: this.index.offsetAt(position),
+      length: this.index.lengthAt(position),
+    };
+    this.index.remove(key);
+    if (removed.record instanceof BoxRecord) removed.record.detachFromBox(this, key);
+    this.deletedEntries += 1;
+    return removed;
+  }
+
+  /**
+   * Appends the frame of a change to `key` made in memory already, then places it with `written`.
+   * A failed write undoes the change: the key gets back `previous` (unless a clear or a later
+   * change has moved on since) and the file loses the bytes of the failed write.
+   */
+  private writeChange(key: number, frame: Uint8Array, previous: RemovedEntry<T> | null, written: (offset: number) => void): Promise<void> {
+    const current = this.index.recordAt(this.index.find(key));
+    const clears = this.clears;
+    const undo = () => {
+      const position = this.index.find(key);
+      // Only while the key still shows this change: a clear or a later change has the last word.
+      if (this.clears !== clears || (position >= 0 ? this.index.recordAt(position) : undefined) !== current) return;
+      if (current !== undefined) {
+        this.index.remove(key);
+        if (current instanceof BoxRecord) current.detachFromBox(this, key);
+      }
+      if (previous !== null) {
+        this.deletedEntries = Math.max(0, this.deletedEntries - 1);
+        if (previous.record instanceof BoxRecord) previous.record.attachToBox(this, key);
+        this.index.put(key, previous.record, previous.offset, previous.length);
+      }
+    };
+    return this.enqueue(async () => {
+      if (this.stopReason !== null) {
+        undo();
+        throw this.notOpenError();
+      }
+      const offset = this.writeOffset;
+      try {
+        await this.dataFile.write(frame, offset);
+      } catch (error) {
+        undo();
+        await this.dataFile.truncate(offset).catch(() => undefined);
+        throw error;
+      }
+      this.writeOffset = offset + frame.length;
+      written(offset);
+      await this.compactIfNeeded();
+    });
+  }
+
+  /**
    * Drops every record and empties the data file; resolves with the number of records dropped.
    * The records leave the index at once, so a record added right after the call gets key 0 and
    * its frame goes into the emptied file. When the file cannot be emptied, the box takes no more
@@ -186,6 +288,7 @@ export class Box<T> {
       if (record instanceof BoxRecord) record.detachFromBox(this, this.index.keyAt(position));
     }
     this.index.clear();
+    this.clears += 1;
     this.deletedEntries = 0;
     this.keyCounter = -1;
     return this.enqueue(async () => {
@@ -205,8 +308,8 @@ export class Box<T> {
 
   /**
    * Rewrites the data file with the live frames only. It runs by itself after a write once enough
-   * entries were replaced or deleted; the app's own use never gets there. After a failed run it
-   * waits for the box to be opened again before running by itself once more.
+   * entries were replaced or deleted. After a failed run it waits for the box to be opened again
+   * before running by itself once more.
    */
   compact(): Promise<void> {
     if (!this.open) return Promise.reject(this.notOpenError());
@@ -322,6 +425,9 @@ export class Box<T> {
     return result;
   }
 }
+
+/** An entry taken out of the index by a change, kept to put back should the change's write fail. */
+type RemovedEntry<T> = { readonly record: T; readonly offset: number; readonly length: number };
 
 /** Refuses a batch holding a record that is stored already, or one record twice. */
 function refuseStoredRecords<T>(records: readonly T[]): void {
