@@ -50,6 +50,13 @@ export function parseDocumentPath(path: string): DocumentPath {
   return { uid: collection.uid, path, collection: collection.path, id };
 }
 
+/** One exercise document, the only kind the app writes under an id of its own: users/{uid}/exercises/{id}. */
+export function parseExerciseDocumentPath(path: string): DocumentPath {
+  const target = parseDocumentPath(path);
+  if (target.collection === 'users') throw new Error(`invalid-argument: "${path}" is not an exercise document path (users/{uid}/exercises/{id}).`);
+  return target;
+}
+
 export function parseExercisesCollectionPath(path: string): ExercisesCollectionPath {
   const segments = segmentsOf(path);
   const [users, uid, exercises] = segments;

@@ -4,6 +4,12 @@
  * Both are run through one contract suite, so they must agree on document shapes, merge and queries.
  */
 
+/**
+ * A document id both clouds accept, drawn on the device: the app chooses a record's id before it
+ * writes the record, so a write tried again writes the same document.
+ */
+export { newDocumentId } from './cloud_ids';
+
 /** An instant as the cloud stores it: seconds since 1970-01-01 UTC and the remaining nanoseconds. */
 export class CloudTimestamp {
   constructor(
@@ -103,18 +109,29 @@ export interface GoogleSignIn {
   redirectedAccount?(): Promise<GoogleAccount | null>;
 }
 
+/** A document as a query gives it: its id in its collection and its fields. */
+export type CloudDocument = { readonly id: string; readonly data: CloudData };
+
 export interface CloudFirestore {
   /** Writes the named fields of the document at `path` ("users/{uid}"), keeping the others. */
   setMerge(path: string, data: CloudData): Promise<void>;
   /** Adds a document with a generated id under the collection at `path`; resolves once stored. */
   add(collectionPath: string, data: CloudData): Promise<string>;
   /**
-   * Adds many documents with generated ids under one collection, all or none, and resolves once
-   * they are stored. An adapter that can write in batches offers it; callers fall back to `add`.
+   * Writes the document at `documentPath` whole, under the id the path ends in: created when it is
+   * missing, replaced when it is there. Writing the same document again leaves one document, so a
+   * write that is tried again cannot make a second one. Resolves once stored.
    */
-  addAll?(collectionPath: string, documents: readonly CloudData[]): Promise<string[]>;
+  set(documentPath: string, data: CloudData): Promise<void>;
+  /**
+   * Writes many documents under one collection, each under the id given, as `set` does, in
+   * batches that are each stored whole or not at all.
+   */
+  setAll(collectionPath: string, documents: readonly CloudDocument[]): Promise<void>;
+  /** Deletes the document at `documentPath`; deleting one that is not there succeeds. */
+  delete(documentPath: string): Promise<void>;
   /** Every document of the collection whose `field` lies in [start, end], compared as instants. */
-  queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp): Promise<CloudData[]>;
+  queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp): Promise<CloudDocument[]>;
   serverTimestamp(): ServerTimestamp;
   /** The fields of the document at `path`, or null when there is none. */
   get(documentPath: string): Promise<CloudData | null>;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { newDocumentId } from '../cloud/cloud_ids';
 import { CloudTimestamp, NOTIFICATION_PERMISSION, type CloudData, type CloudPort, type CloudUser } from '../cloud/cloud_port';
 
 /**
@@ -144,7 +145,8 @@ export function describeCloudContract(name: string, makeCloud: () => Promise<Clo
           await cloud.firestore.add(collection, lastCompleted === undefined ? { label } : { label, lastCompleted });
         }
         const found = await cloud.firestore.queryRange(collection, 'lastCompleted', start, end);
-        expect(found.map((document) => document.label)).toEqual(['at the start', 'inside', 'at the end']);
+        expect(found.map(({ data }) => data.label)).toEqual(['at the start', 'inside', 'at the end']);
+        for (const { id, data } of found) expect(await cloud.firestore.get(`${collection}/${id}`)).toEqual(data);
         expect(await cloud.firestore.queryRange(collection, 'lastCompleted', end, start)).toEqual([]);
       });
 
@@ -154,7 +156,56 @@ export function describeCloudContract(name: string, makeCloud: () => Promise<Clo
         const grace = await signIn(fixture, GRACE);
         await cloud.firestore.add(`users/${grace.uid}/exercises`, { name: 'Grace’s', lastCompleted: at(10) });
         const found = await cloud.firestore.queryRange(`users/${grace.uid}/exercises`, 'lastCompleted', at(0), at(20));
-        expect(found.map((document) => document.name)).toEqual(['Grace’s']);
+        expect(found.map(({ data }) => data.name)).toEqual(['Grace’s']);
+      });
+
+      it('writes a document under the id it is given, and the same write again leaves one document', async () => {
+        const { cloud, uid } = await signedIn();
+        const collection = `users/${uid}/exercises`;
+        const id = newDocumentId();
+        const first: CloudData = { name: 'Push Ups', totalReps: 10, lastCompleted: at(100, 250_000) };
+        await cloud.firestore.set(`${collection}/${id}`, first);
+        await cloud.firestore.set(`${collection}/${id}`, first);
+        expect(await cloud.firestore.queryRange(collection, 'lastCompleted', at(0), at(200))).toEqual([{ id, data: first }]);
+        // A write replaces the whole document: fields it does not name are gone.
+        const second: CloudData = { name: 'Squats', lastCompleted: at(150) };
+        await cloud.firestore.set(`${collection}/${id}`, second);
+        expect(await cloud.firestore.get(`${collection}/${id}`)).toEqual(second);
+        expect(await cloud.firestore.queryRange(collection, 'lastCompleted', at(0), at(120))).toEqual([]);
+      });
+
+      it('writes many documents under their ids at once', async () => {
+        const { cloud, uid } = await signedIn();
+        const collection = `users/${uid}/exercises`;
+        const documents = [10, 20, 30].map((seconds) => ({ id: newDocumentId(), data: { name: `at ${seconds}`, lastCompleted: at(seconds) } }));
+        await cloud.firestore.setAll(collection, documents);
+        await cloud.firestore.setAll(collection, documents.slice(1));
+        expect(await cloud.firestore.queryRange(collection, 'lastCompleted', at(0), at(100))).toEqual(documents);
+      });
+
+      it('deletes a document by its id; deleting it again, or one never written, succeeds', async () => {
+        const { cloud, uid } = await signedIn();
+        const collection = `users/${uid}/exercises`;
+        const kept = await cloud.firestore.add(collection, { name: 'kept', lastCompleted: at(10) });
+        const gone = await cloud.firestore.add(collection, { name: 'gone', lastCompleted: at(10) });
+        await cloud.firestore.delete(`${collection}/${gone}`);
+        expect(await cloud.firestore.get(`${collection}/${gone}`)).toBeNull();
+        expect((await cloud.firestore.queryRange(collection, 'lastCompleted', at(0), at(20))).map(({ id }) => id)).toEqual([kept]);
+        await expect(cloud.firestore.delete(`${collection}/${gone}`)).resolves.toBeUndefined();
+        await expect(cloud.firestore.delete(`${collection}/${newDocumentId()}`)).resolves.toBeUndefined();
+      });
+
+      it.each([
+        ['set', (cloud: CloudPort, path: string) => cloud.firestore.set(path, { name: 'x' })],
+        ['delete', (cloud: CloudPort, path: string) => cloud.firestore.delete(path)],
+      ])('refuses to %s anything but an exercise document of the signed-in user', async (_case, call) => {
+        const { fixture, cloud, uid } = await signedIn();
+        for (const path of [`users/${uid}`, `users/${uid}/exercises`, `users/${uid}/exercises//x`]) {
+          await expect(call(cloud, path)).rejects.toThrow();
+        }
+        const id = await cloud.firestore.add(`users/${uid}/exercises`, { name: 'Ada’s' });
+        await signIn(fixture, GRACE);
+        await expect(call(cloud, `users/${uid}/exercises/${id}`)).rejects.toThrow(/permission/);
       });
 
       it.each([

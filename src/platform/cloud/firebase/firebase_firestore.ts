@@ -3,7 +3,7 @@
  * then (`firebase_store`), so a start does not wait for it.
  */
 import type { FirebaseApp } from 'firebase/app';
-import { ServerTimestamp, type CloudData, type CloudFirestore, type CloudTimestamp } from '../cloud_port';
+import { ServerTimestamp, type CloudData, type CloudDocument, type CloudFirestore, type CloudTimestamp } from '../cloud_port';
 import type { FirebaseStore } from './firebase_store';
 
 export type FirebaseFirestoreOptions = {
@@ -29,7 +29,19 @@ export class FirebaseCloudFirestore implements CloudFirestore {
     return (await this.documents()).add(collectionPath, data);
   }
 
-  async queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp): Promise<CloudData[]> {
+  async set(documentPath: string, data: CloudData): Promise<void> {
+    return (await this.documents()).set(documentPath, data);
+  }
+
+  async setAll(collectionPath: string, documents: readonly CloudDocument[]): Promise<void> {
+    return (await this.documents()).setAll(collectionPath, documents);
+  }
+
+  async delete(documentPath: string): Promise<void> {
+    return (await this.documents()).delete(documentPath);
+  }
+
+  async queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp): Promise<CloudDocument[]> {
     return (await this.documents()).queryRange(collectionPath, field, start, end);
   }
 

@@ -1,6 +1,7 @@
 /**
  * Firestore on the default database, behind the cloud port's document calls: users/{uid} set
- * with merge, documents added under users/{uid}/exercises, and the range query on one field.
+ * with merge, documents added, set under their ids or deleted in users/{uid}/exercises, and the
+ * range query on one field.
  * Its cache lives in IndexedDB, so reads and queued writes work offline. The adapter loads this
  * module on the first document call, so a start does not wait for Firestore's code.
  */
@@ -9,6 +10,7 @@ import {
   addDoc,
   collection,
   connectFirestoreEmulator,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -20,12 +22,16 @@ import {
   setDoc,
   terminate,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 import { CloudTimestamp, ServerTimestamp, type CloudFirestore } from '../cloud_port';
-import { checkFieldName, parseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from '../cloud_paths';
+import { checkFieldName, parseDocumentPath, parseExerciseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from '../cloud_paths';
 import { fromFirestoreData, toFirestoreData, toSdkTimestamp } from './firebase_values';
 
 export type FirebaseStore = CloudFirestore & { close(): Promise<void> };
+
+/** The most writes Firestore takes in one batch. */
+const BATCH_LIMIT = 500;
 
 export function openFirebaseStore(app: FirebaseApp, options: { persistence: boolean; emulator: string | undefined }): FirebaseStore {
   const firestore = initializeFirestore(app, {
@@ -47,6 +53,25 @@ export function openFirebaseStore(app: FirebaseApp, options: { persistence: bool
       const reference = await addDoc(collection(firestore, target.path), toFirestoreData(data));
       return reference.id;
     },
+    async set(documentPath, data) {
+      const target = parseExerciseDocumentPath(documentPath);
+      // The same id written again replaces the document: a retried write makes no second one.
+      await setDoc(doc(firestore, target.path), toFirestoreData(data));
+    },
+    async setAll(collectionPath, documents) {
+      const target = parseExercisesCollectionPath(collectionPath);
+      const references = documents.map(({ id, data }) => ({ reference: doc(firestore, parseExerciseDocumentPath(`${target.path}/${id}`).path), data }));
+      // A batch holds at most 500 writes; each batch is applied whole or not at all.
+      for (let start = 0; start < references.length; start += BATCH_LIMIT) {
+        const batch = writeBatch(firestore);
+        for (const { reference, data } of references.slice(start, start + BATCH_LIMIT)) batch.set(reference, toFirestoreData(data));
+        await batch.commit();
+      }
+    },
+    async delete(documentPath) {
+      const target = parseExerciseDocumentPath(documentPath);
+      await deleteDoc(doc(firestore, target.path));
+    },
     async queryRange(collectionPath, field, start, end) {
       const target = parseExercisesCollectionPath(collectionPath);
       checkFieldName(field);
@@ -56,7 +81,7 @@ export function openFirebaseStore(app: FirebaseApp, options: { persistence: bool
       const found = await getDocs(
         query(collection(firestore, target.path), where(field, '>=', toSdkTimestamp(start)), where(field, '<=', toSdkTimestamp(end))),
       );
-      return found.docs.map((snapshot) => fromFirestoreData(snapshot.data({ serverTimestamps: 'estimate' })));
+      return found.docs.map((snapshot) => ({ id: snapshot.id, data: fromFirestoreData(snapshot.data({ serverTimestamps: 'estimate' })) }));
     },
     serverTimestamp: () => ServerTimestamp.instance,
     async get(documentPath) {

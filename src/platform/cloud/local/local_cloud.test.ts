@@ -264,7 +264,7 @@ describe('local cloud on the device', () => {
     const { cloud: upgraded } = openCloud(databaseName);
     await upgraded.initialize();
     const found = await upgraded.firestore.queryRange(collection, 'lastCompleted', new CloudTimestamp(101, 0), new CloudTimestamp(101, 1000));
-    expect(found.map((document) => document.index)).toEqual([1, 2]);
+    expect(found.map(({ data }) => data.index)).toEqual([1, 2]);
     const raw = await openDB(databaseName);
     expect(raw.version).toBe(2);
     const stored = (await raw.getAll('documents')) as { fields: { index: { value: number } }; instants: unknown[] }[];

@@ -3,7 +3,7 @@
  * cloud; the account chooser picks among them or adds one.
  */
 import { isSaneEmail, MAX_DISPLAY_NAME_LENGTH, type AccountChoice, type LocalAccount } from './account_chooser_port';
-import { newAccountId } from './local_cloud_ids';
+import { newAccountId } from '../cloud_ids';
 import type { LocalCloudDatabase, StoredAccount } from './local_cloud_store';
 
 function parseStoredAccount(raw: unknown): LocalAccount | null {

@@ -1,7 +1,7 @@
 import type { CloudAuth, CloudUser, GoogleAccount, GoogleCredential, GoogleSignIn } from '../cloud_port';
 import type { AccountChooser, LocalAccount } from './account_chooser_port';
 import { readAccount, readAccounts, settleChoice } from './local_cloud_accounts';
-import { newToken, newUserId } from './local_cloud_ids';
+import { newToken, newUserId } from '../cloud_ids';
 import type { LocalCloudDatabase, StoredToken } from './local_cloud_store';
 
 /**

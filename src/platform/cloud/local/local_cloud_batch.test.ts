@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CloudTimestamp } from '../cloud_port';
+import { newDocumentId } from '../cloud_ids';
+import { CloudTimestamp, type CloudData } from '../cloud_port';
 import { createLocalCloud } from './local_cloud';
 
 let databases = 0;
@@ -16,22 +17,24 @@ async function signedInCloud() {
   return { cloud, uid: user!.uid };
 }
 
+const withIds = (documents: readonly CloudData[]) => documents.map((data) => ({ id: newDocumentId(), data }));
 const at = (seconds: number) => ({ name: 'Squats', isTimeBased: false, totalReps: seconds, totalDurationSeconds: 0, lastCompleted: new CloudTimestamp(seconds, 0) });
 
-describe('adding many documents at once', () => {
-  it('stores them all under distinct ids, found by the range query', async () => {
+describe('writing many documents at once', () => {
+  it('stores them all under their ids, found by the range query', async () => {
     const { cloud, uid } = await signedInCloud();
-    const ids = await cloud.firestore.addAll!(`users/${uid}/exercises`, [at(10), at(20), at(30)]);
-    expect(new Set(ids).size).toBe(3);
+    const documents = withIds([at(10), at(20), at(30)]);
+    await cloud.firestore.setAll(`users/${uid}/exercises`, documents);
     const found = await cloud.firestore.queryRange(`users/${uid}/exercises`, 'lastCompleted', new CloudTimestamp(15, 0), new CloudTimestamp(30, 0));
-    expect(found.map((data) => data.totalReps)).toEqual([20, 30]);
+    expect(found).toEqual(documents.slice(1));
     cloud.close();
   });
 
   it('stores none when one document cannot be stored, and none under another user', async () => {
     const { cloud, uid } = await signedInCloud();
-    await expect(cloud.firestore.addAll!(`users/${uid}/exercises`, [at(1), { bad: Symbol('x') }])).rejects.toThrow();
-    await expect(cloud.firestore.addAll!('users/someone-else/exercises', [at(2)])).rejects.toThrow('permission-denied');
+    await expect(cloud.firestore.setAll(`users/${uid}/exercises`, withIds([at(1), { bad: Symbol('x') }]))).rejects.toThrow();
+    await expect(cloud.firestore.setAll(`users/${uid}/exercises`, [...withIds([at(1)]), { id: 'a/b', data: at(2) }])).rejects.toThrow('invalid-argument');
+    await expect(cloud.firestore.setAll('users/someone-else/exercises', withIds([at(2)]))).rejects.toThrow('permission-denied');
     const all = await cloud.firestore.queryRange(`users/${uid}/exercises`, 'lastCompleted', new CloudTimestamp(0, 0), new CloudTimestamp(100, 0));
     expect(all).toEqual([]);
     cloud.close();
@@ -46,9 +49,9 @@ describe('adding many documents at once', () => {
       ...Array.from({ length: 900 }, (_, index) => at(1700 + index)),
       at(1000),
     ];
-    await cloud.firestore.addAll!(path, documents);
+    await cloud.firestore.setAll(path, withIds(documents));
     const all = await cloud.firestore.queryRange(path, 'lastCompleted', new CloudTimestamp(0, 0), new CloudTimestamp(10_000, 0));
-    const seconds = all.map((data) => (data.lastCompleted as CloudTimestamp).seconds);
+    const seconds = all.map(({ data }) => (data.lastCompleted as CloudTimestamp).seconds);
     expect(seconds).toEqual(documents.map((data) => data.lastCompleted.seconds).toSorted((a, b) => a - b));
     const oneInstant = await cloud.firestore.queryRange(path, 'lastCompleted', new CloudTimestamp(1600, 0), new CloudTimestamp(1600, 0));
     expect(oneInstant).toHaveLength(2100);

@@ -1,7 +1,7 @@
-import { CloudTimestamp, ServerTimestamp, type CloudAuth, type CloudData, type CloudFirestore } from '../cloud_port';
+import { CloudTimestamp, ServerTimestamp, type CloudAuth, type CloudData, type CloudDocument, type CloudFirestore } from '../cloud_port';
 import { WorkSlicer } from '../../../lib/work_slices';
-import { newDocumentId } from './local_cloud_ids';
-import { checkFieldName, parseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from '../cloud_paths';
+import { newDocumentId } from '../cloud_ids';
+import { checkFieldName, parseDocumentPath, parseExerciseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from '../cloud_paths';
 import type { LocalCloudDatabase, StoredDocument } from './local_cloud_store';
 import type { InstantKey } from './local_cloud_values';
 import { decodeFields, encodeFields, instantKeysOf, instantRange } from './local_cloud_values';
@@ -9,8 +9,9 @@ import { decodeFields, encodeFields, instantKeysOf, instantRange } from './local
 /**
  * The local cloud's document store. It follows Firestore where the app relies on it: merge keeps
  * the fields a write does not name, server timestamps take the write's own time, generated ids
- * look like Firestore's, and a range query matches only fields holding timestamps, compared as
- * instants, in the order of that field. Each user reaches only their own documents, as the
+ * look like Firestore's, a write under a chosen id creates or replaces the whole document, and
+ * a range query matches only fields holding timestamps, compared as instants, in the order of
+ * that field. Each user reaches only their own documents, as the
  * usual security rules for per-user data allow.
  */
 /** Documents a range query reads from the index at a time. */
@@ -56,28 +57,41 @@ export class LocalCloudFirestore implements CloudFirestore {
     return id;
   }
 
-  async addAll(collectionPath: string, documents: readonly CloudData[]): Promise<string[]> {
-    const collection = parseExercisesCollectionPath(collectionPath);
-    const writeTime = this.writeTime();
-    const encoded = documents.map((data) => encodeFields(data, writeTime));
+  async set(documentPath: string, data: CloudData): Promise<void> {
+    const target = parseExerciseDocumentPath(documentPath);
+    const fields = encodeFields(data, this.writeTime());
     const database = await this.ready();
-    this.checkAccess(collection.uid);
-    // One transaction: IndexedDB commits all of the documents or none. The adds are queued
-    // without waiting for each, and an id that is taken (an add, not a put) aborts them all.
+    this.checkAccess(target.uid);
     const transaction = database.transaction('documents', 'readwrite');
-    const ids = encoded.map((fields) => {
-      const id = newDocumentId();
-      const path = `${collection.path}/${id}`;
-      transaction.store
-        .add({ path, collection: collection.path, id, fields, instants: instantKeysOf(collection.path, fields) })
-        .catch(() => undefined);
-      return id;
-    });
+    await transaction.store.put({ path: target.path, collection: target.collection, id: target.id, fields, instants: instantKeysOf(target.collection, fields) });
     await transaction.done;
-    return ids;
   }
 
-  async queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp): Promise<CloudData[]> {
+  async setAll(collectionPath: string, documents: readonly CloudDocument[]): Promise<void> {
+    const collection = parseExercisesCollectionPath(collectionPath);
+    const writeTime = this.writeTime();
+    const stored = documents.map(({ id, data }) => {
+      const target = parseExerciseDocumentPath(`${collection.path}/${id}`);
+      const fields = encodeFields(data, writeTime);
+      return { path: target.path, collection: collection.path, id, fields, instants: instantKeysOf(collection.path, fields) };
+    });
+    const database = await this.ready();
+    this.checkAccess(collection.uid);
+    // One transaction: IndexedDB commits all of the documents or none. The puts are queued
+    // without waiting for each.
+    const transaction = database.transaction('documents', 'readwrite');
+    for (const document of stored) transaction.store.put(document).catch(() => undefined);
+    await transaction.done;
+  }
+
+  async delete(documentPath: string): Promise<void> {
+    const target = parseExerciseDocumentPath(documentPath);
+    const database = await this.ready();
+    this.checkAccess(target.uid);
+    await database.delete('documents', target.path);
+  }
+
+  async queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp): Promise<CloudDocument[]> {
     const collection = parseExercisesCollectionPath(collectionPath);
     checkFieldName(field);
     if (!(start instanceof CloudTimestamp) || !(end instanceof CloudTimestamp)) {
@@ -86,12 +100,12 @@ export class LocalCloudFirestore implements CloudFirestore {
     const database = await this.ready();
     this.checkAccess(collection.uid);
     if (instantRange(collection.path, field, start, end) === null) return [];
-    const matches: CloudData[] = [];
+    const matches: CloudDocument[] = [];
     const take = (document: StoredDocument) => {
       const data = decodeFields(document.fields);
       const value = data[field];
       // The fields themselves are the truth: an index key that disagrees with them is not trusted.
-      if (value instanceof CloudTimestamp && value.compareTo(start) >= 0 && value.compareTo(end) <= 0) matches.push(data);
+      if (value instanceof CloudTimestamp && value.compareTo(start) >= 0 && value.compareTo(end) <= 0) matches.push({ id: document.id, data });
     };
     // The index gives the documents in range ordered by instant and then by path, so by id. It is
     // read a page at a time and decoded in short slices of work, so a large collection never holds

@@ -1,3 +1,6 @@
+/**
+ * The ids the clouds hand out, drawn on the device: document ids, user ids, account ids and tokens.
+ */
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const DIGITS = '0123456789';
 
@@ -19,9 +22,17 @@ export function randomId(length: number, alphabet = ALPHANUMERIC): string {
   return id;
 }
 
-/** A document id as Firestore generates them: 20 characters of [A-Za-z0-9]. */
+/**
+ * A document id in the form Firestore generates them: 20 characters of [A-Za-z0-9]. Both clouds
+ * accept it, so the device can choose a record's id before it writes the record.
+ */
 export function newDocumentId(): string {
   return randomId(20);
+}
+
+/** Whether `id` has the form of a generated document id. */
+export function isDocumentId(id: string): boolean {
+  return /^[A-Za-z0-9]{20}$/.test(id);
 }
 
 /** A user id in the form Firebase Authentication gives its users: 28 characters of [A-Za-z0-9]. */
