@@ -19,7 +19,7 @@ function setUp() {
 }
 
 describe('ModelScope', () => {
-  it('creates a model only when a screen first looks it up, and the same one for every later lookup', () => {
+  it('creates a model only when a screen first looks it up, and the same one for every later lookup; the store once the scope is shown', () => {
     const { preferences, openBox, engine, ports } = setUp();
     const seen = new Set<unknown>();
     function AvatarScreen() {
@@ -38,9 +38,10 @@ describe('ModelScope', () => {
       </ModelScope>,
     );
     expect(seen.size).toBe(1);
-    // Neither the theme model (which would read "themeMode") nor the store (which would open its box) exists.
+    // The theme model (which would read "themeMode") does not exist; the store does, once, to
+    // finish the cloud writes a previous run left, and has started opening its boxes.
     expect(preferences.calls).toEqual([]);
-    expect(openBox).not.toHaveBeenCalled();
+    expect(openBox.mock.calls).toEqual([['completed_exercises'], ['completed_exercises_outbox']]);
   });
 
   it('the store starts its init at creation; the theme model starts loading its mode', () => {
@@ -57,7 +58,7 @@ describe('ModelScope', () => {
       </ModelScope>,
     );
     expect(screen.getByText('false system false')).toBeTruthy();
-    expect(openBox).toHaveBeenCalledExactlyOnceWith('completed_exercises');
+    expect(openBox.mock.calls).toEqual([['completed_exercises'], ['completed_exercises_outbox']]);
     expect(preferences.calls).toEqual([{ operation: 'getInt', key: 'themeMode' }]);
   });
 

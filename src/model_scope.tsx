@@ -2,9 +2,10 @@
  * Installs the app-wide models above every screen, outermost first: ExerciseStatusProvider,
  * AvatarProvider, ThemeProvider, MusicBarProvider. Each is created the first time a screen
  * looks it up (bindings/model_lookups.ts) and then lives as long as the scope; nothing replaces
- * it.
+ * it. The exercise store is also looked up once the scope is shown, so that the cloud writes a
+ * previous run left unfinished are made at start.
  */
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppModelsContext, type AppModels, type LazyModel } from './bindings/model_lookups';
 import { AvatarProvider } from './model/avatar_provider';
 import { ExerciseStatusProvider } from './model/exercise/exercise_status_provider';
@@ -29,7 +30,9 @@ export function ModelScope({ ports, engine, children }: ModelScopeProps): ReactN
     return {
       ports,
       exerciseStatus: lazyModel(() => {
-        const provider = new ExerciseStatusProvider(engine, ports.cloud, (line) => console.log(line), saveFailures);
+        const provider = new ExerciseStatusProvider(engine, ports.cloud, (line) => console.log(line), saveFailures, {
+          onNetworkReturn: (retry) => window.addEventListener('online', retry),
+        });
         // Started without waiting; a failure of its day query reaches the app's error hook.
         void provider.init();
         return provider;
@@ -46,5 +49,8 @@ export function ModelScope({ ports, engine, children }: ModelScopeProps): ReactN
       saveFailures,
     };
   });
+  useEffect(() => {
+    models.exerciseStatus();
+  }, [models]);
   return <AppModelsContext value={models}>{children}</AppModelsContext>;
 }

@@ -70,6 +70,7 @@ describe('startUp', () => {
     expect(steps).toEqual([
       'cloud initialised',
       'box locked: /completed_exercises.lock',
+      'box locked: /completed_exercises_outbox.lock',
       'error hook installed',
       'background handler registered',
       `notification permission asked: ${JSON.stringify(NOTIFICATION_PERMISSION)}`,

@@ -5,8 +5,8 @@
  */
 import { _firebaseMessagingBackgroundHandler } from './background_message_handler';
 import type { ToolkitErrorHook } from './error_reporting';
-import { ExerciseAdapter } from './model/exercise/exercise_data';
-import { COMPLETED_EXERCISES_BOX } from './model/exercise/exercise_status_provider';
+import { CLOUD_OUTBOX_BOX } from './model/exercise/cloud_outbox';
+import { COMPLETED_EXERCISES_BOX, registerExerciseAdapters } from './model/exercise/exercise_status_provider';
 import type { AppPorts } from './platform/app_ports_types';
 import { CloudConfigurationError, NOTIFICATION_PERMISSION } from './platform/cloud/cloud_port';
 import { FileLockHeldError } from './platform/files/files_port';
@@ -66,10 +66,10 @@ export async function startUp(ports: AppPorts, hooks: StartUpHooks): Promise<Rec
   const engine = new RecordBox(ports.files);
   await step('The workout record store could not be prepared.', () => {
     engine.initialise(ports.files.documentsDirectory);
-    engine.registerAdapter(ExerciseAdapter);
+    registerExerciseAdapters(engine);
   });
-  // The box stays open for the life of the app; the exercise store later gets this same box.
-  await step(boxOpeningFailure, () => engine.openBox(COMPLETED_EXERCISES_BOX));
+  // The box and its outbox stay open for the life of the app; the exercise store later gets these same boxes.
+  await step(boxOpeningFailure, () => Promise.all([engine.openBox(COMPLETED_EXERCISES_BOX), engine.openBox(CLOUD_OUTBOX_BOX)]));
   hooks.errorHook.install(ports.cloud.telemetry);
   ports.cloud.messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   await step('Notifications could not be set up.', () => ports.cloud.messaging.requestPermission(NOTIFICATION_PERMISSION));

@@ -102,6 +102,11 @@ export class Box<T> {
     return this.index.values();
   }
 
+  /** The record under `key`, or undefined. */
+  get(key: number): T | undefined {
+    return this.index.recordAt(this.index.find(key));
+  }
+
   /** The records that pass `test`, in key order, read straight from memory without a copy. */
   valuesWhere(test: (record: T) => boolean): T[] {
     const found: T[] = [];
@@ -180,23 +185,28 @@ export class Box<T> {
    * failure is passed on. A replaced record counts toward the next compaction.
    */
   put(key: number, record: T): Promise<void> {
+    return this.putAll([[key, record]]);
+  }
+
+  /** Stores each record under its key, as `put` does, with all the frames in one write. */
+  putAll(entries: readonly (readonly [key: number, record: T])[]): Promise<void> {
     if (!this.open) return Promise.reject(this.notOpenError());
     const writer = new BoxWriter(this.context.adapters.list, WRITE_BUFFER_BYTES);
-    let length: number;
+    let lengths: number[];
     try {
-      refuseStoredRecords([record]);
-      length = appendFrame(writer, key, record);
+      refuseStoredRecords(entries.map(([, record]) => record));
+      lengths = entries.map(([key, record]) => appendFrame(writer, key, record));
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    const previous = this.takeOut(key);
-    if (record instanceof BoxRecord) record.attachToBox(this, key);
-    this.index.put(key, record, NOT_WRITTEN, 0);
-    if (key > this.keyCounter) this.keyCounter = key;
-    return this.writeChange(key, writer.bytes(), previous, (offset) => {
-      const position = this.index.find(key);
-      if (position >= 0 && this.index.recordAt(position) === record) this.index.setLocation(position, offset, length);
+    const changes = entries.map(([key, record], index): Change<T> => {
+      const previous = this.takeOut(key);
+      if (record instanceof BoxRecord) record.attachToBox(this, key);
+      this.index.put(key, record, NOT_WRITTEN, 0);
+      if (key > this.keyCounter) this.keyCounter = key;
+      return { key, record, previous, length: lengths[index] ?? 0 };
     });
+    return this.writeChanges(changes, writer.bytes());
   }
 
   /**
@@ -215,7 +225,12 @@ export class Box<T> {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     const previous = this.takeOut(key);
-    return this.writeChange(key, frame, previous, () => undefined).then(() => true);
+    return this.writeChanges([{ key, record: undefined, previous, length: frame.length }], frame).then(() => true);
+  }
+
+  /** The key the next added record gets. */
+  get nextKey(): number {
+    return this.keyCounter + 1;
   }
 
   /** Takes the entry of `key` out of the index, if there is one, and says where its frame was. */
@@ -234,25 +249,26 @@ export class Box<T> {
   }
 
   /**
-   * Appends the frame of a change to `key` made in memory already, then places it with `written`.
-   * A failed write undoes the change: the key gets back `previous` (unless a clear or a later
-   * change has moved on since) and the file loses the bytes of the failed write.
+   * Appends the frames of changes made in memory already, then tells the index where the frames
+   * of the stored records lie. A failed write undoes each change: its key gets back what it held
+   * (unless a clear or a later change has moved on since) and the file loses the failed bytes.
    */
-  private writeChange(key: number, frame: Uint8Array, previous: RemovedEntry<T> | null, written: (offset: number) => void): Promise<void> {
-    const current = this.index.recordAt(this.index.find(key));
+  private writeChanges(changes: readonly Change<T>[], frames: Uint8Array): Promise<void> {
     const clears = this.clears;
     const undo = () => {
-      const position = this.index.find(key);
-      // Only while the key still shows this change: a clear or a later change has the last word.
-      if (this.clears !== clears || (position >= 0 ? this.index.recordAt(position) : undefined) !== current) return;
-      if (current !== undefined) {
-        this.index.remove(key);
-        if (current instanceof BoxRecord) current.detachFromBox(this, key);
-      }
-      if (previous !== null) {
-        this.deletedEntries = Math.max(0, this.deletedEntries - 1);
-        if (previous.record instanceof BoxRecord) previous.record.attachToBox(this, key);
-        this.index.put(key, previous.record, previous.offset, previous.length);
+      for (const { key, record, previous } of changes.toReversed()) {
+        const position = this.index.find(key);
+        // Only while the key still shows this change: a clear or a later change has the last word.
+        if (this.clears !== clears || (position >= 0 ? this.index.recordAt(position) : undefined) !== record) continue;
+        if (record !== undefined) {
+          this.index.remove(key);
+          if (record instanceof BoxRecord) record.detachFromBox(this, key);
+        }
+        if (previous !== null) {
+          this.deletedEntries = Math.max(0, this.deletedEntries - 1);
+          if (previous.record instanceof BoxRecord) previous.record.attachToBox(this, key);
+          this.index.put(key, previous.record, previous.offset, previous.length);
+        }
       }
     };
     return this.enqueue(async () => {
@@ -262,14 +278,19 @@ export class Box<T> {
       }
       const offset = this.writeOffset;
       try {
-        await this.dataFile.write(frame, offset);
+        await this.dataFile.write(frames, offset);
       } catch (error) {
         undo();
         await this.dataFile.truncate(offset).catch(() => undefined);
         throw error;
       }
-      this.writeOffset = offset + frame.length;
-      written(offset);
+      this.writeOffset = offset + frames.length;
+      let frameOffset = offset;
+      for (const { key, record, length } of changes) {
+        const position = this.index.find(key);
+        if (record !== undefined && position >= 0 && this.index.recordAt(position) === record) this.index.setLocation(position, frameOffset, length);
+        frameOffset += length;
+      }
       await this.compactIfNeeded();
     });
   }
@@ -428,6 +449,9 @@ export class Box<T> {
 
 /** An entry taken out of the index by a change, kept to put back should the change's write fail. */
 type RemovedEntry<T> = { readonly record: T; readonly offset: number; readonly length: number };
+
+/** One key's change waiting for its frame to be written: the record stored, or undefined for a deletion. */
+type Change<T> = { readonly key: number; readonly record: T | undefined; readonly previous: RemovedEntry<T> | null; readonly length: number };
 
 /** Refuses a batch holding a record that is stored already, or one record twice. */
 function refuseStoredRecords<T>(records: readonly T[]): void {

@@ -5,8 +5,8 @@ import Papa from 'papaparse';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../lib/date_time';
 import { Duration } from '../../lib/duration';
-import { Exercise, ExerciseAdapter } from '../../model/exercise/exercise_data';
-import type { ExerciseStatusProvider } from '../../model/exercise/exercise_status_provider';
+import { Exercise } from '../../model/exercise/exercise_data';
+import { registerExerciseAdapters, type ExerciseStatusProvider } from '../../model/exercise/exercise_status_provider';
 import { ModelScope } from '../../model_scope';
 import { useExerciseStatusProvider } from '../../bindings/model_lookups';
 import { createFakePorts } from '../../platform/testing/fake_ports';
@@ -25,7 +25,7 @@ async function renderCard() {
   await ports.cloud.initialize();
   const engine = new RecordBox(ports.files, () => undefined);
   engine.initialise(ports.files.documentsDirectory);
-  engine.registerAdapter(ExerciseAdapter);
+  registerExerciseAdapters(engine);
   let store: ExerciseStatusProvider | null = null;
   function Store() {
     store = useExerciseStatusProvider();

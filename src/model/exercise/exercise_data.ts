@@ -11,6 +11,8 @@ import { Duration } from '../../lib/duration';
 export class Exercise extends BoxRecord {
   /** Whole seconds: the duration handed in, truncated toward zero. */
   readonly totalDurationSeconds: number;
+  /** The id of the record's cloud document, where the device knows it; not part of the record's encoding. */
+  cloudDocumentId: string | null = null;
 
   constructor(
     readonly name: string,
@@ -44,17 +46,30 @@ export class Exercise extends BoxRecord {
    * field of another kind is an error naming the key, except "lastCompleted", which is taken as
    * ISO-8601 text when it is not a timestamp and is the current local time when it does not parse.
    */
-  static fromFirestore(data: CloudData): Exercise {
+  static fromFirestore(data: CloudData, documentId: string | null = null): Exercise {
     const name = field(data, 'name', 'a string', (value) => typeof value === 'string', '');
     const isTimeBased = field(data, 'isTimeBased', 'a boolean', (value) => typeof value === 'boolean', false);
     const totalReps = field(data, 'totalReps', 'an integer', Number.isSafeInteger, 0);
     const totalDurationSeconds = field(data, 'totalDurationSeconds', 'an integer', Number.isSafeInteger, 0);
-    return new Exercise(
+    const exercise = new Exercise(
       name,
       isTimeBased,
       totalReps,
       lastCompletedOf(data.lastCompleted),
       Duration.fromSeconds(totalDurationSeconds),
+    );
+    exercise.cloudDocumentId = documentId;
+    return exercise;
+  }
+
+  /** Whether `other` holds the same completion: the same fields, the instant to the millisecond. */
+  sameCompletionAs(other: Exercise): boolean {
+    return (
+      this.name === other.name &&
+      this.isTimeBased === other.isTimeBased &&
+      this.totalReps === other.totalReps &&
+      this.totalDurationSeconds === other.totalDurationSeconds &&
+      Math.floor(this.lastCompleted.microsecondsSinceEpoch / 1000) === Math.floor(other.lastCompleted.microsecondsSinceEpoch / 1000)
     );
   }
 }

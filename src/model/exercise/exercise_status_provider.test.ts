@@ -8,8 +8,8 @@ import { NodeFiles } from '../../platform/files/node_files';
 import { DateTime } from '../../lib/date_time';
 import { RecordBox, type Box } from '../../storage/record_box';
 import { Duration } from '../../lib/duration';
-import { Exercise, ExerciseAdapter } from './exercise_data';
-import { COMPLETED_EXERCISES_BOX, ExerciseStatusProvider } from './exercise_status_provider';
+import { Exercise } from './exercise_data';
+import { COMPLETED_EXERCISES_BOX, ExerciseStatusProvider, registerExerciseAdapters } from './exercise_status_provider';
 
 const ADA_CHOOSER: AccountChooser = {
   choose: (accounts) =>
@@ -35,7 +35,7 @@ async function setUp(options: { signedIn?: boolean; engineReady?: boolean } = {}
   const directory = await mkdtemp(join(tmpdir(), 'zevra-status-'));
   const engine = new RecordBox(new NodeFiles(directory), () => undefined);
   if (options.engineReady ?? true) engine.initialise(directory);
-  engine.registerAdapter(ExerciseAdapter);
+  registerExerciseAdapters(engine);
   databaseCount += 1;
   const cloud = createLocalCloud({ accountChooser: ADA_CHOOSER, databaseName: `status-store-${databaseCount}` });
   await cloud.initialize();
@@ -63,8 +63,10 @@ async function setUp(options: { signedIn?: boolean; engineReady?: boolean } = {}
     log,
     notifications: () => notifications,
     signIn,
-    cloudDocuments: (uid) =>
-      cloud.firestore.queryRange(`users/${uid}/exercises`, 'lastCompleted', CloudTimestamp.fromMillis(-1e13), CloudTimestamp.fromMillis(1e13)),
+    cloudDocuments: async (uid) =>
+      (await cloud.firestore.queryRange(`users/${uid}/exercises`, 'lastCompleted', CloudTimestamp.fromMillis(-1e13), CloudTimestamp.fromMillis(1e13))).map(
+        ({ data }) => data,
+      ),
     openBox: () => engine.openBox<Exercise>(COMPLETED_EXERCISES_BOX),
   };
 }

@@ -1,25 +1,50 @@
 import type { CloudPort } from '../../platform/cloud/cloud_port';
-import { CloudTimestamp } from '../../platform/cloud/cloud_port';
+import { CloudTimestamp, newDocumentId } from '../../platform/cloud/cloud_port';
 import { CalendarDay, DateTime } from '../../lib/date_time';
 import type { Box, RecordBox } from '../../storage/record_box';
-import { Exercise } from './exercise_data';
+import { CloudOutbox, OutboxEntry, OutboxEntryAdapter } from './cloud_outbox';
+import { ExerciseCloudSync, exercisesPath } from './exercise_cloud_sync';
+import { Exercise, ExerciseAdapter } from './exercise_data';
 import { Listenable } from '../../lib/listenable';
 import type { SaveFailureReporter } from './save_failure_messages';
 
 export const COMPLETED_EXERCISES_BOX = 'completed_exercises';
+
+/** Teaches the engine the records of the record file and of the outbox beside it. */
+export function registerExerciseAdapters(engine: RecordBox): void {
+  engine.registerAdapter(ExerciseAdapter);
+  engine.registerAdapter(OutboxEntryAdapter);
+}
+
+export type ExerciseStatusOptions = {
+  /** Calls `retry` whenever the device's network comes back, so what did not reach the cloud is sent then. */
+  readonly onNetworkReturn?: (retry: () => void) => void;
+};
 
 /**
  * The app-wide store of completed exercises. Each record goes to the device's box first and then,
  * for a signed-in user, to the cloud; a day's records come from the cloud, or from the box when
  * the cloud has none for that day or cannot be reached.
  *
- * Listeners hear of exactly three moments: `init` finished, a record was added (box and cloud),
- * and `clearAll` emptied the box.
+ * For a signed-in user the device chooses each record's cloud document id and notes it in the
+ * outbox before the record is written anywhere; the cloud write sets that document, so a write
+ * cut short (a kill, no network, a cloud error) is made again at the next start or when the
+ * network returns, and never makes a second document. A deletion goes the same way.
+ *
+ * Listeners hear of four moments: `init` finished, a record was added (box and cloud), a record
+ * was removed from the device, and `clearAll` emptied the box.
  */
 export class ExerciseStatusProvider extends Listenable {
   private box: Box<Exercise> | null = null;
-  /** The box opening started by `init`, so an early `addCompletedExercise` can wait for it. */
+  private outbox: CloudOutbox | null = null;
+  private sync: ExerciseCloudSync | null = null;
+  /** The opening started by `init`, so an early call can wait for it; null inside when it failed. */
   private boxOpening: Promise<Box<Exercise> | null> | null = null;
+  /**
+   * Every change of the box and the outbox runs here, one after another: a record's outbox entry
+   * names the key the record is about to get, which no other change may take in between.
+   */
+  private deviceWrites: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly engine: RecordBox,
@@ -27,20 +52,45 @@ export class ExerciseStatusProvider extends Listenable {
     private readonly log: (line: string) => void = console.log,
     /** Told of every record that could not be stored, since the screens that hand records over do not wait. */
     private readonly saveFailures: SaveFailureReporter = { report: () => undefined },
+    private readonly options: ExerciseStatusOptions = {},
   ) {
     super();
   }
 
   async init(): Promise<void> {
-    const opening = this.engine.openBox<Exercise>(COMPLETED_EXERCISES_BOX).then((box) => {
-      this.box = box;
-      return box;
-    });
+    const opening = this.openStores();
     // Waiters only need to know whether a box came; the failure itself goes to init's caller.
     this.boxOpening = opening.catch(() => null);
     await opening;
+    this.options.onNetworkReturn?.(() => void this.retryCloudChanges());
+    void this.retryCloudChanges();
     await this.autoLoadTodayData();
     this.notifyListeners();
+  }
+
+  /** Opens the box and the outbox, and finishes on the device what a cut-short change left undone. */
+  private async openStores(): Promise<Box<Exercise>> {
+    const [box, outbox] = await Promise.all([
+      this.engine.openBox<Exercise>(COMPLETED_EXERCISES_BOX).then((box) => (this.box = box)),
+      CloudOutbox.open(this.engine),
+    ]);
+    this.outbox = outbox;
+    this.sync = new ExerciseCloudSync(outbox, this.cloud, this.log);
+    await this.onDevice(() => repairDevice(box, outbox, this.log));
+    return box;
+  }
+
+  /** Sends the signed-in user's record writes and deletions that have not reached the cloud yet. */
+  async retryCloudChanges(): Promise<void> {
+    await this.boxOpening;
+    await this.sync?.flush();
+  }
+
+  /** Resolves once the cloud work started so far has ended, well or not. */
+  async cloudSettled(): Promise<void> {
+    await this.boxOpening;
+    await this.deviceWrites;
+    await this.sync?.settled();
   }
 
   autoLoadTodayData(): Promise<Exercise[]> {
@@ -50,14 +100,30 @@ export class ExerciseStatusProvider extends Listenable {
   /**
    * Stores the record in the box, then in the cloud, then notifies. A failure is reported once to
    * the save failures (a failed box write leaves nothing behind: the box takes the record back)
-   * and then passed on to the caller, without a notification.
+   * and then passed on to the caller, without a notification. A cloud write that fails stays in
+   * the outbox and is made again later.
    */
   async addCompletedExercise(exercise: Exercise): Promise<void> {
     const box = this.box ?? (await this.boxOpening);
     // A box that stopped taking writes refuses the record below, so that the user hears of it.
     if (!box) return;
+    const user = this.cloud.auth.currentUser();
+    const outbox = this.outbox;
+    if (user) exercise.cloudDocumentId = newDocumentId();
     try {
-      await box.add(exercise);
+      await this.onDevice(async () => {
+        const documentId = exercise.cloudDocumentId;
+        if (user && outbox && documentId !== null) {
+          await outbox.save(new OutboxEntry('writing', documentId, user.uid, box.nextKey, exercise));
+        }
+        try {
+          await box.add(exercise);
+        } catch (error) {
+          // The record was not stored, so nothing is due for it.
+          if (documentId !== null) await outbox?.remove(documentId).catch(() => undefined);
+          throw error;
+        }
+      });
     } catch (error) {
       this.reportSaveFailure(exercise, false, error);
       throw error;
@@ -76,10 +142,43 @@ export class ExerciseStatusProvider extends Listenable {
     this.saveFailures.report({ name: exercise.name, savedOnDevice, error });
   }
 
+  /** Writes the record's cloud document, when it has one: under the id in its outbox entry. */
   async saveExerciseToFirestore(exercise: Exercise): Promise<void> {
-    const user = this.cloud.auth.currentUser();
-    if (!user) return;
-    await this.cloud.firestore.add(exercisesPath(user.uid), exercise.toFirestore());
+    const documentId = exercise.cloudDocumentId;
+    if (documentId === null || !this.sync) return;
+    await this.sync.push(documentId);
+  }
+
+  /**
+   * Removes one record from the device and the cloud: the exact record handed in, whether it came
+   * from the box (its key) or from the cloud (its document id), and its copy in the other store.
+   * Resolves once the device holds the change (the box's deletion frame, and the outbox's note
+   * that the document is to be deleted), then notifies; the cloud deletion follows, after the
+   * record's own write when that is still on its way, and is tried again if it fails.
+   */
+  async removeExercise(exercise: Exercise): Promise<void> {
+    const box = this.box ?? (await this.boxOpening);
+    const outbox = this.outbox;
+    if (!box || !outbox) return;
+    let documentId: string | null = null;
+    await this.onDevice(async () => {
+      const stored = findStoredCopies(exercise, box, outbox);
+      documentId = stored.documentId;
+      const uid = stored.entry?.uid ?? this.cloud.auth.currentUser()?.uid;
+      if (documentId !== null && uid !== undefined) {
+        await outbox.save(
+          stored.entry
+            ? stored.entry.with({ state: 'deleting', record: null })
+            : new OutboxEntry('deleting', documentId, uid, stored.recordKey, null),
+        );
+      }
+      if (stored.recordKey !== null) await box.delete(stored.recordKey);
+    });
+    this.notifyListeners();
+    const removed = documentId;
+    if (removed !== null) {
+      this.sync?.push(removed).catch((error: unknown) => this.log(`Error deleting exercise from Firestore: ${String(error)}`));
+    }
   }
 
   async loadExercisesFromFirestore(date: DateTime): Promise<Exercise[]> {
@@ -93,7 +192,13 @@ export class ExerciseStatusProvider extends Listenable {
       CloudTimestamp.fromMicros(start.microsecondsSinceEpoch),
       CloudTimestamp.fromMicros(end.microsecondsSinceEpoch),
     );
-    return documents.map((data) => Exercise.fromFirestore(data));
+    return this.withoutDeleted(documents).map(({ id, data }) => Exercise.fromFirestore(data, id));
+  }
+
+  /** A document the device has deleted is gone, even while the cloud has not heard of it yet. */
+  private withoutDeleted<D extends { readonly id: string }>(documents: readonly D[]): D[] {
+    const outbox = this.outbox;
+    return outbox ? documents.filter(({ id }) => !outbox.isDeleting(id)) : [...documents];
   }
 
   async getExercisesByDate(date: DateTime): Promise<Exercise[]> {
@@ -119,9 +224,14 @@ export class ExerciseStatusProvider extends Listenable {
     return this.box?.isOpen ?? false;
   }
 
+  /** Empties the box; the cloud keeps its documents, and writes still due to it are still made. */
   async clearAll(): Promise<void> {
-    if (!this.box?.isOpen) return;
-    await this.box.clear();
+    const box = this.box;
+    if (!box?.isOpen) return;
+    await this.onDevice(async () => {
+      await box.clear();
+      await this.outbox?.recordsCleared();
+    });
     this.notifyListeners();
   }
 
@@ -137,8 +247,8 @@ export class ExerciseStatusProvider extends Listenable {
     const cloud: Exercise[] = [];
     if (user) {
       const documents = await this.cloud.firestore.queryRange(exercisesPath(user.uid), 'lastCompleted', EARLIEST, LATEST);
-      for (const data of documents) {
-        cloud.push(Exercise.fromFirestore(data));
+      for (const { id, data } of this.withoutDeleted(documents)) {
+        cloud.push(Exercise.fromFirestore(data, id));
         await step();
       }
     }
@@ -157,14 +267,27 @@ export class ExerciseStatusProvider extends Listenable {
     step: () => Promise<void> = noStep,
   ): Promise<void> {
     const box = this.box ?? (await this.boxOpening);
-    if (!box?.isOpen) throw new Error('The device\'s record box is not open.');
+    const outbox = this.outbox;
+    if (!box?.isOpen || !outbox) throw new Error('The device\'s record box is not open.');
     const user = this.cloud.auth.currentUser();
     let stored = 0;
     try {
       for (let start = 0; start < records.length; start += IMPORT_BATCH) {
         const batch = records.slice(start, start + IMPORT_BATCH);
-        await box.addAll(batch);
-        if (user) await this.saveAllToFirestore(user.uid, batch);
+        const entries = await this.onDevice(async () => {
+          const first = box.nextKey;
+          const due = user ? batch.map((exercise, index) => new OutboxEntry('writing', newDocumentId(), user.uid, first + index, exercise)) : [];
+          due.forEach((entry, index) => (batch[index]!.cloudDocumentId = entry.documentId));
+          if (due.length > 0) await outbox.saveAll(due);
+          try {
+            await box.addAll(batch);
+          } catch (error) {
+            await Promise.all(due.map((entry) => outbox.remove(entry.documentId))).catch(() => undefined);
+            throw error;
+          }
+          return due;
+        });
+        if (entries.length > 0) await this.sync?.pushAll(entries);
         stored += batch.length;
         progress(stored);
         await step();
@@ -174,11 +297,51 @@ export class ExerciseStatusProvider extends Listenable {
     }
   }
 
-  private async saveAllToFirestore(uid: string, exercises: readonly Exercise[]): Promise<void> {
-    const { firestore } = this.cloud;
-    const documents = exercises.map((exercise) => exercise.toFirestore());
-    if (firestore.addAll) await firestore.addAll(exercisesPath(uid), documents);
-    else await Promise.all(documents.map((data) => firestore.add(exercisesPath(uid), data)));
+  /** Runs a change of the box and the outbox after the ones before it. */
+  private onDevice<R>(change: () => Promise<R>): Promise<R> {
+    const result = this.deviceWrites.then(change);
+    this.deviceWrites = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/** Where a record shown to the user is stored: its key in the box and its cloud document, as far as the device knows them. */
+function findStoredCopies(
+  exercise: Exercise,
+  box: Box<Exercise>,
+  outbox: CloudOutbox,
+): { recordKey: number | null; documentId: string | null; entry: OutboxEntry | undefined } {
+  const inBox = exercise.box === box ? exercise.key : null;
+  const entry = inBox !== null ? outbox.entryForRecord(inBox) : exercise.cloudDocumentId !== null ? outbox.entryOf(exercise.cloudDocumentId) : undefined;
+  const documentId = exercise.cloudDocumentId ?? entry?.documentId ?? null;
+  let recordKey = inBox ?? entry?.recordKey ?? null;
+  if (recordKey === null && entry === undefined) {
+    // A cloud document written before the device kept an outbox: its copy in the box is the
+    // record of the same completion that no outbox entry claims.
+    const twin = box.valuesWhere((stored) => stored.sameCompletionAs(exercise) && stored.key !== null && outbox.entryForRecord(stored.key) === undefined)[0];
+    recordKey = twin?.key ?? null;
+  }
+  return { recordKey, documentId, entry };
+}
+
+/**
+ * Finishes on the device what a change cut short left undone: a record whose outbox entry was
+ * written but whose own frame was not is stored under the key its entry names, and a record
+ * whose deletion was noted but not written is deleted.
+ */
+async function repairDevice(box: Box<Exercise>, outbox: CloudOutbox, log: (line: string) => void): Promise<void> {
+  for (const entry of outbox.due()) {
+    if (entry.recordKey === null) continue;
+    const held = box.get(entry.recordKey);
+    try {
+      if (entry.state === 'writing' && held === undefined && entry.record !== null) {
+        entry.record.cloudDocumentId = entry.documentId;
+        await box.put(entry.recordKey, entry.record);
+      }
+      else if (entry.state === 'deleting' && held !== undefined) await box.delete(entry.recordKey);
+    } catch (error) {
+      log(`Error finishing an interrupted change: ${String(error)}`);
+    }
   }
 }
 
@@ -190,7 +353,3 @@ const IMPORT_BATCH = 100;
 /** The whole range of instants a cloud timestamp can hold: years 1 to 9999. */
 const EARLIEST = new CloudTimestamp(-62_135_596_800, 0);
 const LATEST = new CloudTimestamp(253_402_300_799, 999_999_999);
-
-function exercisesPath(uid: string): string {
-  return `users/${uid}/exercises`;
-}

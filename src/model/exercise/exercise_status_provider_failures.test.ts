@@ -10,7 +10,7 @@ import { MAX_KEY } from '../../storage/frame_codec';
 import { DATA_FILE_EXTENSION, RecordBox } from '../../storage/record_box';
 import { buildBoxFile, makeTempDirectory } from '../../storage/testing/box_test_support';
 import { Exercise, ExerciseAdapter } from './exercise_data';
-import { COMPLETED_EXERCISES_BOX, ExerciseStatusProvider } from './exercise_status_provider';
+import { COMPLETED_EXERCISES_BOX, ExerciseStatusProvider, registerExerciseAdapters } from './exercise_status_provider';
 import { SaveFailureMessages } from './save_failure_messages';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -27,7 +27,7 @@ async function setUp(options: { boxFile?: Uint8Array } = {}) {
   const files = new FullDiskFiles(new NodeFiles(directory.path));
   const engine = new RecordBox(files, () => undefined);
   engine.initialise(directory.path);
-  engine.registerAdapter(ExerciseAdapter);
+  registerExerciseAdapters(engine);
   databases += 1;
   const cloud: LocalCloud = createLocalCloud({
     accountChooser: { choose: () => Promise.resolve({ kind: 'new', displayName: 'Ada', email: 'ada@example.com' }) },
@@ -68,7 +68,7 @@ async function setUp(options: { boxFile?: Uint8Array } = {}) {
           CloudTimestamp.fromMillis(0),
           CloudTimestamp.fromMillis(1e13),
         )
-      ).map((document) => document.name),
+      ).map(({ data }) => data.name),
   };
 }
 

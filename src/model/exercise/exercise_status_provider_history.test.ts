@@ -7,9 +7,9 @@ import { Duration } from '../../lib/duration';
 import { createLocalCloud, type AccountChooser } from '../../platform/cloud/local/local_cloud';
 import type { FilesPort, OpenFile } from '../../platform/files/files_port';
 import { NodeFiles } from '../../platform/files/node_files';
-import { RecordBox } from '../../storage/record_box';
-import { Exercise, ExerciseAdapter } from './exercise_data';
-import { COMPLETED_EXERCISES_BOX, ExerciseStatusProvider } from './exercise_status_provider';
+import { DATA_FILE_EXTENSION, RecordBox } from '../../storage/record_box';
+import { Exercise } from './exercise_data';
+import { COMPLETED_EXERCISES_BOX, ExerciseStatusProvider, registerExerciseAdapters } from './exercise_status_provider';
 
 const CHOOSER: AccountChooser = {
   choose: (accounts) =>
@@ -27,7 +27,7 @@ async function setUp(options: { signedIn: boolean; files?: (directory: string) =
   const directory = await mkdtemp(join(tmpdir(), 'zevra-history-store-'));
   const engine = new RecordBox(options.files?.(directory) ?? new NodeFiles(directory), () => undefined);
   engine.initialise(directory);
-  engine.registerAdapter(ExerciseAdapter);
+  registerExerciseAdapters(engine);
   databases += 1;
   const cloud = createLocalCloud({ accountChooser: CHOOSER, databaseName: `history-store-${databases}` });
   await cloud.initialize();
@@ -92,7 +92,8 @@ describe('the whole history of the store', () => {
           const file = await files.open(path);
           return Object.assign(Object.create(file) as OpenFile, {
             write: (bytes: Uint8Array, offset: number) => {
-              writes += 1;
+              // Only the record file's writes count: the outbox beside it has room.
+              if (path.endsWith(`${COMPLETED_EXERCISES_BOX}${DATA_FILE_EXTENSION}`)) writes += 1;
               if (writes > limit) return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
               return file.write(bytes, offset);
             },
@@ -107,8 +108,11 @@ describe('the whole history of the store', () => {
     expect(progress).toEqual([100]);
     expect(notifications()).toBe(1);
     const all = await store.loadAllExercises();
-    // The second batch's one write failed: none of it is kept, in the box or in the cloud.
+    // The second batch's one write failed: none of it is kept, in the box or in the cloud, and
+    // nothing of it is left due in the outbox.
     expect(all.device).toHaveLength(100);
     expect(all.cloud).toHaveLength(100);
+    await store.retryCloudChanges();
+    expect((await store.loadAllExercises()).cloud).toHaveLength(100);
   });
 });

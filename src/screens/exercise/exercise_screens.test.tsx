@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { AppSnackbarProvider } from '../../components/app_snackbar';
 import { SaveFailureBar } from '../../components/save_failure_bar';
 import type { ExerciseStatusProvider } from '../../model/exercise/exercise_status_provider';
-import { ExerciseAdapter } from '../../model/exercise/exercise_data';
 import { fieldsOf } from '../../model/exercise/testing/exercise_fields';
 import { ModelScope } from '../../model_scope';
 import { useExerciseStatusProvider } from '../../bindings/model_lookups';
@@ -18,7 +17,7 @@ import { RecordingTimerSignals } from '../../platform/testing/recording_timer_si
 import { FullDiskFiles } from '../../platform/testing/full_disk_files';
 import { boxFolderPerTest } from '../../storage/testing/box_test_support';
 import { RecordBox } from '../../storage/record_box';
-import { COMPLETED_EXERCISES_BOX } from '../../model/exercise/exercise_status_provider';
+import { COMPLETED_EXERCISES_BOX, registerExerciseAdapters } from '../../model/exercise/exercise_status_provider';
 import { lightTheme } from '../../utils/theme_data';
 import { GoalScreen } from './goal_screen';
 import { StopwatchScreen } from './stopwatch_screen';
@@ -66,7 +65,7 @@ async function renderApp() {
   const files = new FullDiskFiles(new NodeFiles(directory.path));
   const engine = new RecordBox(files);
   engine.initialise(directory.path);
-  engine.registerAdapter(ExerciseAdapter);
+  registerExerciseAdapters(engine);
   directory.closeAfterTest(await engine.openBox(COMPLETED_EXERCISES_BOX));
   const wakeLock = new FakeWakeLock();
   const timerSignals = new RecordingTimerSignals();

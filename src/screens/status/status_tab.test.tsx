@@ -6,8 +6,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppSnackbarProvider } from '../../components/app_snackbar';
 import { DateTime } from '../../lib/date_time';
 import { Duration } from '../../lib/duration';
-import { Exercise, ExerciseAdapter } from '../../model/exercise/exercise_data';
-import { COMPLETED_EXERCISES_BOX, type ExerciseStatusProvider } from '../../model/exercise/exercise_status_provider';
+import { Exercise } from '../../model/exercise/exercise_data';
+import { COMPLETED_EXERCISES_BOX, type ExerciseStatusProvider, registerExerciseAdapters } from '../../model/exercise/exercise_status_provider';
 import { ModelScope } from '../../model_scope';
 import { useExerciseStatusProvider } from '../../bindings/model_lookups';
 import { Navigator, type RouteTable } from '../../navigation/navigator';
@@ -46,7 +46,7 @@ async function renderHome(records: Exercise[]) {
   const files = new NodeFiles(directory.path);
   const engine = new RecordBox(files);
   engine.initialise(directory.path);
-  engine.registerAdapter(ExerciseAdapter);
+  registerExerciseAdapters(engine);
   const box = await engine.openBox<Exercise>(COMPLETED_EXERCISES_BOX);
   for (const record of records) await box.add(record);
   const ports = createFakePorts({ files });
