@@ -9,7 +9,7 @@ import { useThemeProvider } from './bindings/model_lookups';
 import type { RouteTable } from './navigation/navigator';
 import { createFakePorts } from './platform/testing/fake_ports';
 import { MemoryPreferences } from './platform/testing/memory_preferences';
-import type { RecordBox } from './storage/record_box';
+import { neverOpeningEngine } from './storage/testing/never_opening_engine';
 import { quietHistory as history } from './navigation/testing/simulated_history';
 
 /** The platform's colour scheme, switchable by the test like the phone's dark mode setting. */
@@ -57,7 +57,7 @@ function renderShell(preferences: MemoryPreferences, routes: RouteTable = { '/':
     return Promise.resolve();
   });
   render(
-    <ModelScope ports={ports} engine={{} as RecordBox}>
+    <ModelScope ports={ports} engine={neverOpeningEngine()}>
       <MyApp history={history} routes={routes} />
     </ModelScope>,
     errorHook ? { onCaughtError: errorHook.reactHandler } : {},

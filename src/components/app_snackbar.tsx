@@ -2,6 +2,7 @@
  * The app's one bottom message bar. It sits above the navigator, so a message shown by a page
  * that then closes stays visible over the page below. A new message replaces the one shown.
  */
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import { createContext, use, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -13,6 +14,8 @@ export type SnackbarOptions = {
   error?: boolean;
   /** Called once when this message stops showing: it timed out, or another message took its place. */
   onHide?: () => void;
+  /** A button in the bar, for as long as the message shows; pressing it closes the bar. */
+  action?: { readonly label: string; readonly onPress: () => void };
 };
 
 export type AppSnackbarApi = { show(message: string, options?: SnackbarOptions): void };
@@ -25,7 +28,7 @@ export function useAppSnackbar(): AppSnackbarApi {
   return snackbar;
 }
 
-type Shown = { id: number; message: string; error: boolean };
+type Shown = { id: number; message: string; error: boolean; action: SnackbarOptions['action'] };
 
 export function AppSnackbarProvider({ children }: { children: ReactNode }): ReactNode {
   const theme = useTheme();
@@ -43,12 +46,17 @@ export function AppSnackbarProvider({ children }: { children: ReactNode }): Reac
     (message: string, options?: SnackbarOptions) => {
       letGoOfShown();
       onHideShown.current = options?.onHide ?? null;
-      setShown((previous) => ({ id: (previous?.id ?? 0) + 1, message, error: options?.error ?? false }));
+      setShown((previous) => ({ id: (previous?.id ?? 0) + 1, message, error: options?.error ?? false, action: options?.action }));
       setOpen(true);
     },
     [letGoOfShown],
   );
   const api = useMemo<AppSnackbarApi>(() => ({ show }), [show]);
+  const hide = () => {
+    setOpen(false);
+    letGoOfShown();
+  };
+  const action = shown?.action;
 
   return (
     <SnackbarContext value={api}>
@@ -60,9 +68,22 @@ export function AppSnackbarProvider({ children }: { children: ReactNode }): Reac
         autoHideDuration={SNACKBAR_DURATION_MS}
         onClose={(_event, reason) => {
           if (reason === 'clickaway') return;
-          setOpen(false);
-          letGoOfShown();
+          hide();
         }}
+        action={
+          action && (
+            <Button
+              size="small"
+              onClick={() => {
+                hide();
+                action.onPress();
+              }}
+              sx={{ color: theme.scheme.inversePrimary, fontWeight: 700 }}
+            >
+              {action.label}
+            </Button>
+          )
+        }
         sx={{ bottom: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}
         slotProps={{
           content: {

@@ -6,7 +6,7 @@ import type { SaveFailureMessages } from '../model/exercise/save_failure_message
 import { ModelScope } from '../model_scope';
 import { useSaveFailureMessages } from '../bindings/model_lookups';
 import type { AppPorts } from '../platform/app_ports_types';
-import type { RecordBox } from '../storage/record_box';
+import { neverOpeningEngine } from '../storage/testing/never_opening_engine';
 import { lightTheme } from '../utils/theme_data';
 import { AppSnackbarProvider, SNACKBAR_DURATION_MS, useAppSnackbar } from './app_snackbar';
 import { SaveFailureBar } from './save_failure_bar';
@@ -29,7 +29,7 @@ function renderBar() {
     return <p>library</p>;
   }
   render(
-    <ModelScope ports={{} as AppPorts} engine={{} as RecordBox}>
+    <ModelScope ports={{} as AppPorts} engine={neverOpeningEngine()}>
       <MuiThemeProvider theme={lightTheme()}>
         <AppSnackbarProvider>
           <SaveFailureBar />

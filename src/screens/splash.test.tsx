@@ -8,7 +8,7 @@ import { useAppPorts } from '../bindings/model_lookups';
 import { Navigator, useNavigator, type PageSpec, type RouteTable } from '../navigation/navigator';
 import type { CloudUser } from '../platform/cloud/cloud_port';
 import { createFakePorts } from '../platform/testing/fake_ports';
-import type { RecordBox } from '../storage/record_box';
+import { neverOpeningEngine } from '../storage/testing/never_opening_engine';
 import { SPLASH_DELAY_MS, SplashScreen } from './splash';
 import { quietHistory } from '../navigation/testing/simulated_history';
 
@@ -45,7 +45,7 @@ function renderSplash(currentUser: () => CloudUser | null) {
   vi.spyOn(ports.cloud.auth, 'currentUser').mockImplementation(currentUser);
   // The splash needs no models: the engine is never asked for.
   render(
-    <ModelScope ports={ports} engine={{} as RecordBox}>
+    <ModelScope ports={ports} engine={neverOpeningEngine()}>
       <Navigator routes={routes} initialRoute="/" history={quietHistory} animate={false} />
     </ModelScope>,
   );

@@ -8,10 +8,12 @@ import {
   getWeekdays,
   minutesAxisLabel,
   progressFigures,
+  recordsNamed,
   repAxisLabel,
   repAxisMaxOf,
   timedAxisMaxOf,
   tileOf,
+  timeOfDayText,
 } from './progress_figures';
 
 // A zone with summer time and an offset off whole days from UTC, so a day read in UTC shows. Set
@@ -148,5 +150,18 @@ describe('tiles', () => {
     ['a small year', DateTime.local(987, 1, 2, 3, 4, 5), 'Last: 0987-01-02 03:04:05'],
   ])('writes the completion time of %s to the second', (_case, completed, text) => {
     expect(tileOf(reps('Squats', 5, completed)).lastCompletedText).toBe(text);
+  });
+
+  it('lists the records of one exercise, latest first, each with its local time of day', () => {
+    const day = [
+      reps('Squats', 10, DateTime.local(2025, 3, 3, 9, 0)),
+      timed('Plank', 65, DateTime.local(2025, 3, 3, 9, 30)),
+      reps('Squats', 12, DateTime.utc(2025, 3, 3, 19, 7)),
+    ];
+    const squats = recordsNamed(day, 'Squats');
+    expect(squats.map((record) => [timeOfDayText(record), record.totalReps])).toEqual([
+      ['11:07', 12],
+      ['09:00', 10],
+    ]);
   });
 });

@@ -98,13 +98,29 @@ export function progressFraction(record: Exercise): number {
   return Math.min(1, Math.max(0, tileAmount(record) / FULL_TILE_AMOUNT));
 }
 
-export function completionText(record: Exercise): string {
-  if (!record.isTimeBased) return `${record.totalReps} reps completed`;
+/** What a record holds: "{n} reps" or "{m} min {s} sec". */
+export function amountText(record: Exercise): string {
+  if (!record.isTimeBased) return `${record.totalReps} reps`;
   const seconds = record.totalDurationSeconds;
-  return `${Math.trunc(seconds / 60)} min ${seconds % 60} sec completed`;
+  return `${Math.trunc(seconds / 60)} min ${seconds % 60} sec`;
+}
+
+export function completionText(record: Exercise): string {
+  return `${amountText(record)} completed`;
 }
 
 const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/** The local time of day a record was completed: "HH:MM". */
+export function timeOfDayText(record: Exercise): string {
+  const at = record.lastCompleted.asDate();
+  return `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+}
+
+/** The day's records of one exercise, latest first. */
+export function recordsNamed(records: readonly Exercise[], name: string): Exercise[] {
+  return tilesOrder(records.filter((record) => record.name === name));
+}
 
 /** "Last: YYYY-MM-DD HH:MM:SS" in local time, fractions of a second dropped. */
 export function lastCompletedText(record: Exercise): string {

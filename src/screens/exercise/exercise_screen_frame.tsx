@@ -103,11 +103,18 @@ export function ExerciseHeaderBand({ periodMs, painterAt, offscreenPainter, heig
   );
 }
 
+/** The message bar's Undo of a completion and what it says after. */
+export const UNDO_TEXTS = {
+  undo: 'Undo',
+  removed: 'Removed.',
+  couldNotRemove: (name: string, error: unknown) => `Could not remove ${name}: ${error instanceof Error ? error.message : String(error)}`,
+} as const;
+
 /**
  * How both exercise screens end: the record goes to the store, the message to the snack bar, the
- * page closes and `onRecorded` hears of it. Only the first call counts: a second tap on
- * "Complete" while the page slides out would otherwise record the exercise again and close the
- * page below as well.
+ * page closes and `onRecorded` hears of it. The message offers Undo, which takes the record back
+ * out of both stores. Only the first call counts: a second tap on "Complete" while the page slides
+ * out would otherwise record the exercise again and close the page below as well.
  */
 export function useRecordAndClose(onRecorded?: () => void): (exercise: Exercise, message: string) => void {
   const navigator = useNavigator();
@@ -121,7 +128,17 @@ export function useRecordAndClose(onRecorded?: () => void): (exercise: Exercise,
       // The store's local and cloud writes go on after the page has closed; the store itself
       // tells the user of a failure, in the app's message bar.
       statusProvider.addCompletedExercise(exercise).catch(() => undefined);
-      snackbar.show(message);
+      snackbar.show(message, {
+        action: {
+          label: UNDO_TEXTS.undo,
+          // Removes this very record, wherever its writes have got to.
+          onPress: () =>
+            void statusProvider.removeExercise(exercise).then(
+              () => snackbar.show(UNDO_TEXTS.removed),
+              (error: unknown) => snackbar.show(UNDO_TEXTS.couldNotRemove(exercise.name, error), { error: true }),
+            ),
+        },
+      });
       navigator.pop();
       onRecorded?.();
     },

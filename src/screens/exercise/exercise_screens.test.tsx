@@ -129,6 +129,21 @@ describe('goal screen', () => {
     expect(record && fieldsOf(record)).toMatchObject({ name: 'Push Ups', isTimeBased: false, totalReps: 10, totalDurationSeconds: 0 });
   });
 
+  it('takes the record just added back out on Undo, then says "Removed."', async () => {
+    await renderApp();
+    press('Open goal');
+    press('Complete');
+    const [first] = await storedRecords(1);
+    press('Open goal');
+    press('Complete');
+    await storedRecords(2);
+    // Only the last message's Undo shows, and it takes back its own record, not the first.
+    press('Undo');
+    expect(await screen.findByText('Removed.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(store?.completedExercises).toEqual([first]);
+  });
+
   it('on a full disk, says so on the error colour after the success message, and records nothing', async () => {
     const { added, files } = await renderApp();
     // The spy would take the store's failure in hand itself and hide a rejection left unhandled.
@@ -140,7 +155,7 @@ describe('goal screen', () => {
     files.full = true;
     press('Open goal');
     press('Complete');
-    expect(screen.getByRole('alert').textContent).toBe('Exercise completed and recorded!');
+    expect(screen.getByRole('alert').textContent).toBe('Exercise completed and recorded!Undo');
     expect(pageTitle('Push Ups Goal')).toBeNull();
     const failure = await screen.findByText("Could not save Push Ups: the device's storage is full.");
     const bar = failure.closest('.MuiSnackbarContent-root');

@@ -7,7 +7,7 @@ import { ModelScope } from '../../model_scope';
 import { Navigator, type RouteTable } from '../../navigation/navigator';
 import type { AccountChoice } from '../../platform/cloud/local/local_cloud';
 import { createFakePorts, createTestCloud } from '../../platform/testing/fake_ports';
-import type { RecordBox } from '../../storage/record_box';
+import { neverOpeningEngine } from '../../storage/testing/never_opening_engine';
 import { lightTheme } from '../../utils/theme_data';
 import { LoginPage, SIGN_IN_FAILED } from './login_page';
 import { quietHistory as history } from '../../navigation/testing/simulated_history';
@@ -33,7 +33,7 @@ async function renderLogin() {
   const routes: RouteTable = { '/login': () => <LoginPage />, '/home': () => <p>Home</p> };
   render(
     <MuiThemeProvider theme={lightTheme()}>
-      <ModelScope ports={ports} engine={{} as RecordBox}>
+      <ModelScope ports={ports} engine={neverOpeningEngine()}>
         <Navigator routes={routes} initialRoute="/login" history={history} animate={false} />
       </ModelScope>
     </MuiThemeProvider>,
