@@ -64,5 +64,11 @@ export function WorkoutTab({ catalogue, exerciseGoals, editGoal, restTimer }: Ex
 /** The STATUS tab follows the exercise store: each notification rebuilds it, keeping its load. */
 export function StatusTabOfStore(): ReactNode {
   const store = useListenable(useExerciseStatusProvider());
-  return <OnDemandStatusTab fetchExercisesByDate={(date) => store.getExercisesByDate(date)} onClearAll={() => store.clearAll()} />;
+  return (
+    <OnDemandStatusTab
+      fetchExercisesByDate={(date) => store.getExercisesByDate(date)}
+      onClearAll={() => store.clearAll()}
+      onRemoveRecord={(record) => store.removeExercise(record)}
+    />
+  );
 }

@@ -11,7 +11,8 @@ import { COMPLETED_EXERCISES_BOX, type ExerciseStatusProvider, registerExerciseA
 import { ModelScope } from '../../model_scope';
 import { useExerciseStatusProvider } from '../../bindings/model_lookups';
 import { Navigator, type RouteTable } from '../../navigation/navigator';
-import { quietHistory } from '../../navigation/testing/simulated_history';
+import { quietHistory, SimulatedHistory } from '../../navigation/testing/simulated_history';
+import type { BrowserHistory } from '../../navigation/browser_history';
 import { createFakePorts } from '../../platform/testing/fake_ports';
 import { RecordBox } from '../../storage/record_box';
 import { makeTempDirectory } from '../../storage/testing/box_test_support';
@@ -42,7 +43,7 @@ function StoreProbe() {
 }
 
 /** The home screen with nobody signed in: the records live in the device's box only. */
-async function renderHome(records: Exercise[]) {
+async function renderHome(records: Exercise[], history: BrowserHistory = quietHistory) {
   const files = new NodeFiles(directory.path);
   const engine = new RecordBox(files);
   engine.initialise(directory.path);
@@ -63,7 +64,7 @@ async function renderHome(records: Exercise[]) {
     <ModelScope ports={ports} engine={engine}>
       <MuiThemeProvider theme={lightTheme()}>
         <AppSnackbarProvider>
-          <Navigator routes={routes} initialRoute="/" history={quietHistory} animate={false} />
+          <Navigator routes={routes} initialRoute="/" history={history} animate={false} />
         </AppSnackbarProvider>
       </MuiThemeProvider>
     </ModelScope>,
@@ -131,5 +132,40 @@ describe('the STATUS tab of the home screen', () => {
     expect(loads.mock.calls[1]?.[0]).toBe(selected);
     expect(box.values).toEqual([]);
     expect(screen.getAllByText('No Data')).toHaveLength(2);
+  });
+
+  it('opens a tile’s records, latest first, and deletes one after asking once; the day reloads and the back gesture closes the sheet', async () => {
+    const history = new SimulatedHistory();
+    const { box, loads } = await renderHome(
+      [
+        new Exercise('Squats', false, 10, todayAt(60)),
+        new Exercise('Plank', true, 0, todayAt(90), Duration.fromSeconds(65)),
+        new Exercise('Squats', false, 12, todayAt(120)),
+      ],
+      history,
+    );
+    fireEvent.click(screen.getAllByRole('button', { name: 'Show the records of Squats' })[0]!);
+    const sheet = await screen.findByRole('dialog', { name: 'Squats' });
+    const rows = () => within(within(sheet).getByRole('list', { name: 'Squats records' })).getAllByRole('listitem').map((row) => row.getAttribute('aria-label'));
+    expect(rows()).toEqual(['00:02, 12 reps', '00:01, 10 reps']);
+
+    const deleteButtons = within(sheet).getAllByRole('button', { name: 'Delete' });
+    fireEvent.click(deleteButtons[1]!);
+    const question = screen.getByRole('dialog', { name: 'Delete this record?' });
+    expect(within(question).getByText('Squats, 10 reps at 00:01')).toBeTruthy();
+    fireEvent.click(within(question).getByRole('button', { name: 'Cancel' }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog', { name: 'Delete this record?' })).toBeNull());
+    expect(box.values).toHaveLength(3);
+
+    fireEvent.click(within(sheet).getAllByRole('button', { name: 'Delete' })[1]!);
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Delete this record?' })).getByRole('button', { name: 'Delete' }));
+    await vi.waitFor(() => expect(rows()).toEqual(['00:02, 12 reps']));
+    await vi.waitFor(() => expect(loads).toHaveBeenCalledTimes(2));
+    expect(box.values.map((record) => record.totalReps)).toEqual([0, 12]);
+    await vi.waitFor(() => expect(tileNames()).toEqual(['Squats', 'Plank']));
+
+    act(() => history.back());
+    await vi.waitFor(() => expect(screen.queryByRole('dialog', { name: 'Squats' })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Your Progress' })).toBeTruthy();
   });
 });

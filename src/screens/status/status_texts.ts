@@ -13,6 +13,12 @@ export const STATUS_TEXTS = {
   resetMessage: 'This will clear all your progress for today. This cannot be undone. Are you sure?',
   cancel: 'Cancel',
   reset: 'Reset',
+  showRecords: (name: string) => `Show the records of ${name}`,
+  recordsList: (name: string) => `${name} records`,
+  recordsOfTheDay: (count: number) => (count === 1 ? '1 record this day' : `${count} records this day`),
+  delete: 'Delete',
+  deleteQuestion: 'Delete this record?',
+  couldNotDelete: (error: unknown) => `Could not delete the record: ${error instanceof Error ? error.message : String(error)}`,
 } as const;
 
 /** The chart page pages and the label a screen reader hears for each. */
