@@ -93,7 +93,7 @@ export function DayRecordsSheet({ name, records, onClose, onDelete }: DayRecords
                 >
                   <Typography sx={{ fontFamily: POPPINS, fontSize: 16, fontWeight: 600, color: scheme.onSurface, minWidth: 52 }}>{time}</Typography>
                   <Typography sx={{ fontFamily: POPPINS, fontSize: 15, color: alpha(scheme.onSurface, 0.8), flex: 1 }}>{amount}</Typography>
-                  <Tooltip title={STATUS_TEXTS.delete}>
+                  <Tooltip title={STATUS_TEXTS.delete} placement="left">
                     <span>
                       <IconButton
                         aria-label={STATUS_TEXTS.delete}
