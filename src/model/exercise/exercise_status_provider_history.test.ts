@@ -8,6 +8,8 @@ import { createLocalCloud, type AccountChooser } from '../../platform/cloud/loca
 import type { FilesPort, OpenFile } from '../../platform/files/files_port';
 import { NodeFiles } from '../../platform/files/node_files';
 import { DATA_FILE_EXTENSION, RecordBox } from '../../storage/record_box';
+import { RecordingUserFiles } from '../../platform/testing/recording_user_files';
+import { exportHistory, previewImport, runImport } from '../history/history_transfer';
 import { Exercise } from './exercise_data';
 import { COMPLETED_EXERCISES_BOX, ExerciseStatusProvider, registerExerciseAdapters } from './exercise_status_provider';
 
@@ -114,5 +116,32 @@ describe('the whole history of the store', () => {
     expect(all.cloud).toHaveLength(100);
     await store.retryCloudChanges();
     expect((await store.loadAllExercises()).cloud).toHaveLength(100);
+  });
+
+  it('exports no deleted record, and an old export brings one back only as a new record that the import then stores', async () => {
+    const { store } = await setUp({ signedIn: true });
+    const userFiles = new RecordingUserFiles();
+    const quiet = () => undefined;
+    await store.addCompletedExercise(new Exercise('Push Ups', false, 10, at(1)));
+    await store.addCompletedExercise(new Exercise('Squats', false, 20, at(2)));
+    await exportHistory(store, userFiles, 'backup', at(3), quiet);
+
+    await store.removeExercise(store.completedExercises[0]!);
+    await store.cloudSettled();
+    await exportHistory(store, userFiles, 'backup', at(3), quiet);
+    const [before, after] = userFiles.saved.map(({ text }) => text);
+    expect(before).toContain('"Push Ups"');
+    expect(after).not.toContain('"Push Ups"');
+    expect(after).toContain('"Squats"');
+
+    const preview = await previewImport(store, { name: 'old.json', size: before!.length, bytes: () => Promise.resolve(new TextEncoder().encode(before)) }, quiet);
+    if (!preview.ok) throw new Error(preview.sentence);
+    expect(preview.preview.fresh.map((record) => record.name)).toEqual(['Push Ups']);
+    expect(preview.preview.alreadyThere).toBe(1);
+    await runImport(store, preview.preview, quiet);
+    await store.cloudSettled();
+    const all = await store.loadAllExercises();
+    expect(names(all.device)).toEqual(['Squats 2', 'Push Ups 1']);
+    expect(names(all.cloud).sort()).toEqual(['Push Ups 1', 'Squats 2']);
   });
 });

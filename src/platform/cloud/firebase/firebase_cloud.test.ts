@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { describeCloudContract } from '../../testing/cloud_contract';
-import { CloudTimestamp, type CloudPort, type GoogleAccount, type GoogleSignIn } from '../cloud_port';
+import { CloudTimestamp, newDocumentId, type CloudPort, type GoogleAccount, type GoogleSignIn } from '../cloud_port';
 import type { FirebaseWebConfig } from './firebase_config';
 import { createFirebaseCloud, type FirebaseCloud } from './firebase_cloud';
 
@@ -133,6 +133,14 @@ describe.skipIf(!EMULATORS_GIVEN)(`firestore.rules on the emulator${EMULATORS_GI
     await firestore.setMerge(`users/${uid}`, { name: 'Ada L.' });
     await expect(firestore.add(`users/${uid}/exercises`, exercise)).resolves.toMatch(/^[A-Za-z0-9]{20}$/);
     await expect(firestore.queryRange(`users/${uid}/exercises`, 'lastCompleted', new CloudTimestamp(0, 0), new CloudTimestamp(2e9, 0))).resolves.toHaveLength(1);
+    // A record written under the id the device chose, twice, then deleted: a create, an update and a delete.
+    const chosen = `users/${uid}/exercises/${newDocumentId()}`;
+    await firestore.set(chosen, exercise);
+    await firestore.set(chosen, exercise);
+    await expect(firestore.set(chosen, { ...exercise, extra: 'x' })).rejects.toThrow(/permission/i);
+    await firestore.setAll(`users/${uid}/exercises`, [{ id: newDocumentId(), data: exercise }]);
+    await firestore.delete(chosen);
+    await expect(firestore.get(chosen)).resolves.toBeNull();
 
     await expect(firestore.setMerge(`users/${uid}`, { uid: 'someone-else' })).rejects.toThrow(/permission/i);
     await expect(firestore.setMerge(`users/${uid}`, { isAdmin: true })).rejects.toThrow(/permission/i);
@@ -143,6 +151,7 @@ describe.skipIf(!EMULATORS_GIVEN)(`firestore.rules on the emulator${EMULATORS_GI
     const grace = await signedIn('grace@example.com');
     await expect(grace.cloud.firestore.get(`users/${uid}`)).rejects.toThrow(/permission/i);
     await expect(grace.cloud.firestore.add(`users/${uid}/exercises`, exercise)).rejects.toThrow(/permission/i);
+    await expect(grace.cloud.firestore.delete(`users/${uid}/exercises/${newDocumentId()}`)).rejects.toThrow(/permission/i);
   });
 });
 
@@ -176,6 +185,8 @@ describe('firebase adapter with no network', () => {
     ['merge into an exercises collection', (cloud: CloudPort) => cloud.firestore.setMerge('users/ada/exercises', { name: 'x' })],
     ['add to a document', (cloud: CloudPort) => cloud.firestore.add('users/ada', { name: 'x' })],
     ['add through an empty segment', (cloud: CloudPort) => cloud.firestore.add('users//ada/exercises', { name: 'x' })],
+    ['set a user document whole', (cloud: CloudPort) => cloud.firestore.set('users/ada', { name: 'x' })],
+    ['delete a collection', (cloud: CloudPort) => cloud.firestore.delete('users/ada/exercises')],
     ['query a range of text', (cloud: CloudPort) => cloud.firestore.queryRange('users/ada/exercises', 'lastCompleted', 'a' as unknown as CloudTimestamp, new CloudTimestamp(0, 0))],
   ])('refuses to %s before asking the service, as the embedded cloud does', async (_case, call) => {
     const cloud = offlineCloud();
