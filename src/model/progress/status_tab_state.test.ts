@@ -122,4 +122,27 @@ describe('the status tab state', () => {
     expect(after?.timedMinutes).toBe(before?.timedMinutes);
     expect(after?.tiles).toBe(before?.tiles);
   });
+
+  it('reloads the day in place: the old figures stay until the new list comes, and a later date change wins', async () => {
+    const { fetch, calls } = manualFetch();
+    const state = new _StatusTabState(fetch, at(12, 15));
+    state.start();
+    calls[0]?.resolve([reps('Squats', 12, 12), reps('Squats', 30, 12, 10)]);
+    await settled();
+    const before = state.figures;
+    state.reloadInPlace();
+    expect(state.isLoading).toBe(false);
+    expect(state.figures).toBe(before);
+    calls[1]?.resolve([reps('Squats', 30, 12, 10)]);
+    await settled();
+    expect(state.figures?.tiles.map((tile) => tile.amount)).toEqual([30]);
+    expect(state.figures?.repTotals).toEqual([0, 0, 30, 0, 0, 0, 0]);
+
+    state.reloadInPlace();
+    state._onDateChanged(at(13));
+    calls[2]?.resolve([reps('Squats', 1, 12)]);
+    calls[3]?.resolve([]);
+    await settled();
+    expect(state.figures?.tiles).toEqual([]);
+  });
 });

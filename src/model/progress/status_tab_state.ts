@@ -63,6 +63,18 @@ export class _StatusTabState extends Listenable {
     this.load(date);
   }
 
+  /**
+   * Loads the chosen day again while its figures stay shown, as after one of its records was
+   * deleted: the page changes once, when the new list arrives, instead of waiting on a blank view.
+   */
+  reloadInPlace(): void {
+    if (this.loaded === null) {
+      this.load(this._selectedDate);
+      return;
+    }
+    this.fetch(++this.loadNumber, this._selectedDate);
+  }
+
   selectRepExercise(name: string): void {
     if (name === this.#selectedRepExercise) return;
     this.#selectedRepExercise = name;
@@ -99,6 +111,10 @@ export class _StatusTabState extends Listenable {
     this.loaded = null;
     this.previousFigures = null;
     this.changed();
+    this.fetch(number, date);
+  }
+
+  private fetch(number: number, date: DateTime): void {
     let result: Promise<Exercise[]>;
     try {
       result = this.fetchExercisesByDate(date);
@@ -114,6 +130,8 @@ export class _StatusTabState extends Listenable {
   private finish(number: number, records: readonly Exercise[]): void {
     if (number !== this.loadNumber) return;
     this.loaded = records;
+    // A new list shares nothing with the figures of the one before it.
+    this.previousFigures = null;
     this.#selectedRepExercise = resolveSelection(distinctNames(records.filter((record) => !record.isTimeBased)), this.#selectedRepExercise);
     this.#selectedTimedExercise = resolveSelection(distinctNames(records.filter((record) => record.isTimeBased)), this.#selectedTimedExercise);
     this.changed();

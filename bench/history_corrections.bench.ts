@@ -1,0 +1,199 @@
+/**
+ * Correcting the history with 100,000 stored records: the production build as a phone at 1× and
+ * 4× CPU, signed in, its record file, outbox and cloud each holding the same 100,000 records (the
+ * outbox with every write finished). Figures, over a few rounds each:
+ *   - Delete: from the tap on the question's "Delete" to the end of the frame that shows the
+ *     reloaded day, one tile fewer;
+ *   - Undo: from the tap on the message bar's "Undo" to the end of the frame that shows
+ *     "Removed.", the record then out of the file and the outbox's deletion noted.
+ */
+import { chromium, type Page } from 'playwright-core';
+import { DateTime } from '../src/lib/date_time';
+import { Duration } from '../src/lib/duration';
+import { OutboxEntry, OutboxEntryAdapter } from '../src/model/exercise/cloud_outbox';
+import { Exercise, ExerciseAdapter } from '../src/model/exercise/exercise_data';
+import { DEFAULT_LOCAL_CLOUD_DATABASE } from '../src/platform/cloud/local/local_cloud';
+import { OPFS_DOCUMENTS_DIRECTORY } from '../src/platform/files/opfs/opfs_files';
+import { BoxWriter } from '../src/storage/box_writer';
+import { appendFrame } from '../src/storage/frame_codec';
+import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
+import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { serveProductionBuild } from './production_preview.ts';
+import { seedInPage, seedPlan, TODAY_RECORDS, type SeedPlan } from './status_tab_workload.ts';
+
+const STORED = 100_000;
+const THROTTLES = [1, 4];
+const ROUNDS = 5;
+
+function quantiles(values: number[]): string {
+  const sorted = values.toSorted((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+  return `median ${at(0.5).toFixed(1)}, max ${at(1).toFixed(1)} ms`;
+}
+
+/** The records the cloud seeding writes, in its order and with its times, for the record file and the outbox. */
+function deviceFiles(plan: SeedPlan, uid: string): { box: string; outbox: string } {
+  const history = plan.count - TODAY_RECORDS;
+  const records = new BoxWriter([ExerciseAdapter], 1 << 24);
+  const outbox = new BoxWriter([ExerciseAdapter, OutboxEntryAdapter], 1 << 24);
+  for (let index = 0; index < plan.count; index += 1) {
+    const today = index >= history;
+    const seconds = today ? plan.todayStartSeconds + 1 + (index - history) : plan.todayStartSeconds - 1 - Math.floor(((index + 0.5) * plan.historySeconds) / history);
+    const at = DateTime.fromMillis(seconds * 1000);
+    const kind = today ? index - history : index % 3 === 0 ? 2 : 0;
+    const record =
+      kind === 2 ? new Exercise('Plank', true, 0, at, Duration.fromSeconds(90)) : new Exercise(kind === 1 ? 'Squats' : 'Push Ups', false, kind === 1 ? 12 : 10, at);
+    appendFrame(records, index, record);
+    appendFrame(outbox, index, new OutboxEntry('written', `bench${String(index).padStart(8, '0')}`, uid, index, null));
+  }
+  const base64 = (writer: BoxWriter) => Buffer.from(writer.bytes()).toString('base64');
+  return { box: base64(records), outbox: base64(outbox) };
+}
+
+/** Runs in a page of the app's origin while the app is closed: writes the record file and the outbox. */
+async function writeDeviceFilesInPage(input: { directory: string; files: Record<string, string> }): Promise<void> {
+  let folder = await navigator.storage.getDirectory();
+  for (const part of input.directory.split('/').filter(Boolean)) folder = await folder.getDirectoryHandle(part, { create: true });
+  for (const [name, base64] of Object.entries(input.files)) {
+    const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)));
+    await writable.close();
+  }
+}
+
+/** Runs in the page: at the start of a frame, presses the button found by `find`; to the end of the frame where `done` holds. */
+function pressAndTimeInPage(input: { button: string; tiles: number }): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const buttons = [...document.querySelectorAll<HTMLElement>('[role="dialog"] button, [role="alert"] button')];
+    const target = buttons.find((button) => button.textContent === (input.button === 'delete' ? 'Delete' : 'Undo'));
+    if (!target) {
+      reject(new Error(`No ${input.button} button.`));
+      return;
+    }
+    const done =
+      input.button === 'delete'
+        ? () => document.querySelectorAll('ul[aria-label="Completed exercises"] > li').length === input.tiles
+        : () => [...document.querySelectorAll('[role="alert"]')].some((alert) => alert.textContent === 'Removed.');
+    requestAnimationFrame(() => {
+      const start = performance.now();
+      const giveUp = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(`The ${input.button} did not finish in 60 s.`));
+      }, 60_000);
+      let finished = false;
+      const finish = () => {
+        if (finished) return;
+        finished = true;
+        clearTimeout(giveUp);
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const afterFrame = new MessageChannel();
+          afterFrame.port1.onmessage = () => resolve(performance.now() - start);
+          afterFrame.port2.postMessage(null);
+        });
+      };
+      const observer = new MutationObserver(() => {
+        if (done()) finish();
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      target.click();
+    });
+  });
+}
+
+async function signedInUid(page: Page): Promise<string> {
+  return page.evaluate(
+    (name) =>
+      new Promise<string>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onerror = () => reject(request.error ?? new Error('open failed'));
+        request.onsuccess = () => {
+          const read = request.result.transaction('authUsers').objectStore('authUsers').getAll();
+          read.onsuccess = () => {
+            request.result.close();
+            const [user] = read.result as { uid: string }[];
+            if (user) resolve(user.uid);
+            else reject(new Error('Nobody signed in.'));
+          };
+        };
+      }),
+    DEFAULT_LOCAL_CLOUD_DATABASE,
+  );
+}
+
+async function completePushUps(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Start Push Ups', exact: true }).click();
+  const goal = page.getByRole('main').filter({ has: page.getByRole('heading', { name: 'Push Ups Goal', exact: true }) });
+  await goal.getByRole('button', { name: 'Complete' }).click();
+  await page.getByRole('heading', { name: 'Workout Library' }).waitFor();
+}
+
+async function bench(executablePath: string): Promise<void> {
+  const app = await serveProductionBuild();
+  const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
+  try {
+    console.log(`correcting the history, production build, Chromium ${browser.version()} as a 412 × 915 phone, ${STORED.toLocaleString('en')} records stored`);
+    for (const throttle of THROTTLES) {
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+      await context.addInitScript('globalThis.__name = (target) => target;');
+      try {
+        const page = await context.newPage();
+        await page.goto(app.origin);
+        await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 30_000 });
+        const dialog = page.getByRole('dialog');
+        await dialog.getByLabel('Name').fill('Bench Runner');
+        await dialog.getByLabel('Email').fill('bench@example.com');
+        await dialog.getByRole('button', { name: 'Continue' }).click();
+        await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: 15_000 });
+        const uid = await signedInUid(page);
+        const plan = seedPlan(DEFAULT_LOCAL_CLOUD_DATABASE, uid, STORED);
+        const files = deviceFiles(plan, uid);
+        // The app lets go of its files while a plain page of its origin seeds them.
+        await page.goto(`${app.origin}/icons/icon-192.png`);
+        await page.evaluate(seedInPage, plan);
+        await page.evaluate(writeDeviceFilesInPage, {
+          directory: OPFS_DOCUMENTS_DIRECTORY,
+          files: { 'completed_exercises.box': files.box, 'completed_exercises_outbox.box': files.outbox },
+        });
+        await page.goto(app.origin);
+        await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: 60_000 });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+
+        const undos: number[] = [];
+        for (let round = 0; round < ROUNDS; round += 1) {
+          await completePushUps(page);
+          await page.getByRole('alert').getByRole('button', { name: 'Undo' }).waitFor();
+          undos.push(await page.evaluate(pressAndTimeInPage, { button: 'undo', tiles: 0 }));
+        }
+
+        const deletes: number[] = [];
+        for (let round = 0; round < ROUNDS; round += 1) {
+          if (round > 0) await page.getByRole('tab', { name: 'WORKOUT' }).click();
+          await completePushUps(page);
+          await page.getByRole('tab', { name: 'STATUS' }).click();
+          await page.getByRole('heading', { name: 'Your Progress' }).waitFor({ timeout: 60_000 });
+          await page.waitForFunction((count) => document.querySelectorAll('ul[aria-label="Completed exercises"] > li').length === count, TODAY_RECORDS + 1, { timeout: 60_000 });
+          await page.getByRole('button', { name: 'Show the records of Push Ups' }).first().click();
+          await page.getByRole('dialog', { name: 'Push Ups' }).getByRole('button', { name: 'Delete' }).first().click();
+          await page.getByRole('dialog', { name: 'Delete this record?' }).waitFor();
+          deletes.push(await page.evaluate(pressAndTimeInPage, { button: 'delete', tiles: TODAY_RECORDS }));
+          // The back gesture closes the sheet once the question has gone.
+          await page.getByRole('dialog', { name: 'Delete this record?' }).waitFor({ state: 'detached' });
+          await page.goBack();
+          await page.getByRole('dialog', { name: 'Push Ups' }).waitFor({ state: 'detached' });
+        }
+        console.log(`  CPU ${throttle}×: Delete to the reloaded day ${quantiles(deletes)}; Undo to "Removed." ${quantiles(undos)}`);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+const executablePath = findChromium();
+if (!executablePath) console.log(`Chromium: skipped. ${MISSING_CHROMIUM}`);
+else await bench(executablePath);
