@@ -80,6 +80,11 @@ export class ExerciseStatusProvider extends Listenable {
     return box;
   }
 
+  /** The box once both it and the outbox are open; null when the opening failed or has not begun. */
+  private async opened(): Promise<Box<Exercise> | null> {
+    return this.box !== null && this.outbox !== null ? this.box : await this.boxOpening;
+  }
+
   /** Sends the signed-in user's record writes and deletions that have not reached the cloud yet. */
   async retryCloudChanges(): Promise<void> {
     await this.boxOpening;
@@ -104,7 +109,7 @@ export class ExerciseStatusProvider extends Listenable {
    * the outbox and is made again later.
    */
   async addCompletedExercise(exercise: Exercise): Promise<void> {
-    const box = this.box ?? (await this.boxOpening);
+    const box = await this.opened();
     // A box that stopped taking writes refuses the record below, so that the user hears of it.
     if (!box) return;
     const user = this.cloud.auth.currentUser();
@@ -157,7 +162,7 @@ export class ExerciseStatusProvider extends Listenable {
    * record's own write when that is still on its way, and is tried again if it fails.
    */
   async removeExercise(exercise: Exercise): Promise<void> {
-    const box = this.box ?? (await this.boxOpening);
+    const box = await this.opened();
     const outbox = this.outbox;
     if (!box || !outbox) return;
     let documentId: string | null = null;
@@ -242,7 +247,7 @@ export class ExerciseStatusProvider extends Listenable {
    * between records, so a caller can spread the work over several tasks.
    */
   async loadAllExercises(step: () => Promise<void> = noStep): Promise<{ cloud: Exercise[]; device: Exercise[] }> {
-    const box = this.box ?? (await this.boxOpening);
+    const box = await this.opened();
     const user = this.cloud.auth.currentUser();
     const cloud: Exercise[] = [];
     if (user) {
@@ -266,7 +271,7 @@ export class ExerciseStatusProvider extends Listenable {
     progress: (stored: number) => void = () => undefined,
     step: () => Promise<void> = noStep,
   ): Promise<void> {
-    const box = this.box ?? (await this.boxOpening);
+    const box = await this.opened();
     const outbox = this.outbox;
     if (!box?.isOpen || !outbox) throw new Error('The device\'s record box is not open.');
     const user = this.cloud.auth.currentUser();
