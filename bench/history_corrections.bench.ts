@@ -18,6 +18,7 @@ import { BoxWriter } from '../src/storage/box_writer';
 import { appendFrame } from '../src/storage/frame_codec';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { FiguresTable, progress, spread } from './figures_table.ts';
 import { serveProductionBuild } from './production_preview.ts';
 import { seedInPage, seedPlan, TODAY_RECORDS, type SeedPlan } from './status_tab_workload.ts';
 
@@ -25,11 +26,10 @@ const STORED = 100_000;
 const THROTTLES = [1, 4];
 const ROUNDS = 5;
 
-function quantiles(values: number[]): string {
-  const sorted = values.toSorted((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-  return `median ${at(0.5).toFixed(1)}, max ${at(1).toFixed(1)} ms`;
-}
+const table = new FiguresTable(
+  `correcting the history, ${STORED.toLocaleString('en-US')} records stored in the record file, the outbox and the cloud; production build, Chromium as a 412 × 915 phone`,
+  ['CPU', 'what', 'rounds', 'median / p95 / max ms'],
+);
 
 /** The records the cloud seeding writes, in its order and with its times, for the record file and the outbox. */
 function deviceFiles(plan: SeedPlan, uid: string): { box: string; outbox: string } {
@@ -132,7 +132,7 @@ async function bench(executablePath: string): Promise<void> {
   const app = await serveProductionBuild();
   const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
   try {
-    console.log(`correcting the history, production build, Chromium ${browser.version()} as a 412 × 915 phone, ${STORED.toLocaleString('en')} records stored`);
+    table.note(`Chromium ${browser.version()}; goal: Delete to the reloaded day under 100 ms at 1×.`);
     for (const throttle of THROTTLES) {
       const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
       await context.addInitScript('globalThis.__name = (target) => target;');
@@ -145,6 +145,7 @@ async function bench(executablePath: string): Promise<void> {
         await dialog.getByLabel('Email').fill('bench@example.com');
         await dialog.getByRole('button', { name: 'Continue' }).click();
         await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: 15_000 });
+        progress(`CPU ${throttle}×: seeding ${STORED} records`);
         const uid = await signedInUid(page);
         const plan = seedPlan(DEFAULT_LOCAL_CLOUD_DATABASE, uid, STORED);
         const files = deviceFiles(plan, uid);
@@ -183,7 +184,8 @@ async function bench(executablePath: string): Promise<void> {
           await page.goBack();
           await page.getByRole('dialog', { name: 'Push Ups' }).waitFor({ state: 'detached' });
         }
-        console.log(`  CPU ${throttle}×: Delete to the reloaded day ${quantiles(deletes)}; Undo to "Removed." ${quantiles(undos)}`);
+        table.row(`${throttle}×`, 'Delete: the tap on "Delete" to the reloaded day', String(ROUNDS), spread(deletes, 1));
+        table.row(`${throttle}×`, 'Undo: the tap on "Undo" to "Removed."', String(ROUNDS), spread(undos, 1));
       } finally {
         await context.close();
       }
@@ -195,5 +197,6 @@ async function bench(executablePath: string): Promise<void> {
 }
 
 const executablePath = findChromium();
-if (!executablePath) console.log(`Chromium: skipped. ${MISSING_CHROMIUM}`);
+if (!executablePath) table.note(`Chromium: skipped. ${MISSING_CHROMIUM}`);
 else await bench(executablePath);
+table.print();

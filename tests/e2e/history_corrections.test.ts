@@ -7,39 +7,34 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Exercise, ExerciseAdapter } from '../../src/model/exercise/exercise_data';
+import { DEFAULT_LOCAL_CLOUD_DATABASE } from '../../src/platform/cloud/local/local_cloud';
 import { BoxReader } from '../../src/storage/box_reader';
 import { BoxWriter } from '../../src/storage/box_writer';
 import { encodeDeletionFrame, readFrames } from '../../src/storage/frame_codec';
-import { DATA_FILE_EXTENSION } from '../../src/storage/record_box';
-import { DEFAULT_LOCAL_CLOUD_DATABASE } from '../../src/platform/cloud/local/local_cloud';
-import { openApp, phonesPerTest, readDocuments, screenshot, signIn } from './support/phone';
+import { HomeScreen } from './page_models/home';
+import { ADA, LoginScreen } from './page_models/login';
+import { StatusTab } from './page_models/status';
+import { WorkoutLibrary } from './page_models/workout';
+import { ExerciseScreen } from './page_models/exercise';
+import { framesOf, readBoxBytes } from './support/box_file';
+import { openApp, phonesPerTest, screenshot } from './support/phone';
 
-const BOX_FILE = `completed_exercises${DATA_FILE_EXTENSION}`;
-const ADA = { name: 'Ada Lovelace', email: 'ada@example.com' };
 const phones = phonesPerTest();
 const CLOUD_WRITE_REACHED = 'The page stops before its cloud write.';
 
-type Frame = { key: number; record: Exercise | null; bytes: Uint8Array };
-
-/** Every frame of the record file, read with the app's own frame reader to the file's end. */
-async function recordFrames(page: Page): Promise<Frame[]> {
-  const bytes = (await readDocuments(page)).get(BOX_FILE)?.bytes ?? new Uint8Array();
-  const frames: Frame[] = [];
-  let offset = 0;
+/** The records the page's box file holds once its deletion frames are taken into account, read with the app's frame reader. */
+async function liveRecords(page: Page): Promise<Exercise[]> {
+  const bytes = await readBoxBytes(page);
+  const live = new Map<number, Exercise>();
   const end = readFrames(bytes, new BoxReader(bytes, [ExerciseAdapter]), {
-    value(key, value, at, length) {
+    value(key, value) {
       if (!(value instanceof Exercise)) throw new Error('The record file holds something other than an exercise.');
-      frames.push({ key, record: value, bytes: bytes.slice(at, at + length) });
-      offset = at + length;
+      live.set(key, value);
     },
-    deletion(key) {
-      const length = new DataView(bytes.buffer, bytes.byteOffset + offset).getUint32(0, true);
-      frames.push({ key, record: null, bytes: bytes.slice(offset, offset + length) });
-      offset += length;
-    },
+    deletion: (key) => void live.delete(key),
   });
   expect(end).toBe(bytes.length);
-  return frames;
+  return [...live.values()];
 }
 
 /** The embedded cloud's exercise documents, straight from its IndexedDB database: id and name. */
@@ -62,56 +57,62 @@ function cloudExercises(page: Page): Promise<{ id: string; name: string }[]> {
   }, DEFAULT_LOCAL_CLOUD_DATABASE);
 }
 
+/** The phone's screens this file walks through. */
 class Phone {
-  constructor(readonly page: Page) {}
-  library = () => this.page.getByRole('heading', { name: 'Workout Library' });
-  tiles = () => this.page.getByRole('list', { name: 'Completed exercises' }).getByRole('listitem');
-  sheet = (name: string) => this.page.getByRole('dialog', { name });
-  question = () => this.page.getByRole('dialog', { name: 'Delete this record?' });
+  readonly home: HomeScreen;
+  readonly library: WorkoutLibrary;
+  readonly status: StatusTab;
+  constructor(readonly page: Page) {
+    this.home = new HomeScreen(page);
+    this.library = new WorkoutLibrary(page);
+    this.status = new StatusTab(page);
+  }
 
-  /** Completes the goal of `name`; with `frozenAfter`, the page freezes on the way, so nothing is waited for after the tap. */
-  async complete(name: string, goal?: string, options: { frozenAfter?: boolean } = {}): Promise<void> {
-    if (goal !== undefined) {
-      await this.page.getByRole('button', { name: `Edit goal for ${name}` }).click();
-      const popup = this.page.getByRole('dialog');
-      await popup.getByLabel('Enter goal (reps)').fill(goal);
-      await popup.getByRole('button', { name: 'Save' }).click();
-      await popup.waitFor({ state: 'hidden' });
+  /** Completes "Push Ups"; with `frozenAfter`, the page freezes on the way, so nothing is waited for after the tap. */
+  async completePushUps(options: { goal?: string; frozenAfter?: boolean } = {}): Promise<void> {
+    if (options.goal !== undefined) {
+      await this.library.editGoal('Push Ups', options.goal);
+      await this.library.popup().getByRole('button', { name: 'Save' }).click();
+      await this.library.popup().waitFor({ state: 'hidden' });
     }
-    await this.page.getByRole('button', { name: `Start ${name}`, exact: true }).click();
-    const goalPage = this.page.getByRole('main').filter({ has: this.page.getByRole('heading', { name: `${name} Goal`, exact: true }) });
-    const complete = goalPage.getByRole('button', { name: 'Complete' });
-    if (options.frozenAfter) {
-      await complete.click({ noWaitAfter: true });
+    if (!options.frozenAfter) {
+      await this.library.completeGoal('Push Ups');
       return;
     }
-    await complete.click();
-    await this.library().waitFor();
+    await this.library.start('Push Ups');
+    await ExerciseScreen.goal(this.page, 'Push Ups').button('Complete').click({ noWaitAfter: true });
   }
 
   async openStatus(): Promise<void> {
-    await this.page.getByRole('tab', { name: 'STATUS' }).click();
-    await this.page.getByRole('heading', { name: 'Your Progress' }).waitFor({ timeout: 20_000 });
+    await this.home.showTab('STATUS');
+    await this.status.title().waitFor({ timeout: 20_000 });
   }
 
   async reload(): Promise<void> {
     await this.page.reload();
-    await this.library().waitFor({ timeout: 20_000 });
+    await this.library.heading().waitFor({ timeout: 20_000 });
   }
 }
 
 async function signedInPhone(options: { colorScheme?: 'light' | 'dark'; profile?: string } = {}): Promise<{ context: BrowserContext; phone: Phone }> {
   const context = await phones.launch(options.profile ?? phones.profileDir(), { colorScheme: options.colorScheme, serviceWorkers: 'block' });
   const page = await openApp(context);
-  await signIn(page, ADA);
+  await new LoginScreen(page).signIn(ADA);
   return { context, phone: new Phone(page) };
+}
+
+async function reopen(profile: string): Promise<{ context: BrowserContext; phone: Phone }> {
+  const context = await phones.launch(profile, { serviceWorkers: 'block' });
+  const phone = new Phone(await openApp(context));
+  await phone.library.heading().waitFor({ timeout: 20_000 });
+  return { context, phone };
 }
 
 describe('correcting the history', () => {
   it('takes a completion back on Undo: after a reload it is gone from STATUS, the record file and the cloud', async () => {
     const { phone } = await signedInPhone();
     const { page } = phone;
-    await phone.complete('Push Ups');
+    await phone.completePushUps();
     const bar = page.getByRole('alert').filter({ hasText: 'Exercise completed and recorded!' });
     await bar.getByRole('button', { name: 'Undo' }).click();
     await page.getByRole('alert').filter({ hasText: 'Removed.' }).waitFor();
@@ -119,29 +120,31 @@ describe('correcting the history', () => {
 
     await phone.reload();
     await phone.openStatus();
-    await page.getByText('No exercises completed on this day.').waitFor();
-    const frames = await recordFrames(page);
-    expect(frames.map(({ key, record }) => [key, record?.name ?? 'deleted'])).toEqual([
-      [0, 'Push Ups'],
+    await phone.status.emptyDay().waitFor();
+    // Split by hand: the record's frame, then the file format's own deletion frame, byte for
+    // byte: key 0 and no value.
+    const bytes = await readBoxBytes(page);
+    const deletion = encodeDeletionFrame(new BoxWriter([ExerciseAdapter]), 0).slice();
+    expect(framesOf(bytes).map(({ key, value }) => [key, value.length > 0 ? 'record' : 'deleted'])).toEqual([
+      [0, 'record'],
       [0, 'deleted'],
     ]);
-    // The file format's own deletion frame, byte for byte: key 0 and no value.
-    expect(frames[1]?.bytes).toEqual(encodeDeletionFrame(new BoxWriter([ExerciseAdapter]), 0).slice());
+    expect(bytes.slice(bytes.length - deletion.length)).toEqual(deletion);
+    expect(await liveRecords(page)).toEqual([]);
     expect(await cloudExercises(page)).toEqual([]);
   });
 
   it.each(['light', 'dark'] as const)('deletes one of two records from the sheet of a STATUS tile, asking once (%s)', async (colorScheme) => {
     const { phone } = await signedInPhone({ colorScheme });
-    const { page } = phone;
-    await phone.complete('Push Ups');
-    await phone.complete('Push Ups', '12');
+    const { page, status } = phone;
+    await phone.completePushUps();
+    await phone.completePushUps({ goal: '12' });
     await expect.poll(async () => (await cloudExercises(page)).length).toBe(2);
     await phone.openStatus();
-    await expect.poll(() => phone.tiles().count()).toBe(2);
+    await expect.poll(() => status.tiles().count()).toBe(2);
 
-    await page.getByRole('button', { name: 'Show the records of Push Ups' }).first().click();
-    const sheet = phone.sheet('Push Ups');
-    const rows = sheet.getByRole('list', { name: 'Push Ups records' }).getByRole('listitem');
+    await status.showRecordsButton('Push Ups').first().click();
+    const rows = status.recordRows('Push Ups');
     await expect.poll(() => rows.count()).toBe(2);
     expect(await rows.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')?.replace(/^\d\d:\d\d, /, '')))).toEqual(['12 reps', '10 reps']);
     const deleteTen = rows.nth(1).getByRole('button', { name: 'Delete' });
@@ -150,25 +153,26 @@ describe('correcting the history', () => {
     await screenshot(page, `history_records_sheet_${colorScheme}`);
 
     await deleteTen.click();
-    await phone.question().getByText(/^Push Ups, 10 reps at \d\d:\d\d$/).waitFor();
+    await status.deleteQuestion().getByText(/^Push Ups, 10 reps at \d\d:\d\d$/).waitFor();
     await screenshot(page, `history_delete_question_${colorScheme}`);
-    await phone.question().getByRole('button', { name: 'Delete' }).click();
+    await status.deleteQuestion().getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => rows.count()).toBe(1);
     // The back gesture closes the sheet and stays on STATUS, whose day has reloaded behind it.
     await page.goBack();
-    await sheet.waitFor({ state: 'hidden' });
-    await page.getByRole('heading', { name: 'Your Progress' }).waitFor();
-    await expect.poll(() => phone.tiles().count()).toBe(1);
+    await status.recordsSheet('Push Ups').waitFor({ state: 'hidden' });
+    await status.title().waitFor();
+    await expect.poll(() => status.tiles().count()).toBe(1);
 
     await phone.reload();
     await phone.openStatus();
-    await expect.poll(() => phone.tiles().count()).toBe(1);
-    await phone.tiles().getByText('12 reps completed').waitFor();
-    expect((await recordFrames(page)).map(({ key, record }) => [key, record?.totalReps ?? 'deleted'])).toEqual([
-      [0, 10],
-      [1, 12],
+    await expect.poll(() => status.tiles().count()).toBe(1);
+    await status.tiles().getByText('12 reps completed').waitFor();
+    expect(framesOf(await readBoxBytes(page)).map(({ key, value }) => [key, value.length > 0 ? 'record' : 'deleted'])).toEqual([
+      [0, 'record'],
+      [1, 'record'],
       [0, 'deleted'],
     ]);
+    expect((await liveRecords(page)).map((record) => record.totalReps)).toEqual([12]);
     expect((await cloudExercises(page)).map(({ name }) => name)).toEqual(['Push Ups']);
   });
 
@@ -190,36 +194,29 @@ describe('correcting the history', () => {
     }, CLOUD_WRITE_REACHED);
     await phone.reload();
     const reached = phone.page.waitForEvent('console', { predicate: (message) => message.text() === CLOUD_WRITE_REACHED });
-    await phone.complete('Push Ups', undefined, { frozenAfter: true });
+    await phone.completePushUps({ frozenAfter: true });
     await reached;
     await context.close();
 
     ({ context, phone } = await reopen(profile));
-    expect((await recordFrames(phone.page)).map(({ record }) => record?.name)).toEqual(['Push Ups']);
+    expect((await liveRecords(phone.page)).map((record) => record.name)).toEqual(['Push Ups']);
     await expect.poll(async () => (await cloudExercises(phone.page)).map(({ name }) => name)).toEqual(['Push Ups']);
 
     // Kills at other moments: right at the tap, and as the record's frame lands.
-    await phone.complete('Push Ups');
+    await phone.completePushUps();
     await context.close();
     ({ context, phone } = await reopen(profile));
-    await phone.complete('Push Ups');
-    await expect.poll(async () => (await recordFrames(phone.page)).length).toBeGreaterThanOrEqual(2);
+    await phone.completePushUps();
+    await expect.poll(async () => (await liveRecords(phone.page)).length).toBeGreaterThanOrEqual(2);
     await context.close();
 
     ({ phone } = await reopen(profile));
     await phone.reload();
-    const records = (await recordFrames(phone.page)).filter(({ record }) => record !== null);
+    const records = await liveRecords(phone.page);
     await expect.poll(async () => (await cloudExercises(phone.page)).length).toBe(records.length);
     const documents = await cloudExercises(phone.page);
     expect(new Set(documents.map(({ id }) => id)).size).toBe(documents.length);
     await phone.openStatus();
-    await expect.poll(() => phone.tiles().count()).toBe(records.length);
+    await expect.poll(() => phone.status.tiles().count()).toBe(records.length);
   });
 });
-
-async function reopen(profile: string): Promise<{ context: BrowserContext; phone: Phone }> {
-  const context = await phones.launch(profile, { serviceWorkers: 'block' });
-  const phone = new Phone(await openApp(context));
-  await phone.library().waitFor({ timeout: 20_000 });
-  return { context, phone };
-}

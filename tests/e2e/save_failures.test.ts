@@ -27,7 +27,13 @@ async function watch(context: BrowserContext): Promise<{ alerts: string[]; escap
     const report = (window as unknown as { zevraTestAlert: (text: string) => void }).zevraTestAlert;
     let last = '';
     new MutationObserver(() => {
-      const text = [...document.querySelectorAll('[role="alert"]')].map((alert) => alert.textContent ?? '').at(-1) ?? '';
+      // The message's own words, without the labels of its action buttons.
+      const words = (alert: Element) => {
+        const shown = alert.cloneNode(true) as Element;
+        for (const button of shown.querySelectorAll('button')) button.remove();
+        return shown.textContent ?? '';
+      };
+      const text = [...document.querySelectorAll('[role="alert"]')].map(words).at(-1) ?? '';
       if (text !== '' && text !== last) report(text);
       last = text;
     }).observe(document, { subtree: true, childList: true, characterData: true });

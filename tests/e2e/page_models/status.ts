@@ -21,6 +21,11 @@ export class StatusTab {
   datePicker = () => this.page.getByRole('dialog', { name: 'Select date' });
   resetButton = () => this.page.getByRole('button', { name: 'Reset Progress' });
   resetDialog = () => this.page.getByRole('dialog', { name: 'Reset All Progress?' });
+  /** A tile's button that opens the sheet of its exercise's records of the day. */
+  showRecordsButton = (exercise: string) => this.page.getByRole('button', { name: `Show the records of ${exercise}` });
+  recordsSheet = (exercise: string) => this.page.getByRole('dialog', { name: exercise });
+  recordRows = (exercise: string) => this.recordsSheet(exercise).getByRole('list', { name: `${exercise} records` }).getByRole('listitem');
+  deleteQuestion = () => this.page.getByRole('dialog', { name: 'Delete this record?' });
 
   /** The pager's page at rest: 0 or 1, from where its scroll has come to rest. */
   shownPage(): Promise<number> {
