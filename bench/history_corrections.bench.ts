@@ -19,6 +19,7 @@ import { appendFrame } from '../src/storage/frame_codec';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
 import { FiguresTable, progress, spread } from './figures_table.ts';
+import { signedInUid, signInAsBenchRunner } from './bench_sign_in.ts';
 import { serveProductionBuild } from './production_preview.ts';
 import { seedInPage, seedPlan, TODAY_RECORDS, type SeedPlan } from './status_tab_workload.ts';
 
@@ -101,26 +102,6 @@ function pressAndTimeInPage(input: { button: string; tiles: number }): Promise<n
   });
 }
 
-async function signedInUid(page: Page): Promise<string> {
-  return page.evaluate(
-    (name) =>
-      new Promise<string>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onerror = () => reject(request.error ?? new Error('open failed'));
-        request.onsuccess = () => {
-          const read = request.result.transaction('authUsers').objectStore('authUsers').getAll();
-          read.onsuccess = () => {
-            request.result.close();
-            const [user] = read.result as { uid: string }[];
-            if (user) resolve(user.uid);
-            else reject(new Error('Nobody signed in.'));
-          };
-        };
-      }),
-    DEFAULT_LOCAL_CLOUD_DATABASE,
-  );
-}
-
 async function completePushUps(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Start Push Ups', exact: true }).click();
   const goal = page.getByRole('main').filter({ has: page.getByRole('heading', { name: 'Push Ups Goal', exact: true }) });
@@ -138,13 +119,7 @@ async function bench(executablePath: string): Promise<void> {
       await context.addInitScript('globalThis.__name = (target) => target;');
       try {
         const page = await context.newPage();
-        await page.goto(app.origin);
-        await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 30_000 });
-        const dialog = page.getByRole('dialog');
-        await dialog.getByLabel('Name').fill('Bench Runner');
-        await dialog.getByLabel('Email').fill('bench@example.com');
-        await dialog.getByRole('button', { name: 'Continue' }).click();
-        await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: 15_000 });
+        await signInAsBenchRunner(page, app.origin);
         progress(`CPU ${throttle}×: seeding ${STORED} records`);
         const uid = await signedInUid(page);
         const plan = seedPlan(DEFAULT_LOCAL_CLOUD_DATABASE, uid, STORED);

@@ -20,6 +20,7 @@ import { DEFAULT_LOCAL_CLOUD_DATABASE } from '../src/platform/cloud/local/local_
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
 import { FiguresTable, median, spread } from './figures_table.ts';
+import { signedInUid, signInAsBenchRunner } from './bench_sign_in.ts';
 import { serveProductionBuild } from './production_preview.ts';
 import type { DayQueryFigures } from './status_tab_page/page.ts';
 import { seedInPage, seedPlan, TODAY_RECORDS } from './status_tab_workload.ts';
@@ -177,36 +178,6 @@ function turnPageInPage(page: number): Promise<FrameTiming> {
   });
 }
 
-async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 30_000 });
-  const dialog = page.getByRole('dialog');
-  await dialog.getByLabel('Name').fill('Bench Runner');
-  await dialog.getByLabel('Email').fill('bench@example.com');
-  await dialog.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: 15_000 });
-}
-
-async function signedInUid(page: Page): Promise<string> {
-  return page.evaluate(
-    (name) =>
-      new Promise<string>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onerror = () => reject(request.error ?? new Error('open failed'));
-        request.onsuccess = () => {
-          const read = request.result.transaction('authUsers').objectStore('authUsers').getAll();
-          read.onsuccess = () => {
-            request.result.close();
-            const [user] = read.result as { uid: string }[];
-            if (user) resolve(user.uid);
-            else reject(new Error('Nobody signed in.'));
-          };
-        };
-      }),
-    DEFAULT_LOCAL_CLOUD_DATABASE,
-  );
-}
-
 const backToWorkout = async (page: Page) => {
   await page.getByRole('tab', { name: 'WORKOUT' }).click();
   await page.getByRole('heading', { name: 'Workout Library' }).waitFor();
@@ -225,7 +196,7 @@ async function benchTab(executablePath: string): Promise<void> {
         await context.addInitScript('globalThis.__name = (target) => target;');
         try {
           const page = await context.newPage();
-          await signIn(page, app.origin);
+          await signInAsBenchRunner(page, app.origin);
           await seedPageHistory(page, count);
           await page.reload();
           await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: 30_000 });

@@ -69,7 +69,10 @@ export async function startUp(ports: AppPorts, hooks: StartUpHooks): Promise<Rec
     registerExerciseAdapters(engine);
   });
   // The box and its outbox stay open for the life of the app; the exercise store later gets these same boxes.
-  await step(boxOpeningFailure, () => Promise.all([engine.openBox(COMPLETED_EXERCISES_BOX), engine.openBox(CLOUD_OUTBOX_BOX)]));
+  await step(boxOpeningFailure, async () => {
+    await engine.openBox(COMPLETED_EXERCISES_BOX);
+    await engine.openBox(CLOUD_OUTBOX_BOX);
+  });
   hooks.errorHook.install(ports.cloud.telemetry);
   ports.cloud.messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   await step('Notifications could not be set up.', () => ports.cloud.messaging.requestPermission(NOTIFICATION_PERMISSION));

@@ -112,6 +112,13 @@ function unsteadyCloud(cloud: LocalCloud) {
 
 describe('the outbox settles every record at the next start', () => {
   type Prepared = { records: Box<Exercise>; outbox: CloudOutbox; cloud: LocalCloud; uid: string; documentId: string };
+  /** A record in the file under key 0 and in the cloud, and the outbox's note that it is to be deleted. */
+  const deletionNoted = async ({ records, outbox, cloud, uid, documentId }: Prepared) => {
+    const record = pushUps();
+    await records.add(record);
+    await cloud.firestore.set(exerciseDocumentPath(uid, documentId), record.toFirestore());
+    await outbox.save(new OutboxEntry('deleting', documentId, uid, 0, null));
+  };
   it.each<{ state: string; prepare: (prepared: Prepared) => Promise<void>; device: string[]; cloud: string[] }>([
     {
       state: 'device only: in the file, its write due, not in the cloud',
@@ -146,12 +153,9 @@ describe('the outbox settles every record at the next start', () => {
     },
     {
       state: 'deleted on the device only: the deletion frame written, the document still in the cloud',
-      prepare: async ({ records, outbox, cloud, uid, documentId }) => {
-        const record = pushUps();
-        await records.add(record);
-        await cloud.firestore.set(exerciseDocumentPath(uid, documentId), record.toFirestore());
-        await outbox.save(new OutboxEntry('deleting', documentId, uid, 0, null));
-        await records.delete(0);
+      prepare: async (prepared) => {
+        await deletionNoted(prepared);
+        await prepared.records.delete(0);
       },
       device: [],
       cloud: [],
@@ -166,12 +170,7 @@ describe('the outbox settles every record at the next start', () => {
     },
     {
       state: 'deletion noted only: the record still in the file and in the cloud',
-      prepare: async ({ records, outbox, cloud, uid, documentId }) => {
-        const record = pushUps();
-        await records.add(record);
-        await cloud.firestore.set(exerciseDocumentPath(uid, documentId), record.toFirestore());
-        await outbox.save(new OutboxEntry('deleting', documentId, uid, 0, null));
-      },
+      prepare: deletionNoted,
       device: [],
       cloud: [],
     },

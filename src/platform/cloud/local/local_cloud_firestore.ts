@@ -30,15 +30,7 @@ export class LocalCloudFirestore implements CloudFirestore {
     this.checkAccess(target.uid);
     const transaction = database.transaction('documents', 'readwrite');
     const existing = await transaction.store.get(target.path);
-    const mergedFields = { ...(existing?.fields ?? {}), ...fields };
-    const merged: StoredDocument = {
-      path: target.path,
-      collection: target.collection,
-      id: target.id,
-      fields: mergedFields,
-      instants: instantKeysOf(target.collection, mergedFields),
-    };
-    await transaction.store.put(merged);
+    await transaction.store.put(storedDocument(target.collection, target.id, { ...(existing?.fields ?? {}), ...fields }));
     await transaction.done;
   }
 
@@ -50,8 +42,7 @@ export class LocalCloudFirestore implements CloudFirestore {
     const transaction = database.transaction('documents', 'readwrite');
     let id = newDocumentId();
     while (await transaction.store.getKey(`${collection.path}/${id}`)) id = newDocumentId();
-    const path = `${collection.path}/${id}`;
-    await transaction.store.add({ path, collection: collection.path, id, fields, instants: instantKeysOf(collection.path, fields) });
+    await transaction.store.add(storedDocument(collection.path, id, fields));
     // Resolves only once IndexedDB has committed the write.
     await transaction.done;
     return id;
@@ -63,7 +54,7 @@ export class LocalCloudFirestore implements CloudFirestore {
     const database = await this.ready();
     this.checkAccess(target.uid);
     const transaction = database.transaction('documents', 'readwrite');
-    await transaction.store.put({ path: target.path, collection: target.collection, id: target.id, fields, instants: instantKeysOf(target.collection, fields) });
+    await transaction.store.put(storedDocument(target.collection, target.id, fields));
     await transaction.done;
   }
 
@@ -72,8 +63,7 @@ export class LocalCloudFirestore implements CloudFirestore {
     const writeTime = this.writeTime();
     const stored = documents.map(({ id, data }) => {
       const target = parseExerciseDocumentPath(`${collection.path}/${id}`);
-      const fields = encodeFields(data, writeTime);
-      return { path: target.path, collection: collection.path, id, fields, instants: instantKeysOf(collection.path, fields) };
+      return storedDocument(collection.path, target.id, encodeFields(data, writeTime));
     });
     const database = await this.ready();
     this.checkAccess(collection.uid);
@@ -168,4 +158,9 @@ export class LocalCloudFirestore implements CloudFirestore {
   private checkAccess(uid: string): void {
     if (this.auth.currentUser()?.uid !== uid) throw new Error('permission-denied: Missing or insufficient permissions.');
   }
+}
+
+/** A document as the store keeps it, with the index keys of its timestamp fields. */
+function storedDocument(collection: string, id: string, fields: StoredDocument['fields']): StoredDocument {
+  return { path: `${collection}/${id}`, collection, id, fields, instants: instantKeysOf(collection, fields) };
 }
