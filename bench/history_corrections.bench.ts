@@ -1,7 +1,7 @@
 /**
  * Correcting the history with 100,000 stored records: the production build as a phone at 1× and
- * 4× CPU, signed in, its record file, outbox and cloud each holding the same 100,000 records (the
- * outbox with every write finished). Figures, over a few rounds each:
+ * 4× CPU, signed in, its record file and the cloud each holding the same 100,000 records, every
+ * cloud write finished (so the outbox is empty). Figures, over a few rounds each:
  *   - Delete: from the tap on the question's "Delete" to the end of the frame that shows the
  *     reloaded day, one tile fewer;
  *   - Undo: from the tap on the message bar's "Undo" to the end of the frame that shows
@@ -10,7 +10,6 @@
 import { chromium, type Page } from 'playwright-core';
 import { DateTime } from '../src/lib/date_time';
 import { Duration } from '../src/lib/duration';
-import { OutboxEntry, OutboxEntryAdapter } from '../src/model/exercise/cloud_outbox';
 import { Exercise, ExerciseAdapter } from '../src/model/exercise/exercise_data';
 import { DEFAULT_LOCAL_CLOUD_DATABASE } from '../src/platform/cloud/local/local_cloud';
 import { OPFS_DOCUMENTS_DIRECTORY } from '../src/platform/files/opfs/opfs_files';
@@ -28,15 +27,14 @@ const THROTTLES = [1, 4];
 const ROUNDS = 5;
 
 const table = new FiguresTable(
-  `correcting the history, ${STORED.toLocaleString('en-US')} records stored in the record file, the outbox and the cloud; production build, Chromium as a 412 × 915 phone`,
+  `correcting the history, ${STORED.toLocaleString('en-US')} records stored on the device and in the cloud; production build, Chromium as a 412 × 915 phone`,
   ['CPU', 'what', 'rounds', 'median / p95 / max ms'],
 );
 
-/** The records the cloud seeding writes, in its order and with its times, for the record file and the outbox. */
-function deviceFiles(plan: SeedPlan, uid: string): { box: string; outbox: string } {
+/** The record file of the records the cloud seeding writes, in its order and with its times. */
+function recordFile(plan: SeedPlan): string {
   const history = plan.count - TODAY_RECORDS;
   const records = new BoxWriter([ExerciseAdapter], 1 << 24);
-  const outbox = new BoxWriter([ExerciseAdapter, OutboxEntryAdapter], 1 << 24);
   for (let index = 0; index < plan.count; index += 1) {
     const today = index >= history;
     const seconds = today ? plan.todayStartSeconds + 1 + (index - history) : plan.todayStartSeconds - 1 - Math.floor(((index + 0.5) * plan.historySeconds) / history);
@@ -45,13 +43,11 @@ function deviceFiles(plan: SeedPlan, uid: string): { box: string; outbox: string
     const record =
       kind === 2 ? new Exercise('Plank', true, 0, at, Duration.fromSeconds(90)) : new Exercise(kind === 1 ? 'Squats' : 'Push Ups', false, kind === 1 ? 12 : 10, at);
     appendFrame(records, index, record);
-    appendFrame(outbox, index, new OutboxEntry('written', `bench${String(index).padStart(8, '0')}`, uid, index, null));
   }
-  const base64 = (writer: BoxWriter) => Buffer.from(writer.bytes()).toString('base64');
-  return { box: base64(records), outbox: base64(outbox) };
+  return Buffer.from(records.bytes()).toString('base64');
 }
 
-/** Runs in a page of the app's origin while the app is closed: writes the record file and the outbox. */
+/** Runs in a page of the app's origin while the app is closed: writes the files of the documents folder. */
 async function writeDeviceFilesInPage(input: { directory: string; files: Record<string, string> }): Promise<void> {
   let folder = await navigator.storage.getDirectory();
   for (const part of input.directory.split('/').filter(Boolean)) folder = await folder.getDirectoryHandle(part, { create: true });
@@ -123,13 +119,13 @@ async function bench(executablePath: string): Promise<void> {
         progress(`CPU ${throttle}×: seeding ${STORED} records`);
         const uid = await signedInUid(page);
         const plan = seedPlan(DEFAULT_LOCAL_CLOUD_DATABASE, uid, STORED);
-        const files = deviceFiles(plan, uid);
+        const records = recordFile(plan);
         // The app lets go of its files while a plain page of its origin seeds them.
         await page.goto(`${app.origin}/icons/icon-192.png`);
         await page.evaluate(seedInPage, plan);
         await page.evaluate(writeDeviceFilesInPage, {
           directory: OPFS_DOCUMENTS_DIRECTORY,
-          files: { 'completed_exercises.box': files.box, 'completed_exercises_outbox.box': files.outbox },
+          files: { 'completed_exercises.box': records },
         });
         await page.goto(app.origin);
         await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: 60_000 });

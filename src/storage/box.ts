@@ -10,7 +10,7 @@ import { BoxIndex, NOT_WRITTEN } from './box_index';
 import { BoxReader } from './box_reader';
 import { BoxRecord } from './box_record';
 import { BoxWriter } from './box_writer';
-import { appendFrame, encodeDeletionFrame, MAX_KEY, readFrames } from './frame_codec';
+import { appendDeletionFrame, appendFrame, MAX_KEY, readFrames } from './frame_codec';
 import type { RecordAdapter } from './record_adapter';
 
 const WRITE_BUFFER_BYTES = 4096;
@@ -216,16 +216,28 @@ export class Box<T> {
    * The deleted entry counts toward the next compaction.
    */
   delete(key: number): Promise<boolean> {
+    return this.deleteAll([key]).then((deleted) => deleted > 0);
+  }
+
+  /**
+   * Deletes the records under `keys`, as `delete` does, with all their deletion frames in one
+   * write; resolves with how many keys held a record. Keys holding none write nothing.
+   */
+  deleteAll(keys: readonly number[]): Promise<number> {
     if (!this.open) return Promise.reject(this.notOpenError());
-    if (this.index.find(key) < 0) return Promise.resolve(false);
-    let frame: Uint8Array;
+    const held = [...new Set(keys)].filter((key) => this.index.find(key) >= 0);
+    if (held.length === 0) return Promise.resolve(0);
+    const writer = new BoxWriter(this.context.adapters.list, 16 * held.length);
+    let frames: Uint8Array;
     try {
-      frame = encodeDeletionFrame(new BoxWriter(this.context.adapters.list, 16), key).slice();
+      for (const key of held) appendDeletionFrame(writer, key);
+      frames = writer.bytes();
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    const previous = this.takeOut(key);
-    return this.writeChanges([{ key, record: undefined, previous, length: frame.length }], frame).then(() => true);
+    const length = frames.length / held.length;
+    const changes = held.map((key): Change<T> => ({ key, record: undefined, previous: this.takeOut(key), length }));
+    return this.writeChanges(changes, frames).then(() => held.length);
   }
 
   /** The key the next added record gets. */

@@ -59,6 +59,17 @@ describe('deleting a record', () => {
     expect(await dataBytes()).toEqual(concatBytes([original, frames([{ key: 1, deleted: true }])]));
   });
 
+  it('deletes many keys with their deletion frames in one write, skipping keys that hold nothing', async () => {
+    const original = frames(records(4));
+    const files = new FaultyFiles(new NodeFiles(directory.path));
+    const box = await open({ bytes: original, files });
+    const writesBefore = files.writes;
+    await expect(box.deleteAll([3, 9, 1, 3])).resolves.toBe(2);
+    expect(files.writes - writesBefore).toBe(1);
+    expect(names(box)).toEqual(['record 0', 'record 2']);
+    expect(await dataBytes()).toEqual(concatBytes([original, frames([{ key: 3, deleted: true }, { key: 1, deleted: true }])]));
+  });
+
   it('keeps the record when the deletion frame is torn off at any of its bytes', async () => {
     const sound = frames(records(3));
     const whole = concatBytes([sound, frames([{ key: 1, deleted: true }])]);

@@ -29,8 +29,13 @@ export function appendFrame(writer: BoxWriter, key: number, value: unknown): num
 /** Encodes a frame that deletes `key`. */
 export function encodeDeletionFrame(writer: BoxWriter, key: number): Uint8Array {
   writer.reset();
-  append(writer, key, () => undefined);
+  appendDeletionFrame(writer, key);
   return writer.bytes();
+}
+
+/** Encodes a frame that deletes `key` behind what the writer already holds; every such frame is 13 bytes. */
+export function appendDeletionFrame(writer: BoxWriter, key: number): number {
+  return append(writer, key, () => undefined);
 }
 
 function append(writer: BoxWriter, key: number, writeValue: () => void): number {

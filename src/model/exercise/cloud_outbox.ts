@@ -1,9 +1,10 @@
 /**
- * The outbox: what the device knows of each record's cloud document, kept in a box of its own
- * beside the record file, so the record frames keep their shape. For each record it holds the
- * record's key in the record file, the id of its cloud document (chosen on the device before the
- * write, so a write tried again writes the same document), the user it belongs to, and whether
- * the document's write or deletion has finished. While a write is due, the entry also holds the
+ * The outbox: the cloud work the device still owes, kept in a box of its own beside the record
+ * file, so the record frames keep their shape. For each record whose cloud write or deletion has
+ * not finished it holds the record's key in the record file, the id of its cloud document (chosen
+ * on the device before the write, so a write tried again writes the same document), the user it
+ * belongs to, and which of the two is due; the entry goes once the cloud has taken it, so the
+ * outbox stays as small as the work outstanding. While a write is due, the entry also holds the
  * record itself, so the write can be made even after the device's copy was cleared.
  */
 import type { Box, BoxReader, BoxWriter, RecordAdapter, RecordBox } from '../../storage/record_box';
@@ -12,10 +13,10 @@ import { Exercise } from './exercise_data';
 
 export const CLOUD_OUTBOX_BOX = 'completed_exercises_outbox';
 
-/** `writing`: the document is still to be written; `written`: it is; `deleting`: it is still to be deleted. */
-export type OutboxState = 'writing' | 'written' | 'deleting';
+/** `writing`: the document is still to be written; `deleting`: it is still to be deleted. */
+export type OutboxState = 'writing' | 'deleting';
 
-const STATE_CODES: readonly OutboxState[] = ['writing', 'written', 'deleting'];
+const STATE_CODES: readonly OutboxState[] = ['writing', 'deleting'];
 
 export class OutboxEntry extends BoxRecord {
   constructor(
@@ -91,13 +92,11 @@ export const OutboxEntryAdapter: RecordAdapter<OutboxEntry> = {
 
 /**
  * The outbox over its box: entries found by document id and by record key, each change one
- * appended frame. A finished deletion takes its entry out.
+ * appended frame. Finished work takes its entry out.
  */
 export class CloudOutbox {
   private readonly byDocument = new Map<string, OutboxEntry>();
   private readonly byRecordKey = new Map<number, OutboxEntry>();
-  /** The entries whose cloud work has not finished, few beside the written ones. */
-  private readonly dueEntries = new Map<string, OutboxEntry>();
 
   private constructor(private readonly box: Box<OutboxEntry>) {
     for (const entry of box.values) this.remember(entry);
@@ -116,13 +115,13 @@ export class CloudOutbox {
     return this.byRecordKey.get(recordKey);
   }
 
-  /** Entries whose cloud work has not finished. */
+  /** Every entry: the cloud work not finished yet. */
   due(): OutboxEntry[] {
-    return [...this.dueEntries.values()];
+    return [...this.byDocument.values()];
   }
 
   isDeleting(documentId: string): boolean {
-    return this.dueEntries.get(documentId)?.state === 'deleting';
+    return this.byDocument.get(documentId)?.state === 'deleting';
   }
 
   /** Stores `entry` in place of the entry of its document, if there is one; resolves once it is in the file. */
@@ -157,23 +156,30 @@ export class CloudOutbox {
   }
 
   /** Takes the entry of a document out, once nothing is left to do for it. */
-  async remove(documentId: string): Promise<void> {
-    const entry = this.byDocument.get(documentId);
-    if (!entry) return;
-    this.forget(entry);
-    if (entry.key !== null) await this.box.delete(entry.key);
+  remove(documentId: string): Promise<void> {
+    return this.removeAll([documentId]);
+  }
+
+  /** Takes the entries of these documents out, all in one write. */
+  async removeAll(documentIds: readonly string[]): Promise<void> {
+    const keys: number[] = [];
+    for (const documentId of documentIds) {
+      const entry = this.byDocument.get(documentId);
+      if (!entry) continue;
+      this.forget(entry);
+      if (entry.key !== null) keys.push(entry.key);
+    }
+    if (keys.length > 0) await this.box.deleteAll(keys);
   }
 
   /**
-   * The record file was emptied: entries of finished writes go, and the due ones no longer point
-   * into the file, whose keys start again from 0. The box is emptied and the due entries written
-   * anew, so this costs two writes however many entries there were.
+   * The record file was emptied: the entries no longer point into it, whose keys start again
+   * from 0. The box is emptied and the entries written anew, two writes however many there are.
    */
   async recordsCleared(): Promise<void> {
     const kept = this.due().map((entry) => entry.with({ recordKey: null }));
     this.byDocument.clear();
     this.byRecordKey.clear();
-    this.dueEntries.clear();
     for (const entry of kept) this.remember(entry);
     await this.box.clear();
     if (kept.length > 0) await this.box.addAll(kept);
@@ -182,13 +188,11 @@ export class CloudOutbox {
   private remember(entry: OutboxEntry): void {
     this.byDocument.set(entry.documentId, entry);
     if (entry.recordKey !== null) this.byRecordKey.set(entry.recordKey, entry);
-    if (entry.state !== 'written') this.dueEntries.set(entry.documentId, entry);
   }
 
   private forget(entry: OutboxEntry | undefined): void {
     if (!entry) return;
     if (this.byDocument.get(entry.documentId) === entry) this.byDocument.delete(entry.documentId);
-    if (this.dueEntries.get(entry.documentId) === entry) this.dueEntries.delete(entry.documentId);
     if (entry.recordKey !== null && this.byRecordKey.get(entry.recordKey) === entry) this.byRecordKey.delete(entry.recordKey);
   }
 }

@@ -42,7 +42,7 @@ export class ExerciseCloudSync {
   }
 
   /**
-   * Writes the documents of new entries in batches, then notes them written in one outbox write.
+   * Writes the documents of new entries in batches, then takes them out of the outbox in one write.
    * An entry changed meanwhile (an Undo, say) is brought up to date on its own road instead.
    */
   async pushAll(entries: readonly OutboxEntry[]): Promise<void> {
@@ -54,7 +54,7 @@ export class ExerciseCloudSync {
       ready.map((entry) => ({ id: entry.documentId, data: entry.record!.toFirestore() })),
     );
     const unchanged = ready.filter((entry) => this.outbox.entryOf(entry.documentId) === entry);
-    await this.outbox.saveAll(unchanged.map((entry) => entry.with({ state: 'written', record: null })));
+    await this.outbox.removeAll(unchanged.map((entry) => entry.documentId));
     for (const entry of ready) if (!unchanged.includes(entry)) void this.push(entry.documentId).catch(() => undefined);
   }
 
@@ -76,26 +76,20 @@ export class ExerciseCloudSync {
   private async bringUpToDate(documentId: string): Promise<void> {
     for (;;) {
       const entry = this.outbox.entryOf(documentId);
-      if (!entry || entry.state === 'written') return;
+      if (!entry) return;
       // Another user's documents wait until that user signs in again.
       if (this.cloud.auth.currentUser()?.uid !== entry.uid) return;
       const path = exerciseDocumentPath(entry.uid, documentId);
       if (entry.state === 'writing') {
         if (entry.record === null) throw new Error(`The outbox has no record to write for ${documentId}.`);
         await this.cloud.firestore.set(path, entry.record.toFirestore());
-        if (!(await this.settle(entry, () => this.outbox.save(entry.with({ state: 'written', record: null }))))) continue;
-        return;
+      } else {
+        await this.cloud.firestore.delete(path);
       }
-      await this.cloud.firestore.delete(path);
-      if (!(await this.settle(entry, () => this.outbox.remove(documentId)))) continue;
+      // Done, unless the entry changed meanwhile (an Undo while the write was on its way).
+      if (this.outbox.entryOf(documentId) !== entry) continue;
+      await this.outbox.remove(documentId);
       return;
     }
-  }
-
-  /** Records the finished step when the entry is still the one it was made for; says whether it was. */
-  private async settle(entry: OutboxEntry, record: () => Promise<void>): Promise<boolean> {
-    if (this.outbox.entryOf(entry.documentId) !== entry) return false;
-    await record();
-    return true;
   }
 }

@@ -165,9 +165,11 @@ export class ExerciseStatusProvider extends Listenable {
     const box = await this.opened();
     const outbox = this.outbox;
     if (!box || !outbox) return;
+    const knownInCloud = exercise.cloudDocumentId !== null || (exercise.key !== null && outbox.entryForRecord(exercise.key) !== undefined);
+    const cloudTwin = knownInCloud ? null : await this.findCloudTwin(exercise);
     let documentId: string | null = null;
     await this.onDevice(async () => {
-      const stored = findStoredCopies(exercise, box, outbox);
+      const stored = findStoredCopies(exercise, box, outbox, cloudTwin);
       documentId = stored.documentId;
       const uid = stored.entry?.uid ?? this.cloud.auth.currentUser()?.uid;
       if (documentId !== null && uid !== undefined) {
@@ -183,6 +185,21 @@ export class ExerciseStatusProvider extends Listenable {
     const removed = documentId;
     if (removed !== null) {
       this.sync?.push(removed).catch((error: unknown) => this.log(`Error deleting exercise from Firestore: ${String(error)}`));
+    }
+  }
+
+  /**
+   * The id of the signed-in user's document holding the same completion as a record read from the
+   * box, or null: the device keeps no note of a document once its write has finished. A cloud that
+   * cannot be read leaves the document alone (the message is logged).
+   */
+  private async findCloudTwin(exercise: Exercise): Promise<string | null> {
+    try {
+      const day = await this.loadExercisesFromFirestore(exercise.lastCompleted);
+      return day.find((document) => document.sameCompletionAs(exercise))?.cloudDocumentId ?? null;
+    } catch (error) {
+      this.log(`Error finding the exercise in Firestore: ${String(error)}`);
+      return null;
     }
   }
 
@@ -315,14 +332,15 @@ function findStoredCopies(
   exercise: Exercise,
   box: Box<Exercise>,
   outbox: CloudOutbox,
+  cloudTwin: string | null,
 ): { recordKey: number | null; documentId: string | null; entry: OutboxEntry | undefined } {
   const inBox = exercise.box === box ? exercise.key : null;
   const entry = inBox !== null ? outbox.entryForRecord(inBox) : exercise.cloudDocumentId !== null ? outbox.entryOf(exercise.cloudDocumentId) : undefined;
-  const documentId = exercise.cloudDocumentId ?? entry?.documentId ?? null;
+  const documentId = exercise.cloudDocumentId ?? entry?.documentId ?? cloudTwin;
   let recordKey = inBox ?? entry?.recordKey ?? null;
   if (recordKey === null && entry === undefined) {
-    // A cloud document written before the device kept an outbox: its copy in the box is the
-    // record of the same completion that no outbox entry claims.
+    // A cloud document whose write has finished: its copy in the box is the record of the same
+    // completion that no outbox entry claims.
     const twin = box.valuesWhere((stored) => stored.sameCompletionAs(exercise) && stored.key !== null && outbox.entryForRecord(stored.key) === undefined)[0];
     recordKey = twin?.key ?? null;
   }

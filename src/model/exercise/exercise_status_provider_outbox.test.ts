@@ -274,6 +274,20 @@ describe('completing, undoing and deleting with the outbox', () => {
     expect((await phone.cloudDocuments()).size).toBe(1);
   });
 
+  it('deletes a record read from the box together with its document, found by its fields once the outbox has let it go', async () => {
+    const phone = await device();
+    const first = await phone.start();
+    await first.store.addCompletedExercise(pushUps(10));
+    await first.store.addCompletedExercise(pushUps(12));
+    const { store } = await phone.start();
+    const [fromBox] = store.completedExercises.filter((record) => record.totalReps === 12);
+    expect(fromBox?.cloudDocumentId).toBeNull();
+    await store.removeExercise(fromBox!);
+    await store.cloudSettled();
+    expect(store.completedExercises.map((record) => record.totalReps)).toEqual([10]);
+    expect((await store.getExercisesByDate(MAY_1)).map((record) => record.totalReps)).toEqual([10]);
+  });
+
   it('finds the box copy of a document written before the device kept an outbox', async () => {
     const phone = await device();
     const engine = phone.newEngine();
