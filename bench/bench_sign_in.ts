@@ -6,14 +6,14 @@ import type { Page } from 'playwright-core';
 import { DEFAULT_LOCAL_CLOUD_DATABASE } from '../src/platform/cloud/local/local_cloud';
 
 /** Opens the app at `origin`, signs in as the bench runner and waits for the workout library. */
-export async function signInAsBenchRunner(page: Page, origin: string): Promise<void> {
+export async function signInAsBenchRunner(page: Page, origin: string, homeTimeoutMs = 15_000): Promise<void> {
   await page.goto(origin);
   await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 30_000 });
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('Name').fill('Bench Runner');
   await dialog.getByLabel('Email').fill('bench@example.com');
   await dialog.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: homeTimeoutMs });
 }
 
 /** The signed-in user's uid, read from the embedded cloud's database. */

@@ -21,6 +21,7 @@ import { writeHistoryCsv } from '../src/model/history/history_csv.ts';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
 import { FiguresTable, progress } from './figures_table.ts';
+import { signInAsBenchRunner } from './bench_sign_in.ts';
 import { serveProductionBuild } from './production_preview.ts';
 
 const RECORDS = Number(process.env.HISTORY_BENCH_RECORDS ?? 100_000);
@@ -132,13 +133,7 @@ async function run(): Promise<void> {
   try {
     await context.addInitScript({ content: WATCH_SCRIPT });
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(app.origin);
-    await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 30_000 });
-    const chooser = page.getByRole('dialog');
-    await chooser.getByLabel('Name').fill('Bench Runner');
-    await chooser.getByLabel('Email').fill('bench@example.com');
-    await chooser.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: 30_000 });
+    await signInAsBenchRunner(page, app.origin, 30_000);
     await page.getByRole('button', { name: 'Profile' }).tap();
     const card = page.getByRole('region', { name: 'Your data' });
     await card.scrollIntoViewIfNeeded();

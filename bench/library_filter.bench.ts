@@ -16,6 +16,7 @@ import { createExerciseCatalogue, getExerciseCategory } from '../src/model/catal
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
 import { FiguresTable, spread } from './figures_table.ts';
+import { signInAsBenchRunner } from './bench_sign_in.ts';
 import { serveProductionBuild } from './production_preview.ts';
 
 const { repExercises, timedExercises } = createExerciseCatalogue();
@@ -112,13 +113,7 @@ function frameCells(samples: FrameTiming[]): [string, string, string] {
 }
 
 async function openLibrarySearch(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 30_000 });
-  const dialog = page.getByRole('dialog');
-  await dialog.getByLabel('Name').fill('Bench Runner');
-  await dialog.getByLabel('Email').fill('bench@example.com');
-  await dialog.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: 15_000 });
+  await signInAsBenchRunner(page, origin);
   await page.getByRole('button', { name: 'Search exercises' }).click();
   await page.getByRole('textbox', { name: 'Search exercises' }).waitFor();
 }
