@@ -7,7 +7,7 @@ import { REST_LENGTH_KEY } from '../../model/timers/rest_timer';
 import { createFakePorts } from '../../platform/testing/fake_ports';
 import { FakeWakeLock } from '../../platform/testing/fake_wake_lock';
 import { MemoryPreferences } from '../../platform/testing/memory_preferences';
-import type { RecordBox } from '../../storage/record_box';
+import { neverOpeningEngine } from '../../storage/testing/never_opening_engine';
 import { lightTheme } from '../../utils/theme_data';
 import { RestBar, useRestTimer } from './rest_bar';
 
@@ -26,7 +26,7 @@ async function renderRestBar() {
   const wakeLock = new FakeWakeLock();
   const preferences = new MemoryPreferences({ [REST_LENGTH_KEY]: 90 });
   render(
-    <ModelScope ports={createFakePorts({ wakeLock, preferences })} engine={{} as RecordBox}>
+    <ModelScope ports={createFakePorts({ wakeLock, preferences })} engine={neverOpeningEngine()}>
       <MuiThemeProvider theme={lightTheme()}>
         <Home />
       </MuiThemeProvider>
