@@ -17,6 +17,7 @@ import { RecordingTimerSignals } from '../../platform/testing/recording_timer_si
 import { FullDiskFiles } from '../../platform/testing/full_disk_files';
 import { boxFolderPerTest } from '../../storage/testing/box_test_support';
 import { RecordBox } from '../../storage/record_box';
+import { CLOUD_OUTBOX_BOX } from '../../model/exercise/cloud_outbox';
 import { COMPLETED_EXERCISES_BOX, registerExerciseAdapters } from '../../model/exercise/exercise_status_provider';
 import { lightTheme } from '../../utils/theme_data';
 import { GoalScreen } from './goal_screen';
@@ -66,7 +67,9 @@ async function renderApp() {
   const engine = new RecordBox(files);
   engine.initialise(directory.path);
   registerExerciseAdapters(engine);
+  // Both boxes are open before the store looks for them, and closed before the folder goes.
   directory.closeAfterTest(await engine.openBox(COMPLETED_EXERCISES_BOX));
+  directory.closeAfterTest(await engine.openBox(CLOUD_OUTBOX_BOX));
   const wakeLock = new FakeWakeLock();
   const timerSignals = new RecordingTimerSignals();
   // Nobody signs in: the records go to the local box only.

@@ -7,6 +7,7 @@ import { AppSnackbarProvider } from '../../components/app_snackbar';
 import { DateTime } from '../../lib/date_time';
 import { Duration } from '../../lib/duration';
 import { Exercise } from '../../model/exercise/exercise_data';
+import { CLOUD_OUTBOX_BOX } from '../../model/exercise/cloud_outbox';
 import { COMPLETED_EXERCISES_BOX, type ExerciseStatusProvider, registerExerciseAdapters } from '../../model/exercise/exercise_status_provider';
 import { ModelScope } from '../../model_scope';
 import { useExerciseStatusProvider } from '../../bindings/model_lookups';
@@ -49,6 +50,8 @@ async function renderHome(records: Exercise[], history: BrowserHistory = quietHi
   engine.initialise(directory.path);
   registerExerciseAdapters(engine);
   const box = await engine.openBox<Exercise>(COMPLETED_EXERCISES_BOX);
+  // Open before the store looks for it, as start-up leaves it, so no file is made while the folder goes.
+  await engine.openBox(CLOUD_OUTBOX_BOX);
   for (const record of records) await box.add(record);
   const ports = createFakePorts({ files });
   await ports.cloud.initialize();
