@@ -3,22 +3,36 @@
  * listed from an index in IndexedDB and kept up to date by scans in the background, one at a time.
  */
 import { ObservableValue } from '../../lib/observable_value';
+import { isQuotaExceeded } from '../../lib/quota_exceeded';
 import { ArtworkCache, artworkKey } from './artwork_cache';
 import { makeJpegThumbnail, type ThumbnailMaker } from './artwork_thumbnail';
-import { audioFilesIn, copyInto, libraryFolderOf, openPath, storedNameOf, type LibraryDirectoryHandle } from './library_files';
+import { joinNotAdded, NOTHING_NOT_ADDED, planChoice, settlePendingCopies, sourceKey, type PlannedCopy } from './library_choice';
+import {
+  copyInto,
+  fileNamesIn,
+  libraryFolderOf,
+  openPath,
+  removeUnfinishedCopies,
+  songFilesIn,
+  type LibraryDirectoryHandle,
+  type WalkRule,
+} from './library_files';
 import { LibraryAccess, type LibraryGrantOptions } from './library_grant';
-import { LibraryIndex, type IndexedSong } from './library_index';
+import { LibraryIndex, type IndexedSong, type SourceFacts } from './library_index';
 import { scanLibrary, type ScanBatching, type ScanChanges, type ScanFile } from './library_scan';
 import {
   artworkQueryFor,
   IDLE_SCAN,
   type ArtworkQuery,
   type MediaLibraryPort,
+  type NotAddedSongs,
   type PermissionStatus,
   type ScanProgress,
+  type SongId,
   type SongQuery,
   type SongRecord,
 } from './media_library_port';
+import { browserCanPlay, isSongFile, originalNameOf, type CanPlayType } from './song_files';
 import { safeIdOf, songIdOfUri, songUri } from './song_path_ids';
 import { orderSongs } from './song_order';
 import { readSongTags, type TagReader } from './tag_reader';
@@ -27,6 +41,8 @@ export type WebMediaLibraryOptions = LibraryGrantOptions & {
   readonly index?: LibraryIndex;
   readonly readTags?: TagReader;
   readonly makeThumbnail?: ThumbnailMaker;
+  /** What the browser can play; the audio element's answer unless told. */
+  readonly canPlayType?: CanPlayType;
   /** When a scan hands its songs to the index. */
   readonly scanBatching?: ScanBatching;
   readonly createObjectUrl?: (blob: Blob) => string;
@@ -40,11 +56,13 @@ const MEMORY_ARTWORK = 400;
 export class WebMediaLibrary implements MediaLibraryPort {
   readonly scanProgress = new ObservableValue<ScanProgress>(IDLE_SCAN);
   readonly changes = new ObservableValue(0);
+  readonly notAdded = new ObservableValue<NotAddedSongs | null>(null);
   private readonly index: LibraryIndex;
   private readonly options: WebMediaLibraryOptions;
   private readonly readTags: TagReader;
   private readonly makeThumbnail: ThumbnailMaker;
   private readonly access: LibraryAccess;
+  private readonly canPlay: CanPlayType;
   private songsByPath = new Map<string, IndexedSong>();
   private songsById = new Map<number, IndexedSong>();
   private songsLoaded: Promise<void> | null = null;
@@ -55,12 +73,20 @@ export class WebMediaLibrary implements MediaLibraryPort {
   private scanAbort: AbortController | null = null;
   private readonly artworkCache = new ArtworkCache(MEMORY_ARTWORK);
   private readonly artworkLoads = new Map<string, Promise<Uint8Array | null>>();
+  /** Choices are planned one after another, each seeing the names and files the ones before it took. */
+  private choices: Promise<void> = Promise.resolve();
+  /** Names and files of the copies planned and not yet finished. */
+  private readonly reservedNames = new Set<string>();
+  private readonly reservedSources = new Set<string>();
+  /** The copies an earlier start planned, settled once per start: the finished ones' chosen files, by path. */
+  private pendingSettled: Promise<ReadonlyMap<string, SourceFacts>> | null = null;
 
   constructor(options: WebMediaLibraryOptions = {}) {
     this.options = options;
     this.index = options.index ?? new LibraryIndex();
     this.readTags = options.readTags ?? readSongTags;
     this.makeThumbnail = options.makeThumbnail ?? makeJpegThumbnail;
+    this.canPlay = options.canPlayType ?? browserCanPlay();
     this.access = new LibraryAccess(this.index, options, {
       onReadable: () => this.scanOncePerStart(),
       stopReading: async () => {
@@ -71,10 +97,11 @@ export class WebMediaLibrary implements MediaLibraryPort {
         if (!sameLibrary) this.forgetSongs();
         this.scanned = false;
       },
+      countSongs: (files) => files.filter((file) => isSongFile(file.name, file.type, this.canPlay)).length,
       importFiles: (files) => this.importFiles(files),
-      hasSongs: async () => {
+      holdsChosenFiles: async () => {
         await this.loadSongs();
-        return this.songsByPath.size > 0;
+        return this.songsByPath.size > 0 || (await this.index.pendingCopies()).length > 0;
       },
       log: (line) => this.log(line),
     });
@@ -95,6 +122,33 @@ export class WebMediaLibrary implements MediaLibraryPort {
 
   requestStoragePermission(): Promise<PermissionStatus> {
     return this.access.request();
+  }
+
+  get choosesFiles(): ObservableValue<boolean> {
+    return this.access.choosesFiles;
+  }
+
+  addSongs(): Promise<void> {
+    return this.access.addFiles();
+  }
+
+  /** Deletes a chosen song's private copy and its entry; a folder's songs are the user's and stay. */
+  async removeSong(id: SongId): Promise<void> {
+    if (!(await this.access.holdsFiles())) throw new Error("Only a chosen song can be removed; a folder's songs can be blocked.");
+    await this.loadSongs();
+    const safeId = safeIdOf(id);
+    const song = safeId === null ? undefined : this.songsById.get(safeId);
+    if (!song) return;
+    const folder = await this.access.privateRoot();
+    if (!folder.removeEntry) throw new Error('This browser cannot delete files from private storage.');
+    await folder.removeEntry(song.path).catch((error: unknown) => {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    });
+    await this.commit({ put: [], removed: [song] });
+  }
+
+  acknowledgeNotAdded(): void {
+    this.notAdded.set(null);
   }
 
   async querySongs(query: SongQuery): Promise<SongRecord[]> {
@@ -135,12 +189,19 @@ export class WebMediaLibrary implements MediaLibraryPort {
     return load;
   }
 
-  rescan(): Promise<void> {
+  /** Waits for the files being chosen to be planned first, so that a refresh joins their copies. */
+  async rescan(): Promise<void> {
+    await this.choices;
     if (this.scanAbort) return this.scanQueue;
     return this.enqueueScan(async (signal) => {
       const root = await this.access.root();
       if (!root) return;
-      await this.runScan(this.walk(root, signal), true, signal);
+      let copies: ReadonlyMap<string, SourceFacts> | null = null;
+      if (await this.access.holdsFiles()) {
+        await removeUnfinishedCopies(root);
+        copies = await this.settlePendingCopies(root);
+      }
+      await this.runScan(this.walk(root, copies, signal), true, signal);
     });
   }
 
@@ -207,13 +268,77 @@ export class WebMediaLibrary implements MediaLibraryPort {
     void this.rescan().catch((error: unknown) => this.log(`Music library scan failed: ${String(error)}`));
   }
 
-  /** Copies the chosen files into private storage and reads them: the once-per-start scan has nothing to add after. */
+  /**
+   * Plans the chosen files' copies and keeps the plan in the index, then copies and reads them:
+   * the once-per-start scan has nothing to add after. What is not added is told in `notAdded`.
+   */
   private importFiles(chosen: readonly File[]): void {
-    this.scanned = true;
-    void this.enqueueScan(async (signal) => {
-      const folder = await this.access.privateRoot();
-      await this.runScan(importedFiles(folder, chosen), false, signal);
-    }).catch((error: unknown) => this.log(`Music import failed: ${String(error)}`));
+    if (chosen.some((file) => isSongFile(file.name, file.type, this.canPlay))) this.scanned = true;
+    this.choices = this.choices
+      .then(() => this.planAndCopy(chosen))
+      .catch((error: unknown) => this.log(`Music import failed: ${String(error)}`));
+  }
+
+  private async planAndCopy(chosen: readonly File[]): Promise<void> {
+    const folder = await this.access.privateRoot();
+    await this.settlePendingCopies(folder);
+    await this.loadSongs();
+    const takenNames = new Set([...(await fileNamesIn(folder)), ...this.songsByPath.keys(), ...this.reservedNames]);
+    const heldSources = new Set(this.reservedSources);
+    for (const song of this.songsByPath.values()) if (song.source) heldSources.add(sourceKey(song.source));
+    const { copies, notPlayable } = planChoice(chosen, this.canPlay, takenNames, heldSources);
+    this.tellNotAdded({ ...NOTHING_NOT_ADDED, notPlayable });
+    if (copies.length === 0) return;
+    for (const copy of copies) {
+      this.reservedNames.add(copy.path);
+      this.reservedSources.add(sourceKey(copy.source));
+    }
+    const failures: unknown[] = [];
+    try {
+      await this.index.addPendingCopies(copies.map(({ path, source }) => ({ path, source })));
+      void this.enqueueScan((signal) => this.runScan(copiesOf(folder, copies, failures), false, signal))
+        .catch((error: unknown) => this.log(`Music import failed: ${String(error)}`))
+        .then(() => this.finishCopies(copies, failures));
+    } catch (error) {
+      this.releaseReserved(copies);
+      throw error;
+    }
+  }
+
+  /** The copies are done, or given up: their plan leaves the index, and the failed ones are told. */
+  private async finishCopies(copies: readonly PlannedCopy[], failures: readonly unknown[]): Promise<void> {
+    this.releaseReserved(copies);
+    await this.index.removePendingCopies(new Set(copies.map((copy) => copy.path))).catch(() => undefined);
+    if (failures.length > 0) {
+      this.tellNotAdded({ ...NOTHING_NOT_ADDED, notCopied: failures.length, storageFull: failures.some(isQuotaExceeded) });
+    }
+  }
+
+  private releaseReserved(copies: readonly PlannedCopy[]): void {
+    for (const copy of copies) {
+      this.reservedNames.delete(copy.path);
+      this.reservedSources.delete(sourceKey(copy.source));
+    }
+  }
+
+  /** The copies an earlier start planned: the unfinished ones are told, the finished ones answered by path. */
+  private settlePendingCopies(folder: LibraryDirectoryHandle): Promise<ReadonlyMap<string, SourceFacts>> {
+    this.pendingSettled ??= (async () => {
+      const pending = await this.index.pendingCopies();
+      if (pending.length === 0) return new Map<string, SourceFacts>();
+      const { finished, interrupted } = settlePendingCopies(pending, await fileNamesIn(folder));
+      await this.index.removePendingCopies(new Set(pending.map((copy) => copy.path)));
+      this.tellNotAdded({ ...NOTHING_NOT_ADDED, interrupted });
+      return finished;
+    })().catch((error: unknown) => {
+      this.pendingSettled = null;
+      throw error;
+    });
+    return this.pendingSettled;
+  }
+
+  private tellNotAdded(report: NotAddedSongs): void {
+    this.notAdded.set(joinNotAdded(this.notAdded.value, report));
   }
 
   private forgetSongs(): void {
@@ -240,9 +365,22 @@ export class WebMediaLibrary implements MediaLibraryPort {
     return run;
   }
 
-  private async *walk(root: LibraryDirectoryHandle, signal: AbortSignal): AsyncGenerator<ScanFile> {
-    for await (const found of audioFilesIn(root, signal)) {
-      yield { path: found.path, file: () => found.handle.getFile() };
+  /**
+   * The song files of a folder. `copies` is null for a folder of the user's, whose hidden files
+   * are passed by; in private storage, the app's own folder, nothing is hidden, each file is called
+   * by the user's file name it was stored from, and `copies` names the chosen files of the copies
+   * an earlier start finished.
+   */
+  private async *walk(root: LibraryDirectoryHandle, copies: ReadonlyMap<string, SourceFacts> | null, signal: AbortSignal): AsyncGenerator<ScanFile> {
+    const rule: WalkRule = { isSong: (name) => isSongFile(name, '', this.canPlay), skipHidden: copies === null };
+    for await (const found of songFilesIn(root, signal, rule)) {
+      const source = copies?.get(found.path);
+      yield {
+        path: found.path,
+        ...(copies ? { name: originalNameOf(found.path) } : {}),
+        ...(source ? { source } : {}),
+        file: () => found.handle.getFile(),
+      };
     }
   }
 
@@ -306,22 +444,19 @@ export class WebMediaLibrary implements MediaLibraryPort {
   }
 }
 
-/** The chosen files, each copied into the private folder before it is indexed. */
-function* importedFiles(folder: LibraryDirectoryHandle, chosen: readonly File[]): Generator<ScanFile> {
-  const used = new Set<string>();
-  for (const file of chosen) {
-    const base = storedNameOf(file.name);
-    let name = base;
-    // Two chosen files of one name (from different folders) are both kept.
-    for (let n = 2; used.has(name); n += 1) {
-      const dot = base.lastIndexOf('.');
-      name = dot > 0 ? `${base.slice(0, dot)} (${n})${base.slice(dot)}` : `${base} (${n})`;
-    }
-    used.add(name);
+/** The planned copies as a scan reads them: each copied into the private folder before it is indexed. */
+function* copiesOf(folder: LibraryDirectoryHandle, copies: readonly PlannedCopy[], failures: unknown[]): Generator<ScanFile> {
+  for (const { path, source, file } of copies) {
     yield {
-      path: name,
+      path,
+      name: file.name,
+      source,
       file: () => Promise.resolve(file),
-      prepare: (source) => copyInto(folder, name, source),
+      prepare: (chosen) =>
+        copyInto(folder, path, chosen).catch((error: unknown) => {
+          failures.push(error);
+          throw error;
+        }),
     };
   }
 }

@@ -92,6 +92,11 @@ export class MemoryDirectory implements LibraryDirectoryHandle {
     return Promise.resolve(this.fileHandle(name));
   }
 
+  removeEntry(name: string): Promise<void> {
+    if (!this.entries.delete(name)) return Promise.reject(new DOMException(`${name} not found`, 'NotFoundError'));
+    return Promise.resolve();
+  }
+
   isSameEntry(other: LibraryDirectoryHandle): Promise<boolean> {
     return Promise.resolve(other === this);
   }
@@ -136,6 +141,13 @@ export class MemoryDirectory implements LibraryDirectoryHandle {
           },
         });
         return Promise.resolve(stream);
+      },
+      move(newName) {
+        const entry = entries.get(name);
+        if (!entry || entry instanceof MemoryDirectory) return Promise.reject(new DOMException(`${name} is gone`, 'NotFoundError'));
+        entries.delete(name);
+        entries.set(newName, entry);
+        return Promise.resolve();
       },
     };
   }
