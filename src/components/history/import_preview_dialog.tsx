@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ImportPreview } from '../../model/history/history_transfer';
+import { unreadableMessage } from './your_data_messages';
 
 /** Refused records listed by name; a file with more says how many more. */
 const LISTED_REFUSALS = 50;
@@ -51,6 +52,7 @@ export function ImportPreviewDialog({ preview, onCancel, onImport }: Props): Rea
             {preview.fresh.length === 0 && (
               <Typography sx={{ mt: '16px', fontSize: 14 }}>Nothing new: every exercise in this file is already in your history.</Typography>
             )}
+            {preview.unreadable > 0 && <Typography sx={{ mt: '16px', fontSize: 14 }}>{unreadableMessage(preview.unreadable)}</Typography>}
             {preview.refused.length > 0 && (
               <>
                 <Typography component="h3" sx={{ mt: '16px', fontSize: 14, fontWeight: 600 }}>

@@ -1,5 +1,6 @@
-import type { CloudPort } from '../../platform/cloud/cloud_port';
+import type { CloudData, CloudPort } from '../../platform/cloud/cloud_port';
 import { CloudTimestamp } from '../../platform/cloud/cloud_port';
+import { EARLIEST_INSTANT, LATEST_INSTANT } from '../../platform/cloud/exercise_document_port';
 import { CalendarDay, DateTime } from '../../lib/date_time';
 import type { Box, RecordBox } from '../../storage/record_box';
 import { Exercise } from './exercise_data';
@@ -92,8 +93,23 @@ export class ExerciseStatusProvider extends Listenable {
       'lastCompleted',
       CloudTimestamp.fromMicros(start.microsecondsSinceEpoch),
       CloudTimestamp.fromMicros(end.microsecondsSinceEpoch),
+      (path, reason) => this.logUnreadable(path, reason),
     );
-    return documents.map((data) => Exercise.fromFirestore(data));
+    return documents.flatMap((data) => this.readDocument(data) ?? []);
+  }
+
+  /** The record of a cloud document, or null when the document holds no record: it is left out. */
+  private readDocument(data: CloudData): Exercise | null {
+    try {
+      return Exercise.fromFirestore(data);
+    } catch (error) {
+      this.logUnreadable('an exercise document', error instanceof Error ? error.message : String(error));
+      return null;
+    }
+  }
+
+  private logUnreadable(document: string, reason: string): void {
+    this.log(`Left out ${document}, which cannot be read: ${reason}`);
   }
 
   async getExercisesByDate(date: DateTime): Promise<Exercise[]> {
@@ -127,22 +143,29 @@ export class ExerciseStatusProvider extends Listenable {
 
   /**
    * Every record the user can see, as two lists: the signed-in user's cloud documents (none when
-   * nobody is signed in) and the box's records. A cloud that cannot be read fails the call: a
-   * history without the account's records would look whole and not be. `step` is awaited
-   * between records, so a caller can spread the work over several tasks.
+   * nobody is signed in) and the box's records, with the number of cloud documents that could not
+   * be read and were left out. A cloud that cannot be reached fails the call: a history without
+   * the account's records would look whole and not be. `step` is awaited between records, so a
+   * caller can spread the work over several tasks.
    */
-  async loadAllExercises(step: () => Promise<void> = noStep): Promise<{ cloud: Exercise[]; device: Exercise[] }> {
+  async loadAllExercises(step: () => Promise<void> = noStep): Promise<{ cloud: Exercise[]; device: Exercise[]; unreadable: number }> {
     const box = this.box ?? (await this.boxOpening);
     const user = this.cloud.auth.currentUser();
     const cloud: Exercise[] = [];
+    let unreadable = 0;
     if (user) {
-      const documents = await this.cloud.firestore.queryRange(exercisesPath(user.uid), 'lastCompleted', EARLIEST, LATEST);
+      const documents = await this.cloud.firestore.queryRange(exercisesPath(user.uid), 'lastCompleted', EARLIEST_INSTANT, LATEST_INSTANT, (path, reason) => {
+        unreadable += 1;
+        this.logUnreadable(path, reason);
+      });
       for (const data of documents) {
-        cloud.push(Exercise.fromFirestore(data));
+        const exercise = this.readDocument(data);
+        if (exercise) cloud.push(exercise);
+        else unreadable += 1;
         await step();
       }
     }
-    return { cloud, device: box?.isOpen ? box.values : [] };
+    return { cloud, device: box?.isOpen ? box.values : [], unreadable };
   }
 
   /**
@@ -186,10 +209,6 @@ const noStep = (): Promise<void> => Promise.resolve();
 
 /** Records written per round of the import: one box write, then one cloud batch; small enough that neither holds the main thread long. */
 const IMPORT_BATCH = 100;
-
-/** The whole range of instants a cloud timestamp can hold: years 1 to 9999. */
-const EARLIEST = new CloudTimestamp(-62_135_596_800, 0);
-const LATEST = new CloudTimestamp(253_402_300_799, 999_999_999);
 
 function exercisesPath(uid: string): string {
   return `users/${uid}/exercises`;

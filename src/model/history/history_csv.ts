@@ -9,7 +9,6 @@
 import Papa from 'papaparse';
 import type { WorkSlicer } from '../../lib/work_slices';
 import type { Exercise } from '../exercise/exercise_data';
-import { exerciseOf } from './history_merge';
 import { checkHistoryRecord, HISTORY_COLUMNS, REQUIRED_COLUMNS } from './history_record_schema';
 import { historyRowOf, type HistoryReading, type ProgressReport, type RefusedRecord } from './history_rows';
 
@@ -118,7 +117,7 @@ export async function readHistoryCsv(text: string, slicer: WorkSlicer, progress:
         if (cell !== undefined) input[column] = unescapeCell(cell);
       });
       const checked = checkHistoryRecord(input);
-      if (checked.ok) records.push(exerciseOf(checked.record));
+      if (checked.ok) records.push(checked.exercise);
       else refused.push({ place: `Line ${line}`, reason: checked.reason });
       await slicer.step();
     }

@@ -3,7 +3,7 @@
  * then (`firebase_store`), so a start does not wait for it.
  */
 import type { FirebaseApp } from 'firebase/app';
-import { ServerTimestamp, type CloudData, type CloudFirestore, type CloudTimestamp } from '../cloud_port';
+import { ServerTimestamp, type CloudData, type CloudFirestore, type CloudTimestamp, type UnreadableDocuments } from '../cloud_port';
 import type { FirebaseStore } from './firebase_store';
 
 export type FirebaseFirestoreOptions = {
@@ -29,8 +29,14 @@ export class FirebaseCloudFirestore implements CloudFirestore {
     return (await this.documents()).add(collectionPath, data);
   }
 
-  async queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp): Promise<CloudData[]> {
-    return (await this.documents()).queryRange(collectionPath, field, start, end);
+  async queryRange(
+    collectionPath: string,
+    field: string,
+    start: CloudTimestamp,
+    end: CloudTimestamp,
+    onUnreadable?: UnreadableDocuments,
+  ): Promise<CloudData[]> {
+    return (await this.documents()).queryRange(collectionPath, field, start, end, onUnreadable);
   }
 
   serverTimestamp(): ServerTimestamp {

@@ -21,8 +21,9 @@ import {
   terminate,
   where,
 } from 'firebase/firestore';
-import { CloudTimestamp, ServerTimestamp, type CloudFirestore } from '../cloud_port';
+import { CloudTimestamp, ServerTimestamp, type CloudData, type CloudFirestore } from '../cloud_port';
 import { checkFieldName, parseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from '../cloud_paths';
+import { checkExerciseDocument } from '../exercise_document_port';
 import { fromFirestoreData, toFirestoreData, toSdkTimestamp } from './firebase_values';
 
 export type FirebaseStore = CloudFirestore & { close(): Promise<void> };
@@ -43,11 +44,13 @@ export function openFirebaseStore(app: FirebaseApp, options: { persistence: bool
     },
     async add(collectionPath, data) {
       const target = parseExercisesCollectionPath(collectionPath);
+      // The SDK would take a record the rules refuse, and fail only once the service answers.
+      checkExerciseDocument(data);
       // Resolves once the service has confirmed the write; offline, once it comes back.
       const reference = await addDoc(collection(firestore, target.path), toFirestoreData(data));
       return reference.id;
     },
-    async queryRange(collectionPath, field, start, end) {
+    async queryRange(collectionPath, field, start, end, onUnreadable = () => undefined) {
       const target = parseExercisesCollectionPath(collectionPath);
       checkFieldName(field);
       if (!(start instanceof CloudTimestamp) || !(end instanceof CloudTimestamp)) {
@@ -56,7 +59,14 @@ export function openFirebaseStore(app: FirebaseApp, options: { persistence: bool
       const found = await getDocs(
         query(collection(firestore, target.path), where(field, '>=', toSdkTimestamp(start)), where(field, '<=', toSdkTimestamp(end))),
       );
-      return found.docs.map((snapshot) => fromFirestoreData(snapshot.data({ serverTimestamps: 'estimate' })));
+      return found.docs.flatMap((snapshot): CloudData[] => {
+        try {
+          return [fromFirestoreData(snapshot.data({ serverTimestamps: 'estimate' }))];
+        } catch (error) {
+          onUnreadable(snapshot.ref.path, error instanceof Error ? error.message : String(error));
+          return [];
+        }
+      });
     },
     serverTimestamp: () => ServerTimestamp.instance,
     async get(documentPath) {

@@ -1,4 +1,5 @@
-import { CloudTimestamp, ServerTimestamp, type CloudAuth, type CloudData, type CloudFirestore } from '../cloud_port';
+import { CloudTimestamp, ServerTimestamp, type CloudAuth, type CloudData, type CloudFirestore, type UnreadableDocuments } from '../cloud_port';
+import { checkExerciseDocument } from '../exercise_document_port';
 import { WorkSlicer } from '../../../lib/work_slices';
 import { newDocumentId } from './local_cloud_ids';
 import { checkFieldName, parseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from '../cloud_paths';
@@ -43,6 +44,7 @@ export class LocalCloudFirestore implements CloudFirestore {
 
   async add(collectionPath: string, data: CloudData): Promise<string> {
     const collection = parseExercisesCollectionPath(collectionPath);
+    checkExerciseDocument(data);
     const fields = encodeFields(data, this.writeTime());
     const database = await this.ready();
     this.checkAccess(collection.uid);
@@ -58,6 +60,7 @@ export class LocalCloudFirestore implements CloudFirestore {
 
   async addAll(collectionPath: string, documents: readonly CloudData[]): Promise<string[]> {
     const collection = parseExercisesCollectionPath(collectionPath);
+    documents.forEach(checkExerciseDocument);
     const writeTime = this.writeTime();
     const encoded = documents.map((data) => encodeFields(data, writeTime));
     const database = await this.ready();
@@ -77,7 +80,13 @@ export class LocalCloudFirestore implements CloudFirestore {
     return ids;
   }
 
-  async queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp): Promise<CloudData[]> {
+  async queryRange(
+    collectionPath: string,
+    field: string,
+    start: CloudTimestamp,
+    end: CloudTimestamp,
+    onUnreadable: UnreadableDocuments = () => undefined,
+  ): Promise<CloudData[]> {
     const collection = parseExercisesCollectionPath(collectionPath);
     checkFieldName(field);
     if (!(start instanceof CloudTimestamp) || !(end instanceof CloudTimestamp)) {
@@ -88,7 +97,13 @@ export class LocalCloudFirestore implements CloudFirestore {
     if (instantRange(collection.path, field, start, end) === null) return [];
     const matches: CloudData[] = [];
     const take = (document: StoredDocument) => {
-      const data = decodeFields(document.fields);
+      let data: CloudData;
+      try {
+        data = decodeFields(document.fields);
+      } catch (error) {
+        onUnreadable(document.path, error instanceof Error ? error.message : String(error));
+        return;
+      }
       const value = data[field];
       // The fields themselves are the truth: an index key that disagrees with them is not trusted.
       if (value instanceof CloudTimestamp && value.compareTo(start) >= 0 && value.compareTo(end) <= 0) matches.push(data);
