@@ -91,7 +91,7 @@ describe('the Your data card', () => {
     userFiles.willPick('mine.json', JSON.stringify(backup));
     press('Import');
     const again = await screen.findByRole('dialog', { name: 'Import mine.json' });
-    within(again).getByText('Nothing new: every exercise in this file is already in your history.');
+    within(again).getByText('Nothing new: every exercise in this file that could be read is already in your history.');
     expect(within(again).getByRole('button', { name: 'Import' }).hasAttribute('disabled')).toBe(true);
     fireEvent.click(within(again).getByRole('button', { name: 'Cancel' }));
     expect(store.completedExercises).toHaveLength(3);
@@ -116,6 +116,16 @@ describe('the Your data card', () => {
     press('Import');
     const dialog = await screen.findByRole('dialog', { name: 'Import mine.csv' });
     within(dialog).getByText('1 record in your account could not be read and was left out.');
+  });
+
+  it('says that no exercise could be imported, with the reasons, when every row is refused', async () => {
+    const { userFiles } = await renderCard();
+    userFiles.willPick('bad.csv', 'completed_at,exercise,category,kind,reps,duration_seconds\r2024-05-01T10:00:00Z,Plank,Core,timed,50,0\r');
+    press('Import');
+    const dialog = await screen.findByRole('dialog', { name: 'Import bad.csv' });
+    within(dialog).getByText('No exercise in this file could be imported.');
+    within(dialog).getByText('Line 2: a timed exercise counts no repetitions, not 50');
+    expect(within(dialog).queryByText(/^Nothing new/)).toBeNull();
   });
 
   it('refuses a file that is not ours in one sentence and changes nothing', async () => {

@@ -77,7 +77,9 @@ export function rowEndAfter(text: string, from: number, minChars: number, delimi
 const withoutLineEnd = (chunk: string): string => chunk.replace(/\r?\n$/, '');
 const unescapeCell = (cell: string): string => (ESCAPED_FORMULA.test(cell) ? cell.slice(1) : cell);
 
-export async function readHistoryCsv(text: string, slicer: WorkSlicer, progress: ProgressReport = () => undefined): Promise<HistoryReading> {
+export async function readHistoryCsv(file: string, slicer: WorkSlicer, progress: ProgressReport = () => undefined): Promise<HistoryReading> {
+  // A spreadsheet's "CSV (Macintosh)" ends its lines with CR alone.
+  const text = !file.includes('\n') && file.includes('\r') ? file.replaceAll('\r', '\n') : file;
   const firstLine = text.slice(0, text.indexOf('\n') >= 0 ? text.indexOf('\n') : text.length);
   const detected = Papa.parse<string[]>(firstLine, { preview: 1 });
   const delimiter = detected.meta.delimiter || ',';

@@ -217,6 +217,12 @@ describe('files that are refused whole', () => {
     expect(refuseBySize(MAX_IMPORT_BYTES + 1)).toBe('This file is over 20 MB, too large to be a ZEVRA history.');
   });
 
+  it('reads a CSV whose lines end with CR alone, as a spreadsheet\'s "CSV (Macintosh)" saves it', async () => {
+    const text = `${HEADER}\r${GOOD}\r${GOOD.replace('10,0', '11,0')}\r`;
+    const read = readOk(await readHistoryFile(new TextEncoder().encode(text), unsliced()));
+    expect(read.records.map((record) => [record.name, record.totalReps])).toEqual([['Push Ups', 10], ['Push Ups', 11]]);
+  });
+
   it('reads our CSV with a byte order mark and semicolons, as spreadsheets save it', async () => {
     const text = `\uFEFF${HEADER}\n${GOOD}\n`.replaceAll(',', ';');
     const read = readOk(await readHistoryFile(new TextEncoder().encode(text), unsliced()));
