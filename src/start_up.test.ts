@@ -9,8 +9,12 @@ import type { LocalCloud } from './platform/cloud/local/local_cloud';
 import { FileLockHeldError } from './platform/files/files_port';
 import { createFakePorts, createTestCloud } from './platform/testing/fake_ports';
 import { darkTheme, lightTheme } from './utils/theme_data';
+import { DateTime } from './lib/date_time';
+import { Exercise, ExerciseAdapter } from './model/exercise/exercise_data';
 import { COMPLETED_EXERCISES_BOX } from './model/exercise/exercise_status_provider';
-import { checkEdgeToEdge, createPorts, startUp, StartUpFailure } from './start_up';
+import type { RecordingUserFiles } from './platform/testing/recording_user_files';
+import { checkEdgeToEdge, createPorts, DamagedRecordsFailure, startUp, StartUpFailure } from './start_up';
+import { buildBoxFile, concatBytes, undecodableFrame } from './storage/testing/box_test_support';
 
 const clouds: LocalCloud[] = [];
 afterEach(() => {
@@ -94,6 +98,33 @@ describe('startUp', () => {
     await expect(started).rejects.toBeInstanceOf(StartUpFailure);
     await expect(started).rejects.toMatchObject({ sentence, details, cause: failure.failLock ?? failure.failCloud });
     expect(steps).toHaveLength(stepsRun);
+  });
+});
+
+describe('a record file holding a record that cannot be read', () => {
+  it('stops start-up with the way out: a copy of the file as it is, or a start with every record that can be read', async () => {
+    const { ports, hooks } = recordingPorts();
+    const userFiles = ports.userFiles as RecordingUserFiles;
+    const squats = new Exercise('Squats', false, 20, DateTime.local(2024, 5, 1, 9));
+    const bytes = concatBytes([buildBoxFile([ExerciseAdapter], [{ key: 0, value: squats }]), undecodableFrame(1)]);
+    const file = await ports.files.open(`${ports.files.documentsDirectory}/completed_exercises.box`);
+    await file.write(bytes, 0);
+    await file.close();
+
+    const failure: unknown = await startUp(ports, hooks).catch((error: unknown) => error);
+    if (!(failure instanceof DamagedRecordsFailure)) throw new Error(`Start-up failed otherwise: ${String(failure)}`);
+    expect(failure.sentence).toBe('Some of your workout records cannot be read.');
+    expect(failure.details).toMatch(/The frame at offset 61 cannot be decoded/);
+
+    const copy = await failure.wayOut.saveCopy();
+    expect(copy.outcome).toBe('downloaded');
+    expect(copy.fileName).toMatch(/^zevra-records-\d{4}-\d{2}-\d{2}\.box$/);
+    expect(userFiles.saved[0]?.bytes).toEqual(bytes);
+    expect(userFiles.saved[0]?.request).toMatchObject({ mimeType: 'application/octet-stream', extension: '.box' });
+
+    expect(await failure.wayOut.continueWithReadable()).toMatchObject({ kept: 1, leftOut: 1 });
+    const engine = await startUp(ports, hooks);
+    expect((await engine.openBox<Exercise>(COMPLETED_EXERCISES_BOX)).values.map((record) => record.name)).toEqual(['Squats']);
   });
 });
 

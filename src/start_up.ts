@@ -10,7 +10,9 @@ import { COMPLETED_EXERCISES_BOX } from './model/exercise/exercise_status_provid
 import type { AppPorts } from './platform/app_ports_types';
 import { CloudConfigurationError, NOTIFICATION_PERMISSION } from './platform/cloud/cloud_port';
 import { FileLockHeldError } from './platform/files/files_port';
+import type { SaveOutcome } from './platform/user_files/user_files_port';
 import { AuthService } from './services/auth_service';
+import { byTypeId, isUndecodableBox, readBoxFile, salvageBox, type SalvageContext, type SalvageOutcome } from './storage/box_salvage';
 import { RecordBox } from './storage/record_box';
 
 export class StartUpFailure extends Error {
@@ -40,12 +42,53 @@ async function step<T>(failure: string | ((error: unknown) => StartUpFailure), r
   }
 }
 
+/** The two roads out of a record file holding a record that cannot be read. */
+export type DamagedRecordsWayOut = {
+  /** Saves the record file as it is, where the user says (call it straight from the press); its name and where it went. */
+  saveCopy(): Promise<{ readonly outcome: SaveOutcome; readonly fileName: string }>;
+  /** Keeps the record file aside under a dated name and puts in its place a file of every record that can be read. */
+  continueWithReadable(): Promise<SalvageOutcome>;
+};
+
+/** The record file holds a record that cannot be read: start-up stops, and offers the way out. */
+export class DamagedRecordsFailure extends StartUpFailure {
+  constructor(
+    cause: unknown,
+    readonly wayOut: DamagedRecordsWayOut,
+  ) {
+    super('Some of your workout records cannot be read.', cause);
+    this.name = 'DamagedRecordsFailure';
+  }
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+function damagedRecordsWayOut(ports: AppPorts, context: SalvageContext): DamagedRecordsWayOut {
+  return {
+    async saveCopy() {
+      const now = new Date();
+      const fileName = `zevra-records-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.box`;
+      const target = await ports.userFiles.chooseSaveTarget({ suggestedName: fileName, mimeType: 'application/octet-stream', description: 'ZEVRA records', extension: '.box' });
+      if (target === null) return { outcome: 'cancelled', fileName };
+      const bytes = await readBoxFile(context, COMPLETED_EXERCISES_BOX);
+      return { outcome: await target.save([new Uint8Array(bytes)]), fileName };
+    },
+    continueWithReadable: () => salvageBox(context, COMPLETED_EXERCISES_BOX),
+  };
+}
+
 // The lock of a box is held by another opening, which in the browser is another tab of the app:
 // the sentence says all there is to say.
-const boxOpeningFailure = (error: unknown): StartUpFailure =>
-  error instanceof FileLockHeldError
-    ? new StartUpFailure('ZEVRA is already open in another tab.', error, null)
-    : new StartUpFailure('Your workout records could not be opened.', error);
+const boxOpeningFailure =
+  (ports: AppPorts) =>
+  (error: unknown): StartUpFailure => {
+    if (error instanceof FileLockHeldError) return new StartUpFailure('ZEVRA is already open in another tab.', error, null);
+    if (isUndecodableBox(error)) {
+      const context = { files: ports.files, directory: ports.files.documentsDirectory, adaptersByTypeId: byTypeId([ExerciseAdapter]) };
+      return new DamagedRecordsFailure(error, damagedRecordsWayOut(ports, context));
+    }
+    return new StartUpFailure('Your workout records could not be opened.', error);
+  };
 
 /** Builds the ports; a cloud configuration that is given but malformed fails with its own sentence. */
 export function createPorts(create: () => Promise<AppPorts>): Promise<AppPorts> {
@@ -69,7 +112,7 @@ export async function startUp(ports: AppPorts, hooks: StartUpHooks): Promise<Rec
     engine.registerAdapter(ExerciseAdapter);
   });
   // The box stays open for the life of the app; the exercise store later gets this same box.
-  await step(boxOpeningFailure, () => engine.openBox(COMPLETED_EXERCISES_BOX));
+  await step(boxOpeningFailure(ports), () => engine.openBox(COMPLETED_EXERCISES_BOX));
   hooks.errorHook.install(ports.cloud.telemetry);
   ports.cloud.messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   await step('Notifications could not be set up.', () => ports.cloud.messaging.requestPermission(NOTIFICATION_PERMISSION));
