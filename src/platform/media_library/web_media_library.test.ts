@@ -269,7 +269,7 @@ describe('the file road', () => {
     // Lost from the index, the songs come back from the folder alone, called by the chosen names.
     await new LibraryIndex(device.database).update([], stored, []);
     const third = start(device, { files: phoneFiles }, { readTags: () => Promise.resolve({ hasPicture: false }) });
-    await third.library.requestAudioPermission();
+    expect(await third.library.requestAudioPermission()).toBe('granted');
     await settled(third.library);
     expect(titles(await third.library.querySongs(BY_TITLE))).toEqual(listed);
   });

@@ -3,13 +3,10 @@
  * listed from an index in IndexedDB and kept up to date by scans in the background, one at a time.
  */
 import { ObservableValue } from '../../lib/observable_value';
-import { isQuotaExceeded } from '../../lib/quota_exceeded';
 import { ArtworkCache, artworkKey } from './artwork_cache';
 import { makeJpegThumbnail, type ThumbnailMaker } from './artwork_thumbnail';
-import { joinNotAdded, NOTHING_NOT_ADDED, planChoice, settlePendingCopies, sourceKey, type PlannedCopy } from './library_choice';
+import { ChosenFileCopies } from './library_copies';
 import {
-  copyInto,
-  fileNamesIn,
   libraryFolderOf,
   openPath,
   removeUnfinishedCopies,
@@ -56,7 +53,6 @@ const MEMORY_ARTWORK = 400;
 export class WebMediaLibrary implements MediaLibraryPort {
   readonly scanProgress = new ObservableValue<ScanProgress>(IDLE_SCAN);
   readonly changes = new ObservableValue(0);
-  readonly notAdded = new ObservableValue<NotAddedSongs | null>(null);
   private readonly index: LibraryIndex;
   private readonly options: WebMediaLibraryOptions;
   private readonly readTags: TagReader;
@@ -73,13 +69,7 @@ export class WebMediaLibrary implements MediaLibraryPort {
   private scanAbort: AbortController | null = null;
   private readonly artworkCache = new ArtworkCache(MEMORY_ARTWORK);
   private readonly artworkLoads = new Map<string, Promise<Uint8Array | null>>();
-  /** Choices are planned one after another, each seeing the names and files the ones before it took. */
-  private choices: Promise<void> = Promise.resolve();
-  /** Names and files of the copies planned and not yet finished. */
-  private readonly reservedNames = new Set<string>();
-  private readonly reservedSources = new Set<string>();
-  /** The copies an earlier start planned, settled once per start: the finished ones' chosen files, by path. */
-  private pendingSettled: Promise<ReadonlyMap<string, SourceFacts>> | null = null;
+  private readonly copies: ChosenFileCopies;
 
   constructor(options: WebMediaLibraryOptions = {}) {
     this.options = options;
@@ -87,6 +77,17 @@ export class WebMediaLibrary implements MediaLibraryPort {
     this.readTags = options.readTags ?? readSongTags;
     this.makeThumbnail = options.makeThumbnail ?? makeJpegThumbnail;
     this.canPlay = options.canPlayType ?? browserCanPlay();
+    this.copies = new ChosenFileCopies({
+      index: this.index,
+      canPlay: this.canPlay,
+      privateRoot: () => this.access.privateRoot(),
+      songs: async () => {
+        await this.loadSongs();
+        return this.songsByPath.values();
+      },
+      scan: (files) => this.enqueueScan((signal) => this.runScan(files, false, signal)),
+      log: (line) => this.log(line),
+    });
     this.access = new LibraryAccess(this.index, options, {
       onReadable: () => this.scanOncePerStart(),
       stopReading: async () => {
@@ -101,7 +102,10 @@ export class WebMediaLibrary implements MediaLibraryPort {
       importFiles: (files) => this.importFiles(files),
       holdsChosenFiles: async () => {
         await this.loadSongs();
-        return this.songsByPath.size > 0 || (await this.index.pendingCopies()).length > 0;
+        if (this.songsByPath.size > 0 || (await this.index.pendingCopies()).length > 0) return true;
+        // An index lost while the copies stayed: the folder still holds the library.
+        for await (const _ of songFilesIn(await this.access.privateRoot(), new AbortController().signal, this.walkRule(false))) return true;
+        return false;
       },
       log: (line) => this.log(line),
     });
@@ -147,8 +151,12 @@ export class WebMediaLibrary implements MediaLibraryPort {
     await this.commit({ put: [], removed: [song] });
   }
 
+  get notAdded(): ObservableValue<NotAddedSongs | null> {
+    return this.copies.notAdded;
+  }
+
   acknowledgeNotAdded(): void {
-    this.notAdded.set(null);
+    this.copies.notAdded.set(null);
   }
 
   async querySongs(query: SongQuery): Promise<SongRecord[]> {
@@ -191,17 +199,17 @@ export class WebMediaLibrary implements MediaLibraryPort {
 
   /** Waits for the files being chosen to be planned first, so that a refresh joins their copies. */
   async rescan(): Promise<void> {
-    await this.choices;
+    await this.copies.planned();
     if (this.scanAbort) return this.scanQueue;
     return this.enqueueScan(async (signal) => {
       const root = await this.access.root();
       if (!root) return;
-      let copies: ReadonlyMap<string, SourceFacts> | null = null;
+      let chosenFiles: ReadonlyMap<string, SourceFacts> | null = null;
       if (await this.access.holdsFiles()) {
         await removeUnfinishedCopies(root);
-        copies = await this.settlePendingCopies(root);
+        chosenFiles = await this.copies.settlePending(root);
       }
-      await this.runScan(this.walk(root, copies, signal), true, signal);
+      await this.runScan(this.walk(root, chosenFiles, signal), true, signal);
     });
   }
 
@@ -268,77 +276,10 @@ export class WebMediaLibrary implements MediaLibraryPort {
     void this.rescan().catch((error: unknown) => this.log(`Music library scan failed: ${String(error)}`));
   }
 
-  /**
-   * Plans the chosen files' copies and keeps the plan in the index, then copies and reads them:
-   * the once-per-start scan has nothing to add after. What is not added is told in `notAdded`.
-   */
+  /** The chosen files' copies are planned and made, and what is not added told: the once-per-start scan has nothing to add after. */
   private importFiles(chosen: readonly File[]): void {
     if (chosen.some((file) => isSongFile(file.name, file.type, this.canPlay))) this.scanned = true;
-    this.choices = this.choices
-      .then(() => this.planAndCopy(chosen))
-      .catch((error: unknown) => this.log(`Music import failed: ${String(error)}`));
-  }
-
-  private async planAndCopy(chosen: readonly File[]): Promise<void> {
-    const folder = await this.access.privateRoot();
-    await this.settlePendingCopies(folder);
-    await this.loadSongs();
-    const takenNames = new Set([...(await fileNamesIn(folder)), ...this.songsByPath.keys(), ...this.reservedNames]);
-    const heldSources = new Set(this.reservedSources);
-    for (const song of this.songsByPath.values()) if (song.source) heldSources.add(sourceKey(song.source));
-    const { copies, notPlayable } = planChoice(chosen, this.canPlay, takenNames, heldSources);
-    this.tellNotAdded({ ...NOTHING_NOT_ADDED, notPlayable });
-    if (copies.length === 0) return;
-    for (const copy of copies) {
-      this.reservedNames.add(copy.path);
-      this.reservedSources.add(sourceKey(copy.source));
-    }
-    const failures: unknown[] = [];
-    try {
-      await this.index.addPendingCopies(copies.map(({ path, source }) => ({ path, source })));
-      void this.enqueueScan((signal) => this.runScan(copiesOf(folder, copies, failures), false, signal))
-        .catch((error: unknown) => this.log(`Music import failed: ${String(error)}`))
-        .then(() => this.finishCopies(copies, failures));
-    } catch (error) {
-      this.releaseReserved(copies);
-      throw error;
-    }
-  }
-
-  /** The copies are done, or given up: their plan leaves the index, and the failed ones are told. */
-  private async finishCopies(copies: readonly PlannedCopy[], failures: readonly unknown[]): Promise<void> {
-    this.releaseReserved(copies);
-    await this.index.removePendingCopies(new Set(copies.map((copy) => copy.path))).catch(() => undefined);
-    if (failures.length > 0) {
-      this.tellNotAdded({ ...NOTHING_NOT_ADDED, notCopied: failures.length, storageFull: failures.some(isQuotaExceeded) });
-    }
-  }
-
-  private releaseReserved(copies: readonly PlannedCopy[]): void {
-    for (const copy of copies) {
-      this.reservedNames.delete(copy.path);
-      this.reservedSources.delete(sourceKey(copy.source));
-    }
-  }
-
-  /** The copies an earlier start planned: the unfinished ones are told, the finished ones answered by path. */
-  private settlePendingCopies(folder: LibraryDirectoryHandle): Promise<ReadonlyMap<string, SourceFacts>> {
-    this.pendingSettled ??= (async () => {
-      const pending = await this.index.pendingCopies();
-      if (pending.length === 0) return new Map<string, SourceFacts>();
-      const { finished, interrupted } = settlePendingCopies(pending, await fileNamesIn(folder));
-      await this.index.removePendingCopies(new Set(pending.map((copy) => copy.path)));
-      this.tellNotAdded({ ...NOTHING_NOT_ADDED, interrupted });
-      return finished;
-    })().catch((error: unknown) => {
-      this.pendingSettled = null;
-      throw error;
-    });
-    return this.pendingSettled;
-  }
-
-  private tellNotAdded(report: NotAddedSongs): void {
-    this.notAdded.set(joinNotAdded(this.notAdded.value, report));
+    this.copies.choose(chosen);
   }
 
   private forgetSongs(): void {
@@ -365,6 +306,11 @@ export class WebMediaLibrary implements MediaLibraryPort {
     return run;
   }
 
+  /** Songs by their names alone, as a scan sees them; hidden files passed by in a folder of the user's. */
+  private walkRule(skipHidden: boolean): WalkRule {
+    return { isSong: (name) => isSongFile(name, '', this.canPlay), skipHidden };
+  }
+
   /**
    * The song files of a folder. `copies` is null for a folder of the user's, whose hidden files
    * are passed by; in private storage, the app's own folder, nothing is hidden, each file is called
@@ -372,8 +318,7 @@ export class WebMediaLibrary implements MediaLibraryPort {
    * an earlier start finished.
    */
   private async *walk(root: LibraryDirectoryHandle, copies: ReadonlyMap<string, SourceFacts> | null, signal: AbortSignal): AsyncGenerator<ScanFile> {
-    const rule: WalkRule = { isSong: (name) => isSongFile(name, '', this.canPlay), skipHidden: copies === null };
-    for await (const found of songFilesIn(root, signal, rule)) {
+    for await (const found of songFilesIn(root, signal, this.walkRule(copies === null))) {
       const source = copies?.get(found.path);
       yield {
         path: found.path,
@@ -441,23 +386,6 @@ export class WebMediaLibrary implements MediaLibraryPort {
     // An empty entry keeps "no artwork", so the file is not read again for it.
     await this.index.putArtwork(key, bytes ?? new Uint8Array(0)).catch(() => undefined);
     return bytes;
-  }
-}
-
-/** The planned copies as a scan reads them: each copied into the private folder before it is indexed. */
-function* copiesOf(folder: LibraryDirectoryHandle, copies: readonly PlannedCopy[], failures: unknown[]): Generator<ScanFile> {
-  for (const { path, source, file } of copies) {
-    yield {
-      path,
-      name: file.name,
-      source,
-      file: () => Promise.resolve(file),
-      prepare: (chosen) =>
-        copyInto(folder, path, chosen).catch((error: unknown) => {
-          failures.push(error);
-          throw error;
-        }),
-    };
   }
 }
 
