@@ -13,7 +13,7 @@ export interface LibraryFileHandle {
   readonly name: string;
   getFile(): Promise<File>;
   createWritable?(): Promise<WritableStream<Uint8Array>>;
-  /** Renames the file within its folder. */
+  /** Renames the file within its folder; the handle then names the file under its new name. */
   move?(newName: string): Promise<void>;
 }
 
@@ -95,13 +95,15 @@ export async function copyInto(folder: LibraryDirectoryHandle, name: string, fil
   const temporary = await folder.getFileHandle(temporaryName, { create: true });
   if (temporary.move) {
     await writeInto(temporary, file);
+    // The handle follows the file to its new name.
     await temporary.move(name);
-  } else {
-    // A browser that cannot rename in private storage gets the copy written in place.
-    await folder.removeEntry?.(temporaryName);
-    await writeInto(await folder.getFileHandle(name, { create: true }), file);
+    return temporary.getFile();
   }
-  return (await folder.getFileHandle(name)).getFile();
+  // A browser that cannot rename in private storage gets the copy written in place.
+  await folder.removeEntry?.(temporaryName);
+  const handle = await folder.getFileHandle(name, { create: true });
+  await writeInto(handle, file);
+  return handle.getFile();
 }
 
 async function writeInto(handle: LibraryFileHandle, file: Blob): Promise<void> {
