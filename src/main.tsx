@@ -14,8 +14,8 @@ import { ModelScope } from './model_scope';
 import { PaintingWorkerClient, PaintingWorkerContext } from './painting/painting_worker_client';
 import { AccountChooserRequests } from './components/account_chooser/account_chooser_requests';
 import { createAppPorts } from './platform/app_ports';
-import { StartUpErrorPage } from './screens/start_up_error_page';
-import { checkEdgeToEdge, createPorts, startUp, StartUpFailure } from './start_up';
+import { StartUpErrorPage, type DamagedRecordsActions } from './screens/start_up_error_page';
+import { checkEdgeToEdge, createPorts, DamagedRecordsFailure, startUp, StartUpFailure, type DamagedRecordsWayOut } from './start_up';
 import { darkTheme, lightTheme } from './utils/theme_data';
 
 // The wave paintings animate in a worker of their own, so the page's thread stays free for taps.
@@ -62,9 +62,25 @@ function showStartUpFailure(root: Root, error: unknown): void {
         sentence={failure.sentence}
         details={failure.details ?? undefined}
         onRetry={() => window.location.reload()}
+        damagedRecords={failure instanceof DamagedRecordsFailure ? damagedRecordsActions(failure.wayOut) : undefined}
       />
     </MuiThemeProvider>,
   );
+}
+
+function damagedRecordsActions(wayOut: DamagedRecordsWayOut): DamagedRecordsActions {
+  return {
+    async onSaveCopy() {
+      const { outcome, fileName } = await wayOut.saveCopy();
+      const where = { cancelled: null, saved: 'Saved', shared: 'Shared', downloaded: 'Downloaded' }[outcome];
+      return where === null ? null : `${where} a copy of your records as ${fileName}.`;
+    },
+    async onContinue() {
+      const { kept, leftOut, damagedFile } = await wayOut.continueWithReadable();
+      console.log(`Went on with the ${kept} frames that can be read; ${leftOut} that cannot stay in ${damagedFile}.`);
+      window.location.reload();
+    },
+  };
 }
 
 /** The service worker keeps the app's files, so the app starts offline. Only a build has one. */

@@ -9,8 +9,13 @@ import type { LocalCloud } from './platform/cloud/local/local_cloud';
 import { FileLockHeldError } from './platform/files/files_port';
 import { createFakePorts, createTestCloud } from './platform/testing/fake_ports';
 import { darkTheme, lightTheme } from './utils/theme_data';
+import { DateTime } from './lib/date_time';
+import { Exercise, ExerciseAdapter } from './model/exercise/exercise_data';
+import { CLOUD_OUTBOX_BOX, OutboxEntry, OutboxEntryAdapter } from './model/exercise/cloud_outbox';
 import { COMPLETED_EXERCISES_BOX } from './model/exercise/exercise_status_provider';
-import { checkEdgeToEdge, createPorts, startUp, StartUpFailure } from './start_up';
+import type { RecordingUserFiles } from './platform/testing/recording_user_files';
+import { checkEdgeToEdge, createPorts, DamagedRecordsFailure, startUp, StartUpFailure } from './start_up';
+import { buildBoxFile, concatBytes, undecodableFrame } from './storage/testing/box_test_support';
 
 const clouds: LocalCloud[] = [];
 afterEach(() => {
@@ -95,6 +100,53 @@ describe('startUp', () => {
     await expect(started).rejects.toBeInstanceOf(StartUpFailure);
     await expect(started).rejects.toMatchObject({ sentence, details, cause: failure.failLock ?? failure.failCloud });
     expect(steps).toHaveLength(stepsRun);
+  });
+});
+
+describe('a record file or its outbox holding a record that cannot be read', () => {
+  const squats = new Exercise('Squats', false, 20, DateTime.local(2024, 5, 1, 9));
+  const adapters = [ExerciseAdapter, OutboxEntryAdapter];
+
+  it.each([
+    {
+      box: COMPLETED_EXERCISES_BOX,
+      copy: /^zevra-records-\d{4}-\d{2}-\d{2}\.box$/,
+      readable: { key: 0, value: squats },
+      read: (value: unknown) => (value as Exercise).name,
+      left: 'Squats',
+    },
+    {
+      box: CLOUD_OUTBOX_BOX,
+      copy: /^zevra-outbox-\d{4}-\d{2}-\d{2}\.box$/,
+      readable: { key: 0, value: new OutboxEntry('writing', 'a'.repeat(20), 'ada', 0, squats) },
+      read: (value: unknown) => (value as OutboxEntry).documentId,
+      left: 'a'.repeat(20),
+    },
+  ])('stops start-up at $box with the way out: a copy of the file as it is, or a start with every record that can be read', async ({ box, copy, readable, read, left }) => {
+    const { ports, hooks } = recordingPorts();
+    const userFiles = ports.userFiles as RecordingUserFiles;
+    const readableBytes = buildBoxFile(adapters, [readable]);
+    const bytes = concatBytes([readableBytes, undecodableFrame(1)]);
+    const file = await ports.files.open(`${ports.files.documentsDirectory}/${box}.box`);
+    await file.write(bytes, 0);
+    await file.close();
+
+    const failure: unknown = await startUp(ports, hooks).catch((error: unknown) => error);
+    if (!(failure instanceof DamagedRecordsFailure)) throw new Error(`Start-up failed otherwise: ${String(failure)}`);
+    expect(failure.sentence).toBe('Some of your workout records cannot be read.');
+    expect(failure.details).toMatch(new RegExp(`The frame at offset ${readableBytes.length} cannot be decoded: .*no record adapter`));
+
+    const saved = await failure.wayOut.saveCopy();
+    expect(saved.outcome).toBe('downloaded');
+    expect(saved.fileName).toMatch(copy);
+    expect(userFiles.saved[0]?.bytes).toEqual(bytes);
+    expect(userFiles.saved[0]?.request).toMatchObject({ mimeType: 'application/octet-stream', extension: '.box' });
+
+    const outcome = await failure.wayOut.continueWithReadable();
+    expect(outcome).toMatchObject({ kept: 1, leftOut: 1 });
+    expect(outcome.damagedFile).toContain(`/${box}-damaged-`);
+    const engine = await startUp(ports, hooks);
+    expect((await engine.openBox(box)).values.map(read)).toEqual([left]);
   });
 });
 

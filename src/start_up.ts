@@ -6,11 +6,13 @@
 import { _firebaseMessagingBackgroundHandler } from './background_message_handler';
 import type { ToolkitErrorHook } from './error_reporting';
 import { CLOUD_OUTBOX_BOX } from './model/exercise/cloud_outbox';
-import { COMPLETED_EXERCISES_BOX, registerExerciseAdapters } from './model/exercise/exercise_status_provider';
+import { COMPLETED_EXERCISES_BOX, EXERCISE_RECORD_ADAPTERS, registerExerciseAdapters } from './model/exercise/exercise_status_provider';
 import type { AppPorts } from './platform/app_ports_types';
 import { CloudConfigurationError, NOTIFICATION_PERMISSION } from './platform/cloud/cloud_port';
 import { FileLockHeldError } from './platform/files/files_port';
+import type { SaveOutcome } from './platform/user_files/user_files_port';
 import { AuthService } from './services/auth_service';
+import { byTypeId, isUndecodableBox, readBoxFile, salvageBox, type SalvageContext, type SalvageOutcome } from './storage/box_salvage';
 import { RecordBox } from './storage/record_box';
 
 export class StartUpFailure extends Error {
@@ -40,12 +42,54 @@ async function step<T>(failure: string | ((error: unknown) => StartUpFailure), r
   }
 }
 
+/** The two roads out of a record file (or its outbox) holding a record that cannot be read. */
+export type DamagedRecordsWayOut = {
+  /** Saves the record file as it is, where the user says (call it straight from the press); its name and where it went. */
+  saveCopy(): Promise<{ readonly outcome: SaveOutcome; readonly fileName: string }>;
+  /** Keeps the record file aside under a dated name and puts in its place a file of every record that can be read. */
+  continueWithReadable(): Promise<SalvageOutcome>;
+};
+
+/** The record file or its outbox holds a record that cannot be read: start-up stops, and offers the way out. */
+export class DamagedRecordsFailure extends StartUpFailure {
+  constructor(
+    cause: unknown,
+    readonly wayOut: DamagedRecordsWayOut,
+  ) {
+    super('Some of your workout records cannot be read.', cause);
+    this.name = 'DamagedRecordsFailure';
+  }
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** The way out of the box `name`, whose copy is saved as "{copyStem}-{date}.box". */
+function damagedRecordsWayOut(ports: AppPorts, context: SalvageContext, name: string, copyStem: string): DamagedRecordsWayOut {
+  return {
+    async saveCopy() {
+      const now = new Date();
+      const fileName = `${copyStem}-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.box`;
+      const target = await ports.userFiles.chooseSaveTarget({ suggestedName: fileName, mimeType: 'application/octet-stream', description: 'ZEVRA records', extension: '.box' });
+      if (target === null) return { outcome: 'cancelled', fileName };
+      const bytes = await readBoxFile(context, name);
+      return { outcome: await target.save([new Uint8Array(bytes)]), fileName };
+    },
+    continueWithReadable: () => salvageBox(context, name),
+  };
+}
+
 // The lock of a box is held by another opening, which in the browser is another tab of the app:
 // the sentence says all there is to say.
-const boxOpeningFailure = (error: unknown): StartUpFailure =>
-  error instanceof FileLockHeldError
-    ? new StartUpFailure('ZEVRA is already open in another tab.', error, null)
-    : new StartUpFailure('Your workout records could not be opened.', error);
+const boxOpeningFailure =
+  (ports: AppPorts, name: string, copyStem: string) =>
+  (error: unknown): StartUpFailure => {
+    if (error instanceof FileLockHeldError) return new StartUpFailure('ZEVRA is already open in another tab.', error, null);
+    if (isUndecodableBox(error)) {
+      const context = { files: ports.files, directory: ports.files.documentsDirectory, adaptersByTypeId: byTypeId(EXERCISE_RECORD_ADAPTERS) };
+      return new DamagedRecordsFailure(error, damagedRecordsWayOut(ports, context, name, copyStem));
+    }
+    return new StartUpFailure('Your workout records could not be opened.', error);
+  };
 
 /** Builds the ports; a cloud configuration that is given but malformed fails with its own sentence. */
 export function createPorts(create: () => Promise<AppPorts>): Promise<AppPorts> {
@@ -68,11 +112,16 @@ export async function startUp(ports: AppPorts, hooks: StartUpHooks): Promise<Rec
     engine.initialise(ports.files.documentsDirectory);
     registerExerciseAdapters(engine);
   });
-  // The box and its outbox stay open for the life of the app; the exercise store later gets these same boxes.
-  await step(boxOpeningFailure, async () => {
-    await engine.openBox(COMPLETED_EXERCISES_BOX);
-    await engine.openBox(CLOUD_OUTBOX_BOX);
-  });
+  // The box and its outbox stay open for the life of the app; the exercise store later gets these same
+  // boxes. The record file opens first, so a record file that cannot be opened stops the start first.
+  const records = await step(boxOpeningFailure(ports, COMPLETED_EXERCISES_BOX, 'zevra-records'), () => engine.openBox(COMPLETED_EXERCISES_BOX));
+  await step(boxOpeningFailure(ports, CLOUD_OUTBOX_BOX, 'zevra-outbox'), () =>
+    engine.openBox(CLOUD_OUTBOX_BOX).catch(async (error: unknown) => {
+      // A start that stops here lets go of the record file, so the next start finds it free.
+      await records.close();
+      throw error;
+    }),
+  );
   hooks.errorHook.install(ports.cloud.telemetry);
   ports.cloud.messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   await step('Notifications could not be set up.', () => ports.cloud.messaging.requestPermission(NOTIFICATION_PERMISSION));

@@ -34,7 +34,7 @@ async function runDayQuery(count: number, rounds: number): Promise<DayQueryFigur
   const indexedMs: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
     const began = performance.now();
-    const found = (await cloud.firestore.queryRange(plan.collection, 'lastCompleted', start, end)).map((data) => Exercise.fromFirestore(data));
+    const found = (await cloud.firestore.queryRange(plan.collection, 'lastCompleted', start, end)).map(({ id, data }) => Exercise.fromFirestore(data, id));
     indexedMs.push(performance.now() - began);
     if (found.length !== TODAY_RECORDS) throw new Error(`The day query found ${found.length} records, not ${TODAY_RECORDS}.`);
   }

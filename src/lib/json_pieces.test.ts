@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JSON_ITEMS_PER_PIECE, parseJsonInPieces, piecesOf, type JsonPiece, type JsonPiecesRequest, type WorkerLike } from './json_pieces';
+import { answerRequest, JSON_ITEMS_PER_PIECE, parseJsonInPieces, type JsonPiece, type JsonPiecesRequest, type WorkerLike } from './json_pieces';
 
 /** A worker that answers as the real one does, each piece in a task of its own; or one that fails to load. */
 function fakeWorker(behaviour: 'answers' | 'fails-to-load'): { start: () => WorkerLike; terminated: () => boolean; pieces: JsonPiece[] } {
@@ -13,10 +13,12 @@ function fakeWorker(behaviour: 'answers' | 'fails-to-load'): { start: () => Work
         setTimeout(() => worker.onerror?.(new Event('error') as ErrorEvent));
         return;
       }
-      for (const piece of piecesOf(message.text, message.listKey)) {
+      // Each piece is copied to the page as a real worker's message is.
+      answerRequest(message, (piece) => {
+        const copy = structuredClone(piece);
         pieces.push(piece);
-        setTimeout(() => worker.onmessage?.(new MessageEvent('message', { data: piece })));
-      }
+        setTimeout(() => worker.onmessage?.(new MessageEvent('message', { data: copy })));
+      });
     },
     terminate() {
       terminated = true;
@@ -54,6 +56,14 @@ describe('parseJsonInPieces', () => {
     ['on the page, where no worker starts', () => null],
   ])('says a broken text is not JSON %s', async (_, start) => {
     expect(await parseJsonInPieces('{"records": [1, 2', 'records', start)).toEqual({ ok: false });
+  });
+
+  it('parses on the page a text nested too deep for the worker to send back, with nothing thrown in the worker', async () => {
+    const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    const worker = fakeWorker('answers');
+    const parsed = await parseJsonInPieces(`{"format":"zevra-history","records":[${deep}, 1]}`, 'records', worker.start);
+    expect(worker.pieces.at(-1)).toEqual({ kind: 'unsendable' });
+    expect(parsed.ok && (parsed.value as { records: unknown[] }).records.length).toBe(2);
   });
 
   it('parses on the page when the worker cannot load', async () => {

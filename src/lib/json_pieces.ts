@@ -12,7 +12,9 @@ export type JsonPiece =
   | { readonly kind: 'whole'; readonly value: unknown }
   | { readonly kind: 'head'; readonly value: Record<string, unknown> }
   | { readonly kind: 'items'; readonly items: unknown[] }
-  | { readonly kind: 'end' };
+  | { readonly kind: 'end' }
+  /** A value could not be copied to the page (nested too deep for a structured clone): the page parses the text itself. */
+  | { readonly kind: 'unsendable' };
 
 /** What the worker sends for `text`: the pieces, in order. */
 export function* piecesOf(text: string, listKey: string): Generator<JsonPiece> {
@@ -33,6 +35,18 @@ export function* piecesOf(text: string, listKey: string): Generator<JsonPiece> {
     yield { kind: 'items', items: list.slice(start, start + JSON_ITEMS_PER_PIECE) };
   }
   yield { kind: 'end' };
+}
+
+/**
+ * The worker's answer to one request: every piece handed to `post`, which copies it to the page.
+ * A copy that fails ends the answer with "unsendable" instead of an error nobody catches.
+ */
+export function answerRequest({ text, listKey }: JsonPiecesRequest, post: (piece: JsonPiece) => void): void {
+  try {
+    for (const piece of piecesOf(text, listKey)) post(piece);
+  } catch {
+    post({ kind: 'unsendable' });
+  }
 }
 
 export type ParsedJson = { readonly ok: true; readonly value: unknown } | { readonly ok: false };
@@ -75,6 +89,7 @@ export function parseJsonInPieces(text: string, listKey: string, start: () => Wo
       else if (piece.kind === 'whole') finish({ ok: true, value: piece.value });
       else if (piece.kind === 'head') head = piece.value;
       else if (piece.kind === 'items') for (const item of piece.items) items.push(item);
+      else if (piece.kind === 'unsendable') finish(parseHere(text));
       else finish({ ok: true, value: { ...head, [listKey]: items } });
     };
     // A worker that cannot load (its file missing offline, say) leaves the work to the page.

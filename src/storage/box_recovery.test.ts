@@ -5,8 +5,7 @@ import { Duration } from '../lib/duration';
 import { Exercise, ExerciseAdapter } from '../model/exercise/exercise_data';
 import { NodeFiles } from '../platform/files/node_files';
 import { BoxWriter } from './box_writer';
-import { buildBoxFile, concatBytes, makeTempDirectory, recordingLog, sameBytes } from './testing/box_test_support';
-import { crc32 } from './crc32';
+import { buildBoxFile, concatBytes, frameWith, makeTempDirectory, recordingLog, sameBytes } from './testing/box_test_support';
 import { DateTime } from '../lib/date_time';
 import { boxFilePaths, RecordBox, RECOVERING_LOG_LINE } from './record_box';
 
@@ -117,17 +116,6 @@ describe('opening a damaged box file', () => {
 });
 
 /** One frame under key 0 whose value bytes are `value`, with a correct checksum. */
-function frameWith(value: readonly number[], keyBytes: readonly number[] = [0, 0, 0, 0, 0]): Uint8Array {
-  const length = 4 + keyBytes.length + value.length + 4;
-  const bytes = new Uint8Array(length);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(0, length, true);
-  bytes.set(keyBytes, 4);
-  bytes.set(value, 4 + keyBytes.length);
-  view.setUint32(length - 4, crc32(bytes.subarray(0, length - 4)), true);
-  return bytes;
-}
-
 function exerciseValue(fields: (writer: BoxWriter) => void): number[] {
   const writer = new BoxWriter([]);
   writer.writeByte(32);

@@ -51,6 +51,19 @@ function append(writer: BoxWriter, key: number, writeValue: () => void): number 
   return length;
 }
 
+/** A frame whose checksum is right but whose content cannot be decoded: not damage to cut off. */
+export class UndecodableFrameError extends Error {
+  constructor(
+    /** Where the frame starts in the file. */
+    readonly offset: number,
+    reason: string,
+    options?: ErrorOptions,
+  ) {
+    super(`The frame at offset ${offset} cannot be decoded: ${reason}`, options);
+    this.name = 'UndecodableFrameError';
+  }
+}
+
 export type FrameVisitor = {
   value(key: number, value: unknown, offset: number, length: number): void;
   deletion(key: number): void;
@@ -95,7 +108,7 @@ export function readFrames(bytes: Uint8Array, reader: BoxReader, visitor: FrameV
     }
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`The frame at offset ${offset} cannot be decoded: ${reason}`, { cause: error });
+    throw new UndecodableFrameError(offset, reason, { cause: error });
   }
   return offset;
 }

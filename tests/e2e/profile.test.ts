@@ -131,6 +131,16 @@ describe('the profile page', () => {
     await expect(profile.avatar('No avatar').count()).resolves.toBe(0);
     await screenshot(page, 'profile_with_picture_light');
 
+    // A text and an empty file, typed as pictures: refused, and the picture stays.
+    for (const notPicture of [Buffer.from('not a picture'), Buffer.alloc(0)]) {
+      const refused = page.waitForEvent('filechooser');
+      await profile.avatarButton('Change avatar').click();
+      await (await refused).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: notPicture });
+      await page.getByRole('alert').filter({ hasText: 'This file is not a picture.' }).waitFor();
+      await expect(picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).resolves.toBeGreaterThan(0);
+    }
+    await screenshot(page, 'profile_not_a_picture_light');
+
     await profile.back();
     await expect(home.avatarShowsPicture()).resolves.toBe(true);
 

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ImportPreview } from '../../model/history/history_transfer';
+import { nothingToImportMessage, unreadableMessage } from './your_data_messages';
 
 /** Refused records listed by name; a file with more says how many more. */
 const LISTED_REFUSALS = 50;
@@ -21,6 +22,7 @@ type Props = {
 
 export function ImportPreviewDialog({ preview, onCancel, onImport }: Props): ReactNode {
   const { scheme } = useTheme();
+  const nothingToImport = preview && nothingToImportMessage(preview);
   const counts = preview && [
     [preview.fresh.length, 'new'],
     [preview.alreadyThere, 'already there'],
@@ -48,9 +50,8 @@ export function ImportPreviewDialog({ preview, onCancel, onImport }: Props): Rea
                 </Box>
               ))}
             </Box>
-            {preview.fresh.length === 0 && (
-              <Typography sx={{ mt: '16px', fontSize: 14 }}>Nothing new: every exercise in this file is already in your history.</Typography>
-            )}
+            {nothingToImport && <Typography sx={{ mt: '16px', fontSize: 14 }}>{nothingToImport}</Typography>}
+            {preview.unreadable > 0 && <Typography sx={{ mt: '16px', fontSize: 14 }}>{unreadableMessage(preview.unreadable)}</Typography>}
             {preview.refused.length > 0 && (
               <>
                 <Typography component="h3" sx={{ mt: '16px', fontSize: 14, fontWeight: 600 }}>

@@ -9,7 +9,8 @@ import { Exercise } from '../../model/exercise/exercise_data';
 import { registerExerciseAdapters, type ExerciseStatusProvider } from '../../model/exercise/exercise_status_provider';
 import { ModelScope } from '../../model_scope';
 import { useExerciseStatusProvider } from '../../bindings/model_lookups';
-import { createFakePorts } from '../../platform/testing/fake_ports';
+import type { CloudPort } from '../../platform/cloud/cloud_port';
+import { createFakePorts, createTestCloud } from '../../platform/testing/fake_ports';
 import { RecordingUserFiles } from '../../platform/testing/recording_user_files';
 import { RecordBox } from '../../storage/record_box';
 import { lightTheme } from '../../utils/theme_data';
@@ -19,9 +20,9 @@ import { YourDataCard } from './your_data_card';
 configure({ defaultHidden: true });
 afterEach(cleanup);
 
-async function renderCard() {
+async function renderCard(options: { cloud?: CloudPort } = {}) {
   const userFiles = new RecordingUserFiles();
-  const ports = createFakePorts({ userFiles });
+  const ports = createFakePorts({ userFiles, ...options });
   await ports.cloud.initialize();
   const engine = new RecordBox(ports.files, () => undefined);
   engine.initialise(ports.files.documentsDirectory);
@@ -72,7 +73,7 @@ describe('the Your data card', () => {
     await screen.findByText(/^Exported 2 exercises to zevra-backup-/);
     const backup = JSON.parse(userFiles.saved[0]?.text ?? '') as { records: Record<string, unknown>[] };
     backup.records.push(
-      { ...backup.records[0], exercise: 'Squats', reps: 20 },
+      { ...backup.records[0], exercise: 'Squats', kind: 'reps', reps: 20, duration_seconds: 0 },
       { ...backup.records[0], kind: 'laps' },
     );
     userFiles.willPick('mine.json', JSON.stringify(backup));
@@ -90,10 +91,41 @@ describe('the Your data card', () => {
     userFiles.willPick('mine.json', JSON.stringify(backup));
     press('Import');
     const again = await screen.findByRole('dialog', { name: 'Import mine.json' });
-    within(again).getByText('Nothing new: every exercise in this file is already in your history.');
+    within(again).getByText('Nothing new: every exercise in this file that could be read is already in your history.');
     expect(within(again).getByRole('button', { name: 'Import' }).hasAttribute('disabled')).toBe(true);
     fireEvent.click(within(again).getByRole('button', { name: 'Cancel' }));
     expect(store.completedExercises).toHaveLength(3);
+  });
+
+  it('exports and previews past a record of the account it cannot read, and says it was left out', async () => {
+    const cloud = createTestCloud({ choose: () => Promise.resolve({ kind: 'new', displayName: 'Ada', email: 'ada@example.com' }) });
+    await cloud.initialize();
+    const account = await cloud.googleSignIn.signIn();
+    await cloud.auth.signInWithCredential(await account!.authentication());
+    const query = cloud.firestore.queryRange.bind(cloud.firestore);
+    cloud.firestore.queryRange = (path, field, start, end, onUnreadable) => {
+      onUnreadable?.(`${path}/damaged`, 'data-loss: The field "name" holds a value of a kind the app does not keep.');
+      return query(path, field, start, end, onUnreadable);
+    };
+    const { userFiles } = await renderCard({ cloud });
+    press('Export CSV');
+    await screen.findByText(
+      /^Exported 2 exercises to zevra-history-\d{4}-\d{2}-\d{2}\.csv in your downloads\. 1 record in your account could not be read and was left out\.$/,
+    );
+    userFiles.willPick('mine.csv', userFiles.saved[0]?.text ?? '');
+    press('Import');
+    const dialog = await screen.findByRole('dialog', { name: 'Import mine.csv' });
+    within(dialog).getByText('1 record in your account could not be read and was left out.');
+  });
+
+  it('says that no exercise could be imported, with the reasons, when every row is refused', async () => {
+    const { userFiles } = await renderCard();
+    userFiles.willPick('bad.csv', 'completed_at,exercise,category,kind,reps,duration_seconds\r2024-05-01T10:00:00Z,Plank,Core,timed,50,0\r');
+    press('Import');
+    const dialog = await screen.findByRole('dialog', { name: 'Import bad.csv' });
+    within(dialog).getByText('No exercise in this file could be imported.');
+    within(dialog).getByText('Line 2: a timed exercise counts no repetitions, not 50');
+    expect(within(dialog).queryByText(/^Nothing new/)).toBeNull();
   });
 
   it('refuses a file that is not ours in one sentence and changes nothing', async () => {

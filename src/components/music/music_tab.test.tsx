@@ -9,6 +9,7 @@ import { FakeAudioPlayer } from '../../platform/testing/fake_audio_player';
 import { FakeMediaLibrary } from '../../platform/testing/fake_media_library';
 import { lightTheme } from '../../utils/theme_data';
 import { MusicTab, type MusicTabProps } from './music_tab';
+import { removeFromLibraryAction } from './song_actions';
 
 // jsdom lays nothing out: the list shows 600 high and each tile measures 62.
 beforeEach(() => {
@@ -203,6 +204,38 @@ describe('the song list', () => {
     await waitFor(() => expect(calls).toEqual(['favorite 1', 'block 2', 'favorite 3']));
     // The clicks that end the drags play nothing.
     expect(view.player.methods).toEqual([]);
+  });
+
+  it('removes a chosen song from the library through its menu, and says so', async () => {
+    const library = new FakeMediaLibrary({ songs: SONGS, choosesFiles: true });
+    const messages: string[] = [];
+    const { user } = renderTab({ library, songActions: [removeFromLibraryAction(library)], showMessage: (message) => messages.push(message) });
+    await waitFor(() => expect(listedTitles()).toEqual(['alpha', 'Bravo', 'Charlie']));
+    fireEvent.contextMenu(within(screen.getByRole('listitem', { name: 'Bravo' })).getByText('Bravo'));
+    const menu = screen.getByRole('menu', { name: 'Actions for Bravo' });
+    await user.click(within(menu).getByRole('menuitem', { name: 'Remove from library' }));
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    await waitFor(() => expect(listedTitles()).toEqual(['alpha', 'Charlie']));
+    expect(library.callsOf('removeSong')).toEqual([{ method: 'removeSong', id: 1n }]);
+    expect(messages).toEqual(['Removed Bravo from your library.']);
+  });
+
+  it('tells of chosen songs that were not added until dismissed, and lists songs added while it asked for a library', async () => {
+    const library = new FakeMediaLibrary({ songs: SONGS, granted: false, grantsOnRequest: false });
+    const { user } = renderTab({ library });
+    await screen.findByRole('button', { name: 'Grant Permission' });
+    // The header's "Add songs" grants the library and adds the songs.
+    act(() => {
+      library.granted = true;
+      library.notAdded.set({ notPlayable: 0, notCopied: 0, storageFull: false, interrupted: 2 });
+      library.setSongs(SONGS.slice(0, 1));
+    });
+    await waitFor(() => expect(listedTitles()).toEqual(['Bravo']));
+    const notice = screen.getByRole('alert');
+    expect(notice.textContent).toBe('2 songs you chose were not added: the app closed before they were copied. Choose them again with "Add songs".');
+    await user.click(within(notice).getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(methods(library)).toContain('acknowledgeNotAdded');
   });
 
   it('builds only the tiles in view of a large library', async () => {

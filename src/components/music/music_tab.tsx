@@ -17,6 +17,7 @@ import type { MediaLibraryPort, SongId } from '../../platform/media_library/medi
 import type { AlbumArtLoader } from './artwork';
 import type { SongAction } from './song_actions';
 import { MusicTabState } from './music_tab_state';
+import { NotAddedNotice } from './not_added_notice';
 import { ScanProgressView } from './scan_progress';
 import { SongList } from './song_list';
 
@@ -53,6 +54,7 @@ export function MusicTab(props: MusicTabProps): ReactNode {
   const { scheme } = useTheme();
 
   const scan = useListenable(library.scanProgress).value;
+  const notAdded = useListenable(library.notAdded).value;
 
   let content: ReactNode;
   if (state._isLoading) {
@@ -75,6 +77,7 @@ export function MusicTab(props: MusicTabProps): ReactNode {
       }}
     >
       {state._hasPermission && scan.scanning && <ScanProgressView progress={scan} onCancel={() => library.cancelScan()} />}
+      {notAdded && <NotAddedNotice notAdded={notAdded} onDismiss={() => library.acknowledgeNotAdded()} />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{content}</Box>
     </Box>
   );

@@ -73,9 +73,18 @@ export class MusicTabState extends Listenable {
 
   /**
    * Lists the library's songs again whenever they change (a scan reads them in batches), until
-   * the returned function is called.
+   * the returned function is called. A library granted meanwhile (songs added from the header)
+   * takes the permission view's place.
    */
   followLibrary(): () => void {
-    return this.#library.changes.subscribe(() => void this._fetchSongs());
+    return this.#library.changes.subscribe(() => void this.#onLibraryChanged());
+  }
+
+  async #onLibraryChanged(): Promise<void> {
+    if (!this.#hasPermission && !this.#isLoading) {
+      if ((await this.#library.requestAudioPermission()) !== 'granted') return;
+      this.#hasPermission = true;
+    }
+    await this._fetchSongs();
   }
 }

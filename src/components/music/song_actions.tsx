@@ -3,12 +3,13 @@
  * list of actions, each named, with its icon, that the MUSIC tab hands to the song list. The
  * queue's two come from here; other features add theirs beside them.
  */
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import QueuePlayNextIcon from '@mui/icons-material/QueuePlayNext';
 import { useMemo, type ReactNode } from 'react';
 import { queuedEntryOf } from '../../model/music/playback';
 import type { AudioPlayerPort, PlaylistEntry } from '../../platform/audio_player/audio_player_port';
-import type { SongRecord } from '../../platform/media_library/media_library_port';
+import type { MediaLibraryPort, SongRecord } from '../../platform/media_library/media_library_port';
 
 export type SongAction = {
   readonly label: string;
@@ -43,4 +44,17 @@ export function useQueueActions(player: AudioPlayerPort): readonly SongAction[] 
       queueAction('Add to queue', <PlaylistAddIcon fontSize="small" />, (entry) => player.addToQueue(entry), (title) => `${title} is added to the queue.`),
     ];
   }, [player]);
+}
+
+/** On the file road: the song's copy in the app's storage is deleted, and it leaves the library; a folder's songs are only blocked. */
+export function removeFromLibraryAction(library: Pick<MediaLibraryPort, 'removeSong'>): SongAction {
+  return {
+    label: 'Remove from library',
+    icon: <DeleteOutlinedIcon fontSize="small" />,
+    availableFor: () => true,
+    run: async (song) => {
+      await library.removeSong(song._id);
+      return `Removed ${song.title} from your library.`;
+    },
+  };
 }

@@ -1,7 +1,8 @@
-import type { CloudPort } from '../../platform/cloud/cloud_port';
+import type { CloudDocument, CloudPort } from '../../platform/cloud/cloud_port';
 import { CloudTimestamp, newDocumentId } from '../../platform/cloud/cloud_port';
+import { EARLIEST_INSTANT, LATEST_INSTANT } from '../../platform/cloud/exercise_document_port';
 import { CalendarDay, DateTime } from '../../lib/date_time';
-import type { Box, RecordBox } from '../../storage/record_box';
+import type { Box, RecordAdapter, RecordBox } from '../../storage/record_box';
 import { CloudOutbox, OutboxEntry, OutboxEntryAdapter } from './cloud_outbox';
 import { ExerciseCloudSync, exercisesPath } from './exercise_cloud_sync';
 import { Exercise, ExerciseAdapter } from './exercise_data';
@@ -10,10 +11,12 @@ import type { SaveFailureReporter } from './save_failure_messages';
 
 export const COMPLETED_EXERCISES_BOX = 'completed_exercises';
 
+/** The records of the record file and of the outbox beside it. */
+export const EXERCISE_RECORD_ADAPTERS: readonly RecordAdapter<unknown>[] = [ExerciseAdapter, OutboxEntryAdapter];
+
 /** Teaches the engine the records of the record file and of the outbox beside it. */
 export function registerExerciseAdapters(engine: RecordBox): void {
-  engine.registerAdapter(ExerciseAdapter);
-  engine.registerAdapter(OutboxEntryAdapter);
+  for (const adapter of EXERCISE_RECORD_ADAPTERS) engine.registerAdapter(adapter);
 }
 
 export type ExerciseStatusOptions = {
@@ -213,14 +216,29 @@ export class ExerciseStatusProvider extends Listenable {
       'lastCompleted',
       CloudTimestamp.fromMicros(start.microsecondsSinceEpoch),
       CloudTimestamp.fromMicros(end.microsecondsSinceEpoch),
+      (path, reason) => this.logUnreadable(path, reason),
     );
-    return this.withoutDeleted(documents).map(({ id, data }) => Exercise.fromFirestore(data, id));
+    return this.withoutDeleted(documents).flatMap((document) => this.readDocument(document) ?? []);
   }
 
   /** A document the device has deleted is gone, even while the cloud has not heard of it yet. */
   private withoutDeleted<D extends { readonly id: string }>(documents: readonly D[]): D[] {
     const outbox = this.outbox;
     return outbox ? documents.filter(({ id }) => !outbox.isDeleting(id)) : [...documents];
+  }
+
+  /** The record of a cloud document, or null when the document holds no record: it is left out. */
+  private readDocument({ id, data }: CloudDocument): Exercise | null {
+    try {
+      return Exercise.fromFirestore(data, id);
+    } catch (error) {
+      this.logUnreadable(`the exercise document ${id}`, error instanceof Error ? error.message : String(error));
+      return null;
+    }
+  }
+
+  private logUnreadable(document: string, reason: string): void {
+    this.log(`Left out ${document}, which cannot be read: ${reason}`);
   }
 
   async getExercisesByDate(date: DateTime): Promise<Exercise[]> {
@@ -259,22 +277,29 @@ export class ExerciseStatusProvider extends Listenable {
 
   /**
    * Every record the user can see, as two lists: the signed-in user's cloud documents (none when
-   * nobody is signed in) and the box's records. A cloud that cannot be read fails the call: a
-   * history without the account's records would look whole and not be. `step` is awaited
-   * between records, so a caller can spread the work over several tasks.
+   * nobody is signed in) and the box's records, with the number of cloud documents that could not
+   * be read and were left out. A cloud that cannot be reached fails the call: a history without
+   * the account's records would look whole and not be. `step` is awaited between records, so a
+   * caller can spread the work over several tasks.
    */
-  async loadAllExercises(step: () => Promise<void> = noStep): Promise<{ cloud: Exercise[]; device: Exercise[] }> {
+  async loadAllExercises(step: () => Promise<void> = noStep): Promise<{ cloud: Exercise[]; device: Exercise[]; unreadable: number }> {
     const box = await this.opened();
     const user = this.cloud.auth.currentUser();
     const cloud: Exercise[] = [];
+    let unreadable = 0;
     if (user) {
-      const documents = await this.cloud.firestore.queryRange(exercisesPath(user.uid), 'lastCompleted', EARLIEST, LATEST);
-      for (const { id, data } of this.withoutDeleted(documents)) {
-        cloud.push(Exercise.fromFirestore(data, id));
+      const documents = await this.cloud.firestore.queryRange(exercisesPath(user.uid), 'lastCompleted', EARLIEST_INSTANT, LATEST_INSTANT, (path, reason) => {
+        unreadable += 1;
+        this.logUnreadable(path, reason);
+      });
+      for (const document of this.withoutDeleted(documents)) {
+        const exercise = this.readDocument(document);
+        if (exercise) cloud.push(exercise);
+        else unreadable += 1;
         await step();
       }
     }
-    return { cloud, device: box?.isOpen ? box.values : [] };
+    return { cloud, device: box?.isOpen ? box.values : [], unreadable };
   }
 
   /**
@@ -372,7 +397,3 @@ const noStep = (): Promise<void> => Promise.resolve();
 
 /** Records written per round of the import: one box write, then one cloud batch; small enough that neither holds the main thread long. */
 const IMPORT_BATCH = 100;
-
-/** The whole range of instants a cloud timestamp can hold: years 1 to 9999. */
-const EARLIEST = new CloudTimestamp(-62_135_596_800, 0);
-const LATEST = new CloudTimestamp(253_402_300_799, 999_999_999);

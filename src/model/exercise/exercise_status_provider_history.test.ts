@@ -68,6 +68,22 @@ describe('the whole history of the store', () => {
     expect(names(signedOut.device)).toEqual(['Plank 2']);
   });
 
+  it('leaves out and counts the cloud documents that cannot be read, failing neither the history nor a day', async () => {
+    const { store, cloud } = await setUp({ signedIn: true });
+    await store.addCompletedExercise(new Exercise('Push Ups', false, 10, at(1)));
+    // One document the cloud itself cannot read, and one it reads that holds no record.
+    const query = cloud.firestore.queryRange.bind(cloud.firestore);
+    cloud.firestore.queryRange = async (path, field, start, end, onUnreadable) => {
+      onUnreadable?.(`${path}/damaged`, 'data-loss: A stored field of kind list is damaged.');
+      return [...(await query(path, field, start, end, onUnreadable)), { id: 'holds-no-record', data: { name: 'Squats', totalReps: 'ten' } }];
+    };
+    const all = await store.loadAllExercises();
+    expect(names(all.cloud)).toEqual(['Push Ups 1']);
+    expect(all.unreadable).toBe(2);
+    expect(names(await store.getExercisesByDate(at(1)))).toEqual(['Push Ups 1']);
+    await expect(store.init()).resolves.toBeUndefined();
+  });
+
   it('imports into the box and the cloud in order, and notifies once', async () => {
     const { store, engine, notifications } = await setUp({ signedIn: true });
     const records = Array.from({ length: 250 }, (_, index) => new Exercise('Squats', false, index + 1, at(1 + (index % 28))));
@@ -104,7 +120,7 @@ describe('the whole history of the store', () => {
       });
     };
     const { store, notifications } = await setUp({ signedIn: true, files: failingAfter(1) });
-    const records = Array.from({ length: 250 }, (_, index) => new Exercise('Lunges', false, index, at(3)));
+    const records = Array.from({ length: 250 }, (_, index) => new Exercise('Lunges', false, index + 1, at(3)));
     const progress: number[] = [];
     await expect(store.importExercises(records, (stored) => progress.push(stored))).rejects.toThrow('quota');
     expect(progress).toEqual([100]);

@@ -7,6 +7,7 @@
  * one message with a count rather than a queue of messages.
  */
 import { Listenable } from '../../lib/listenable';
+import { isQuotaExceeded } from '../../lib/quota_exceeded';
 
 export type SaveFailure = {
   /** The exercise's name. */
@@ -22,10 +23,8 @@ export type SaveFailureMessage = { readonly id: number; readonly text: string; r
 
 export const STORAGE_FULL_REASON = "the device's storage is full.";
 
-/** The platform's error for a write beyond the origin's storage quota (a DOMException). */
-export function isStorageFull(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'name' in error && error.name === 'QuotaExceededError';
-}
+/** The platform's error for a write beyond the origin's storage quota. */
+export const isStorageFull = isQuotaExceeded;
 
 function reasonOf(failure: SaveFailure): string {
   const { error } = failure;

@@ -9,7 +9,6 @@
 import Papa from 'papaparse';
 import type { WorkSlicer } from '../../lib/work_slices';
 import type { Exercise } from '../exercise/exercise_data';
-import { exerciseOf } from './history_merge';
 import { checkHistoryRecord, HISTORY_COLUMNS, REQUIRED_COLUMNS } from './history_record_schema';
 import { historyRowOf, type HistoryReading, type ProgressReport, type RefusedRecord } from './history_rows';
 
@@ -78,7 +77,9 @@ export function rowEndAfter(text: string, from: number, minChars: number, delimi
 const withoutLineEnd = (chunk: string): string => chunk.replace(/\r?\n$/, '');
 const unescapeCell = (cell: string): string => (ESCAPED_FORMULA.test(cell) ? cell.slice(1) : cell);
 
-export async function readHistoryCsv(text: string, slicer: WorkSlicer, progress: ProgressReport = () => undefined): Promise<HistoryReading> {
+export async function readHistoryCsv(file: string, slicer: WorkSlicer, progress: ProgressReport = () => undefined): Promise<HistoryReading> {
+  // A spreadsheet's "CSV (Macintosh)" ends its lines with CR alone.
+  const text = !file.includes('\n') && file.includes('\r') ? file.replaceAll('\r', '\n') : file;
   const firstLine = text.slice(0, text.indexOf('\n') >= 0 ? text.indexOf('\n') : text.length);
   const detected = Papa.parse<string[]>(firstLine, { preview: 1 });
   const delimiter = detected.meta.delimiter || ',';
@@ -118,7 +119,7 @@ export async function readHistoryCsv(text: string, slicer: WorkSlicer, progress:
         if (cell !== undefined) input[column] = unescapeCell(cell);
       });
       const checked = checkHistoryRecord(input);
-      if (checked.ok) records.push(exerciseOf(checked.record));
+      if (checked.ok) records.push(checked.exercise);
       else refused.push({ place: `Line ${line}`, reason: checked.reason });
       await slicer.step();
     }

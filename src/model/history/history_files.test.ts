@@ -104,7 +104,7 @@ describe('history files round trip', () => {
 });
 
 describe('formula cells', () => {
-  it.each(['=SUM(A1:A9)', '+1', '-2', '@cmd', '\tTab', '\rReturn', '=HYPERLINK("x")\n2'])('writes %j so a spreadsheet shows it as text, and reads it back', async (name) => {
+  it.each(['=SUM(A1:A9)', '+1', '-2', '@cmd', '\tTab', '\rReturn', '=HYPERLINK("x"&"2")'])('writes %j so a spreadsheet shows it as text, and reads it back', async (name) => {
     const text = await csvOf([new Exercise(name, false, 5, DateTime.utc(2024, 1, 1))]);
     const [, row] = Papa.parse<string[]>(text).data;
     expect(row?.[1]).toBe(`'${name}`);
@@ -136,6 +136,51 @@ describe('refused rows', () => {
     const read = readOk(await readHistoryCsv([HEADER, GOOD, '', bad, GOOD.replace('10,0', '11,0')].join('\r\n'), unsliced()));
     expect(read.refused).toEqual([{ place: 'Line 4', reason }]);
     expect(read.records.map((record) => record.totalReps)).toEqual([10, 11]);
+  });
+
+  const row = { completed_at: '2024-05-01T10:00:00+02:00', exercise: 'Push Ups', kind: 'reps', reps: 10, duration_seconds: 0 };
+  const outOfYears = 'the exercise was completed outside the years 1 to 9999';
+  it.each<[string, Partial<typeof row>, string]>([
+    ['a name with a NUL', { exercise: 'Push\u0000Ups' }, 'the exercise name holds a control character'],
+    ['a name with a line break inside', { exercise: 'Push\nUps' }, 'the exercise name holds a control character'],
+    ['the year 0', { completed_at: '0000-01-01' }, 'completed_at is not a date: "0000-01-01"'],
+    ['a year before 0', { completed_at: '-000001-06-01' }, 'completed_at is not a date: "-000001-06-01"'],
+    ['the year 10000', { completed_at: '+010000-01-01' }, 'completed_at is not a date: "+010000-01-01"'],
+    ['the last day a date can name', { completed_at: '+275760-09-13' }, 'completed_at is not a date: "+275760-09-13"'],
+    ['an offset of 25 hours', { completed_at: '2024-05-01T10:00:00+25:00' }, 'completed_at is not a date: "2024-05-01T10:00:00+25:00"'],
+    ['an offset of 60 minutes', { completed_at: '2024-05-01T10:00:00+02:60' }, 'completed_at is not a date: "2024-05-01T10:00:00+02:60"'],
+    ['the hour 24', { completed_at: '2024-05-01T24:00:00Z' }, 'completed_at is not a date: "2024-05-01T24:00:00Z"'],
+    ['a first of January of the year 1 that is still the year 0 in UTC', { completed_at: '0001-01-01T00:30:00+01:00' }, outOfYears],
+    ['a last of December of 9999 that is already 10000 in UTC', { completed_at: '9999-12-31T23:30:00-01:00' }, outOfYears],
+    ['a timed exercise of 50 reps and 0 s', { kind: 'timed', reps: 50, duration_seconds: 0 }, 'a timed exercise counts no repetitions, not 50'],
+    ['a timed exercise of no time', { kind: 'timed', reps: 0, duration_seconds: 0 }, 'a timed exercise lasts at least one second'],
+    ['a repetition exercise of 900 s', { reps: 10, duration_seconds: 900 }, 'a repetition exercise is not timed, but lasts 900 seconds'],
+    ['a repetition exercise of no repetitions', { reps: 0 }, 'a repetition exercise counts at least one repetition'],
+  ])('refuses %s from a CSV and from a backup alike', async (_case, change, reason) => {
+    const record = { ...row, ...change };
+    const csvLine = [record.completed_at, record.exercise, 'Other', record.kind, record.reps, record.duration_seconds];
+    const csv = readOk(await readHistoryCsv(`${HEADER}\r\n${GOOD}\r\n${Papa.unparse([csvLine])}\r\n`, unsliced()));
+    expect(csv.refused).toEqual([{ place: 'Line 3', reason }]);
+    expect(csv.records).toHaveLength(1);
+    const backup = readOk(await readHistoryBackup(JSON.stringify({ format: 'zevra-history', version: 1, records: [record] }), unsliced()));
+    expect(backup.refused).toEqual([{ place: 'Record 1', reason }]);
+  });
+
+  it('accepts the first and last instants of the years 1 to 9999, and an offset of 18 hours', async () => {
+    const records = ['0001-01-01T00:00:00Z', '9999-12-31T23:59:59Z', '2024-05-01T10:00:00+18:00', '2024-05-01T10:00:00-18:00'].map((completed_at) => ({ ...row, completed_at }));
+    const read = readOk(await readHistoryBackup(JSON.stringify({ format: 'zevra-history', version: 1, records }), unsliced()));
+    expect(read.refused).toEqual([]);
+    expect(read.records).toHaveLength(4);
+  });
+
+  it('refuses a record nested 100,000 deep by its place, without failing the file', async () => {
+    const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    const text = `{"format":"zevra-history","version":1,"records":[{"completed_at":${deep},"exercise":"Push Ups","kind":"reps","reps":1,"duration_seconds":0},${deep}]}`;
+    const read = readOk(await readHistoryFile(new TextEncoder().encode(text), unsliced()));
+    expect(read.refused).toEqual([
+      { place: 'Record 1', reason: 'completed_at is not a date: a list' },
+      { place: 'Record 2', reason: 'not a record' },
+    ]);
   });
 
   it.each([
@@ -172,6 +217,12 @@ describe('files that are refused whole', () => {
     expect(refuseBySize(MAX_IMPORT_BYTES + 1)).toBe('This file is over 20 MB, too large to be a ZEVRA history.');
   });
 
+  it('reads a CSV whose lines end with CR alone, as a spreadsheet\'s "CSV (Macintosh)" saves it', async () => {
+    const text = `${HEADER}\r${GOOD}\r${GOOD.replace('10,0', '11,0')}\r`;
+    const read = readOk(await readHistoryFile(new TextEncoder().encode(text), unsliced()));
+    expect(read.records.map((record) => [record.name, record.totalReps])).toEqual([['Push Ups', 10], ['Push Ups', 11]]);
+  });
+
   it('reads our CSV with a byte order mark and semicolons, as spreadsheets save it', async () => {
     const text = `\uFEFF${HEADER}\n${GOOD}\n`.replaceAll(',', ';');
     const read = readOk(await readHistoryFile(new TextEncoder().encode(text), unsliced()));
@@ -181,10 +232,7 @@ describe('files that are refused whole', () => {
 
 describe('large files', () => {
   it('reads and writes in slices, with quoted line breaks cut nowhere', async () => {
-    const records = Array.from(
-      { length: 5000 },
-      (_, index) => new Exercise(index % 7 === 0 ? `Line\r\nbreak, "${index}"` : 'Push Ups', false, index, DateTime.utc(2024, 1, 1, 0, 0, index)),
-    );
+    const records = Array.from({ length: 5000 }, (_, index) => new Exercise('Push Ups', false, index + 1, DateTime.utc(2024, 1, 1, 0, 0, index)));
     let clock = 0;
     let pauses = 0;
     const slicer = new WorkSlicer(
@@ -195,8 +243,13 @@ describe('large files', () => {
         return Promise.resolve();
       },
     );
-    const parts = await writeHistoryCsv(records, slicer);
-    const read = readOk(await readHistoryFile(bytesOf(parts), slicer));
+    // The category is the reader's to ignore: a spreadsheet may have put anything there.
+    const rows = Papa.parse<string[]>(textOf(await writeHistoryCsv(records, slicer))).data;
+    const text = Papa.unparse(
+      rows.map((row, index) => (index > 0 && index % 7 === 0 ? row.with(2, `Line\r\nbreak, "${index}"`) : row)),
+      { newline: '\r\n' },
+    );
+    const read = readOk(await readHistoryFile(new TextEncoder().encode(text), slicer));
     expect(read.refused).toEqual([]);
     expect(read.records.map(fields)).toEqual(records.map(fields));
     expect(pauses).toBeGreaterThan(20);

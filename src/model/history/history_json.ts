@@ -7,7 +7,6 @@ import type { DateTime } from '../../lib/date_time';
 import { parseJsonInPieces } from '../../lib/json_pieces';
 import type { WorkSlicer } from '../../lib/work_slices';
 import type { Exercise } from '../exercise/exercise_data';
-import { exerciseOf } from './history_merge';
 import { checkHistoryRecord } from './history_record_schema';
 import { historyRowOf, type HistoryReading, type ProgressReport, type RefusedRecord } from './history_rows';
 import { formatInstant } from './history_time';
@@ -68,7 +67,7 @@ export async function readHistoryBackup(text: string, slicer: WorkSlicer, progre
       refused.push({ place, reason: 'not a record' });
     } else {
       const checked = checkHistoryRecord(entry);
-      if (checked.ok) records.push(exerciseOf(checked.record));
+      if (checked.ok) records.push(checked.exercise);
       else refused.push({ place, reason: checked.reason });
     }
     if (index % RECORDS_PER_CHUNK === 0) progress(index, list.length);

@@ -1,11 +1,15 @@
 /**
  * The one schema every imported record passes, whether it came from a CSV row (every value a
- * text) or from a backup's JSON (numbers as numbers). A refused record's reason is the first
- * thing wrong with it, in words a person can act on.
+ * text) or from a backup's JSON (numbers as numbers), and then the rule every exercise the app
+ * keeps meets, the same the clouds hold their documents to. A refused record's reason is the
+ * first thing wrong with it, in words a person can act on.
  */
 // The small build of zod: its checks are functions, so only those used here are bundled.
 import * as z from 'zod/mini';
 import type { DateTime } from '../../lib/date_time';
+import { exerciseDocumentProblem, MAX_EXERCISE_NAME_LENGTH } from '../../platform/cloud/exercise_document_port';
+import type { Exercise } from '../exercise/exercise_data';
+import { exerciseOf } from './history_merge';
 import { parseInstant } from './history_time';
 
 export const HISTORY_COLUMNS = ['completed_at', 'exercise', 'category', 'kind', 'reps', 'duration_seconds'] as const;
@@ -13,10 +17,21 @@ export type HistoryColumn = (typeof HISTORY_COLUMNS)[number];
 /** Columns a file must have; the category is written for people and worked out again from the name. */
 export const REQUIRED_COLUMNS: readonly HistoryColumn[] = ['completed_at', 'exercise', 'kind', 'reps', 'duration_seconds'];
 
-export const MAX_NAME_LENGTH = 200;
-
 const missing = (column: HistoryColumn) => `missing ${column}`;
-const shown = (value: unknown): string => (typeof value === 'string' ? `"${value}"` : JSON.stringify(value) ?? String(value));
+
+/** Longer values are cut in a reason: a reason names the value, it does not repeat a file. */
+const SHOWN_LENGTH = 40;
+
+/** A value as a reason names it. A value that cannot be written out at all (nested too deep, say) is named by its kind. */
+function shown(value: unknown): string {
+  let text: string;
+  try {
+    text = typeof value === 'string' ? `"${value}"` : (JSON.stringify(value) ?? String(value));
+  } catch {
+    text = Array.isArray(value) ? 'a list' : typeof value;
+  }
+  return text.length > SHOWN_LENGTH ? `${text.slice(0, SHOWN_LENGTH)}…` : text;
+}
 
 /** A count: a whole number, or the text of one. */
 function count(column: HistoryColumn, noun: string) {
@@ -54,7 +69,7 @@ export const historyRecordSchema = z.object({
     .check(
       z.trim(),
       z.minLength(1, { error: 'the exercise has no name' }),
-      z.maxLength(MAX_NAME_LENGTH, { error: `the exercise name is longer than ${MAX_NAME_LENGTH} characters` }),
+      z.maxLength(MAX_EXERCISE_NAME_LENGTH, { error: `the exercise name is longer than ${MAX_EXERCISE_NAME_LENGTH} characters` }),
     ),
   category: z.optional(z.string({ error: (issue) => `category is not a text: ${shown(issue.input)}` })),
   kind: z.enum(['reps', 'timed'], {
@@ -66,11 +81,15 @@ export const historyRecordSchema = z.object({
 
 export type HistoryRecord = z.output<typeof historyRecordSchema>;
 
-export type RecordCheck = { ok: true; record: HistoryRecord } | { ok: false; reason: string };
+export type RecordCheck = { ok: true; exercise: Exercise } | { ok: false; reason: string };
 
 export function checkHistoryRecord(input: unknown): RecordCheck {
   const result = historyRecordSchema.safeParse(input);
-  if (result.success) return { ok: true, record: result.data };
-  const reasons = [...new Set(result.error.issues.map((issue) => issue.message))];
-  return { ok: false, reason: reasons.join('; ') };
+  if (!result.success) {
+    const reasons = [...new Set(result.error.issues.map((issue) => issue.message))];
+    return { ok: false, reason: reasons.join('; ') };
+  }
+  const exercise = exerciseOf(result.data);
+  const problem = exerciseDocumentProblem(exercise.toFirestore());
+  return problem === null ? { ok: true, exercise } : { ok: false, reason: problem };
 }

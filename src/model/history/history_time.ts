@@ -32,19 +32,37 @@ export function formatInstant(dateTime: DateTime): string {
 
 /** The instant of ISO 8601 text, or null when the text is not one. Text without a zone is a local time. */
 export function parseInstant(text: string): DateTime | null {
-  const parsed = DateTime.tryParse(text);
-  if (parsed === null || !isRealDate(text.trim(), parsed)) return null;
-  const zone = /(Z|[+-]\d{2}(?::?\d{2})?)$/i.exec(text.trim().slice(10))?.[1];
+  const trimmed = text.trim();
+  const parsed = DateTime.tryParse(trimmed);
+  if (parsed === null || !isRealInstant(trimmed) || !Number.isFinite(parsed.millisecondsSinceEpoch)) return null;
+  const zone = ZONE.exec(trimmed.slice(10))?.[1];
   if (zone === undefined || zone.toUpperCase() === 'Z') return parsed;
   return parsed.toLocal();
 }
 
-/** Rejects calendar days that roll over (the 31st of April), which the text reader lets through. */
-function isRealDate(text: string, parsed: DateTime): boolean {
-  const match = /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})/.exec(text);
+const ZONE = /(Z|[+-]\d{2}(?::?\d{2})?)$/i;
+const FIELDS = /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2}))?/;
+/** The widest offsets a clock is set to: ±18:00. */
+const MAX_OFFSET_MINUTES = 18 * 60;
+
+/**
+ * Refuses what the text reader lets through but no clock shows: a year outside 1 to 9999 (the
+ * cloud keeps no other), a calendar day that rolls over (the 31st of April), the hour 24, and an
+ * offset beyond ±18:00 or of 60 minutes or more.
+ */
+function isRealInstant(text: string): boolean {
+  const match = FIELDS.exec(text);
   if (!match) return false;
-  const [, y, m, d] = match;
+  const [, y = '', m, d, h] = match;
+  if (!/^\d{4}$/.test(y) || Number(y) < 1) return false;
   const probe = new Date(0);
   probe.setUTCFullYear(Number(y), Number(m) - 1, Number(d));
-  return probe.getUTCDate() === Number(d) && Number.isFinite(parsed.millisecondsSinceEpoch);
+  if (probe.getUTCDate() !== Number(d)) return false;
+  if (h !== undefined && Number(h) > 23) return false;
+  const zone = ZONE.exec(text.slice(10))?.[1];
+  if (zone === undefined || zone.toUpperCase() === 'Z') return true;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = Number(digits.slice(2) || '0');
+  return minutes < 60 && hours * 60 + minutes <= MAX_OFFSET_MINUTES;
 }

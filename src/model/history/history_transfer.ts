@@ -31,7 +31,13 @@ export function saveRequestFor(format: HistoryFormat, now: DateTime): SaveReques
     : { suggestedName: `zevra-backup-${day}.json`, mimeType: 'application/json', description: 'ZEVRA backup', extension: '.json' };
 }
 
-export type ExportResult = { readonly outcome: SaveOutcome; readonly count: number; readonly fileName: string };
+export type ExportResult = {
+  readonly outcome: SaveOutcome;
+  readonly count: number;
+  readonly fileName: string;
+  /** Documents of the account that could not be read and were left out. */
+  readonly unreadable: number;
+};
 
 export async function exportHistory(
   store: ExerciseStatusProvider,
@@ -43,17 +49,17 @@ export async function exportHistory(
 ): Promise<ExportResult> {
   const request = saveRequestFor(format, now);
   const target = await userFiles.chooseSaveTarget(request);
-  if (target === null) return { outcome: 'cancelled', count: 0, fileName: request.suggestedName };
+  if (target === null) return { outcome: 'cancelled', count: 0, fileName: request.suggestedName, unreadable: 0 };
   progress('Reading your exercises…', null);
   slicer.restart();
-  const { cloud, device } = await store.loadAllExercises(() => slicer.step());
+  const { cloud, device, unreadable } = await store.loadAllExercises(() => slicer.step());
   const records = await mergeHistory([cloud, device], slicer);
   const writing = (done: number, total: number) => progress('Writing the file…', total === 0 ? 1 : done / total);
   const parts =
     format === 'csv' ? await writeHistoryCsv(records, slicer, writing) : await writeHistoryBackup(records, now, slicer, writing);
   progress('Saving…', 1);
   const outcome = await target.save(parts);
-  return { outcome, count: records.length, fileName: request.suggestedName };
+  return { outcome, count: records.length, fileName: request.suggestedName, unreadable };
 }
 
 export type ImportPreview = {
@@ -62,6 +68,8 @@ export type ImportPreview = {
   readonly fresh: Exercise[];
   readonly alreadyThere: number;
   readonly refused: RefusedRecord[];
+  /** Documents of the account that could not be read, and were not compared. */
+  readonly unreadable: number;
 };
 
 export type PreviewResult = { readonly ok: true; readonly preview: ImportPreview } | { readonly ok: false; readonly sentence: string };
@@ -80,9 +88,12 @@ export async function previewImport(
   const reading = await readHistoryFile(bytes, slicer, (done, total) => progress('Checking the file…', total === 0 ? 1 : done / total));
   if (!reading.ok) return reading;
   progress('Comparing with your exercises…', null);
-  const { cloud, device } = await store.loadAllExercises(() => slicer.step());
+  const { cloud, device, unreadable } = await store.loadAllExercises(() => slicer.step());
   const plan = await planImport(reading.records, [...cloud, ...device], slicer);
-  return { ok: true, preview: { fileName: file.name, fresh: plan.fresh, alreadyThere: plan.alreadyThere, refused: reading.refused } };
+  return {
+    ok: true,
+    preview: { fileName: file.name, fresh: plan.fresh, alreadyThere: plan.alreadyThere, refused: reading.refused, unreadable },
+  };
 }
 
 /** How an import ended: how many records were stored, and the failure that stopped it early, if one did. */

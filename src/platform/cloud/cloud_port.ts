@@ -130,12 +130,25 @@ export interface CloudFirestore {
   setAll(collectionPath: string, documents: readonly CloudDocument[]): Promise<void>;
   /** Deletes the document at `documentPath`; deleting one that is not there succeeds. */
   delete(documentPath: string): Promise<void>;
-  /** Every document of the collection whose `field` lies in [start, end], compared as instants. */
-  queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp): Promise<CloudDocument[]>;
+  /**
+   * Every document of the collection whose `field` lies in [start, end], compared as instants. A
+   * document that cannot be read (a field of a kind the app does not keep, or damaged) is left
+   * out, and told to `onUnreadable` when given: one such document never fails the query.
+   */
+  queryRange(
+    collectionPath: string,
+    field: string,
+    start: CloudTimestamp,
+    end: CloudTimestamp,
+    onUnreadable?: UnreadableDocuments,
+  ): Promise<CloudDocument[]>;
   serverTimestamp(): ServerTimestamp;
   /** The fields of the document at `path`, or null when there is none. */
   get(documentPath: string): Promise<CloudData | null>;
 }
+
+/** Told of each document a query left out because it could not be read, with the reason. */
+export type UnreadableDocuments = (documentPath: string, reason: string) => void;
 
 export interface CloudMessaging {
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;

@@ -6,6 +6,12 @@ export type PickedImage = {
   readonly name: string;
 };
 
+/** What a pick gave: a picture, nothing (the user cancelled), or a file that is no picture the app can show. */
+export type ImagePick =
+  | { readonly kind: 'picture'; readonly image: PickedImage }
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'notPicture'; readonly name: string };
+
 export type PickImageOptions = {
   /** 0 to 100. */
   readonly imageQuality: number;
@@ -13,6 +19,6 @@ export type PickImageOptions = {
 };
 
 export interface GalleryPort {
-  /** Lets the user pick one image; null when they cancel. */
-  pickImage(options: PickImageOptions): Promise<PickedImage | null>;
+  /** Lets the user pick one image. */
+  pickImage(options: PickImageOptions): Promise<ImagePick>;
 }

@@ -2,9 +2,9 @@
  * The files of a granted library, on either road: a folder the user picked, or the app's own
  * folder in private storage holding the files the user chose. Both are directory handles; this
  * file names the little of the File System Access API the library uses, walks a folder for
- * audio files, opens one by its path and copies chosen files in.
+ * song files, opens one by its path and copies chosen files in.
  */
-import { isAudioFile } from './song_tags';
+import { isTemporaryCopy, temporaryNameOf } from './song_files';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'prompt';
 
@@ -13,6 +13,8 @@ export interface LibraryFileHandle {
   readonly name: string;
   getFile(): Promise<File>;
   createWritable?(): Promise<WritableStream<Uint8Array>>;
+  /** Renames the file within its folder; the handle then names the file under its new name. */
+  move?(newName: string): Promise<void>;
 }
 
 export interface LibraryDirectoryHandle {
@@ -41,8 +43,16 @@ export type FoundFile = { readonly path: string; readonly handle: LibraryFileHan
 /** Folders deeper than this are not walked: a loop of links would never end otherwise. */
 const MAX_DEPTH = 24;
 
-/** Yields the audio files under `root`, depth first; hidden files and folders are passed by. */
-export async function* audioFilesIn(root: LibraryDirectoryHandle, signal: AbortSignal): AsyncGenerator<FoundFile> {
+/** Which files of a folder a walk yields. */
+export type WalkRule = {
+  /** Whether a file of this name is a song. */
+  readonly isSong: (name: string) => boolean;
+  /** Whether files and folders whose names start with "." are passed by, as in a folder of the user's. */
+  readonly skipHidden: boolean;
+};
+
+/** Yields the song files under `root`, depth first. */
+export async function* songFilesIn(root: LibraryDirectoryHandle, signal: AbortSignal, rule: WalkRule): AsyncGenerator<FoundFile> {
   const pending: { folder: LibraryDirectoryHandle; prefix: string; depth: number }[] = [{ folder: root, prefix: '', depth: 0 }];
   while (pending.length > 0) {
     const { folder, prefix, depth } = pending.pop()!;
@@ -50,9 +60,9 @@ export async function* audioFilesIn(root: LibraryDirectoryHandle, signal: AbortS
     try {
       for await (const entry of folder.values()) {
         if (signal.aborted) return;
-        if (entry.name.startsWith('.')) continue;
+        if (rule.skipHidden && entry.name.startsWith('.')) continue;
         if (entry.kind === 'directory') folders.push(entry);
-        else if (isAudioFile(entry.name, '')) yield { path: `${prefix}${entry.name}`, handle: entry };
+        else if (rule.isSong(entry.name)) yield { path: `${prefix}${entry.name}`, handle: entry };
       }
     } catch {
       // A folder that cannot be listed (gone, or no longer allowed) is passed by.
@@ -73,21 +83,44 @@ export async function openPath(root: LibraryDirectoryHandle, path: string): Prom
   return (await folder.getFileHandle(name)).getFile();
 }
 
-/** A name the private folder accepts: no separators or controls, never "." or "..". */
-export function storedNameOf(name: string): string {
-  const cleaned = name.replace(/[\p{Cc}/\\]/gu, '_').trim();
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'song' : cleaned;
-}
-
 /**
  * Copies one chosen file into the private folder through a write stream of its own, so the copy
- * runs beside the record box's file worker instead of queueing behind it (or ahead of it).
- * Answers the stored copy, whose size and date the index keeps.
+ * runs beside the record box's file worker instead of queueing behind it (or ahead of it). The
+ * bytes go to a temporary name first and take the stored name only once they are all there, so
+ * a copy cut short leaves no file a scan would list. Answers the stored copy, whose size and
+ * date the index keeps.
  */
 export async function copyInto(folder: LibraryDirectoryHandle, name: string, file: Blob): Promise<File> {
+  const temporaryName = temporaryNameOf(name);
+  const temporary = await folder.getFileHandle(temporaryName, { create: true });
+  if (temporary.move) {
+    await writeInto(temporary, file);
+    // The handle follows the file to its new name.
+    await temporary.move(name);
+    return temporary.getFile();
+  }
+  // A browser that cannot rename in private storage gets the copy written in place.
+  await folder.removeEntry?.(temporaryName);
   const handle = await folder.getFileHandle(name, { create: true });
-  if (!handle.createWritable) throw new Error('This browser cannot write files into private storage.');
-  const writable = await handle.createWritable();
-  await file.stream().pipeTo(writable);
+  await writeInto(handle, file);
   return handle.getFile();
+}
+
+async function writeInto(handle: LibraryFileHandle, file: Blob): Promise<void> {
+  if (!handle.createWritable) throw new Error('This browser cannot write files into private storage.');
+  await file.stream().pipeTo(await handle.createWritable());
+}
+
+/** The names of the files directly in `folder`. */
+export async function fileNamesIn(folder: LibraryDirectoryHandle): Promise<Set<string>> {
+  const names = new Set<string>();
+  for await (const entry of folder.values()) if (entry.kind === 'file') names.add(entry.name);
+  return names;
+}
+
+/** Deletes what copies cut short left in the private folder. */
+export async function removeUnfinishedCopies(folder: LibraryDirectoryHandle): Promise<void> {
+  for (const name of await fileNamesIn(folder)) {
+    if (isTemporaryCopy(name)) await folder.removeEntry?.(name).catch(() => undefined);
+  }
 }

@@ -6,10 +6,10 @@
  * Elsewhere the user chooses audio files, which are copied into the app's private storage so they
  * stay after a restart. Either way the library is a folder the scans walk.
  */
+import { ObservableValue } from '../../lib/observable_value';
 import type { LibraryGrant, LibraryIndex } from './library_index';
-import { audioFilesIn, libraryFolderOf, type LibraryDirectoryHandle } from './library_files';
+import { libraryFolderOf, type LibraryDirectoryHandle } from './library_files';
 import type { PermissionStatus } from './media_library_port';
-import { isAudioFile } from './song_tags';
 
 /** The folder of private storage that holds the chosen files. */
 export const PRIVATE_MUSIC_FOLDER = 'music';
@@ -33,10 +33,12 @@ export type GrantedLibrary = {
   stopReading(): Promise<void>;
   /** Another library took the kept one's place: the songs listed so far are not its songs. */
   onReplaced(sameLibrary: boolean): void;
-  /** The user chose these audio files: they join the library. */
+  /** How many of these chosen files are songs. */
+  countSongs(files: readonly File[]): number;
+  /** The user chose these files: their songs join the library, and the others are told of. */
   importFiles(files: readonly File[]): void;
-  /** Whether the library lists songs (chosen files that reached private storage, say). */
-  hasSongs(): Promise<boolean>;
+  /** Whether the library holds chosen files: songs stored, or copies planned at an earlier start. */
+  holdsChosenFiles(): Promise<boolean>;
   log(line: string): void;
 };
 
@@ -45,6 +47,8 @@ export class LibraryAccess {
   private grantLoaded: Promise<void> | null = null;
   private readable = false;
   private storageRequest: Promise<PermissionStatus> | null = null;
+  /** Whether songs are chosen file by file (no folder granted, nor a folder picker to grant one). */
+  readonly choosesFiles = new ObservableValue(false);
 
   constructor(
     private readonly index: LibraryIndex,
@@ -68,7 +72,7 @@ export class LibraryAccess {
         this.readable = false;
         return 'denied';
       }
-    } else if (!this.readable && !(await this.hasChosenFiles())) {
+    } else if (!this.readable && !(await this.library.holdsChosenFiles())) {
       // Chosen files that never reached private storage (the app stopped first) are no
       // library: the user is asked to choose again.
       return 'denied';
@@ -96,6 +100,22 @@ export class LibraryAccess {
       this.storageRequest = null;
     });
     return this.storageRequest;
+  }
+
+  /** On the file road, on a tap: opens the file chooser and adds the chosen songs. A double tap opens one chooser. */
+  async addFiles(): Promise<void> {
+    this.storageRequest ??= this.loadGrant()
+      .then(() => (this.choosesFiles.value && this.gesture() ? this.askUser() : this.status()))
+      .finally(() => {
+        this.storageRequest = null;
+      });
+    await this.storageRequest;
+  }
+
+  /** Whether the granted library is the chosen files in private storage. */
+  async holdsFiles(): Promise<boolean> {
+    await this.loadGrant();
+    return this.grant?.kind === 'files';
   }
 
   /** The folder the scans walk: the picked folder, or private storage for chosen files. */
@@ -146,8 +166,12 @@ export class LibraryAccess {
   }
 
   private async chooseFiles(): Promise<PermissionStatus> {
-    const chosen = (await (this.options.pickFiles ?? pickAudioFiles)()).filter((file) => isAudioFile(file.name, file.type));
+    const chosen = await (this.options.pickFiles ?? pickAudioFiles)();
     if (chosen.length === 0) return this.status();
+    if (this.library.countSongs(chosen) === 0) {
+      this.library.importFiles(chosen);
+      return this.status();
+    }
     if (this.grant?.kind !== 'files') await this.replaceGrant({ kind: 'files' }, false);
     this.library.importFiles(chosen);
     this.markReadable();
@@ -158,27 +182,24 @@ export class LibraryAccess {
   private async replaceGrant(grant: LibraryGrant, sameLibrary: boolean): Promise<void> {
     await this.library.stopReading();
     await this.index.setGrant(grant, sameLibrary);
-    this.grant = grant;
+    this.setGrant(grant);
     this.library.onReplaced(sameLibrary);
+  }
+
+  private setGrant(grant: LibraryGrant | null): void {
+    this.grant = grant;
+    this.choosesFiles.set(grant?.kind === 'files' || (grant === null && !this.options.pickFolder));
   }
 
   private loadGrant(): Promise<void> {
     this.grantLoaded ??= this.index.grant().then(
-      (grant) => {
-        this.grant = grant;
-      },
+      (grant) => this.setGrant(grant),
       (error: unknown) => {
         this.grantLoaded = null;
         throw error;
       },
     );
     return this.grantLoaded;
-  }
-
-  private async hasChosenFiles(): Promise<boolean> {
-    if (await this.library.hasSongs()) return true;
-    for await (const _ of audioFilesIn(await this.privateRoot(), new AbortController().signal)) return true;
-    return false;
   }
 
   private markReadable(): void {

@@ -16,6 +16,12 @@ export type LibraryGrant =
   /** The files the user chose, copied into the app's private storage. */
   | { readonly kind: 'files' };
 
+/** What tells one of the user's files from another: its name, size and date. */
+export type SourceFacts = { readonly name: string; readonly size: number; readonly lastModified: number };
+
+/** A chosen file whose copy into private storage was planned and may not have been finished. */
+export type PendingCopy = { readonly path: string; readonly source: SourceFacts };
+
 export type IndexedSong = {
   /** Where the file lives inside the granted library, folders joined by "/". */
   readonly path: string;
@@ -25,13 +31,26 @@ export type IndexedSong = {
   readonly size: number;
   readonly lastModified: number;
   readonly hasArtwork: boolean;
+  /** The chosen file a private copy was made from. */
+  readonly source?: SourceFacts;
 };
 
 interface MediaLibrarySchema extends DBSchema {
-  state: { key: 'grant'; value: LibraryGrant };
+  /** "grant": the grant; "pendingCopies": the planned copies of chosen files not yet finished. */
+  state: { key: 'grant' | 'pendingCopies'; value: unknown };
   songs: { key: string; value: IndexedSong };
   /** Keyed "{id}:{size}:{quality}". */
   artwork: { key: string; value: Uint8Array };
+}
+
+function isSourceFacts(value: unknown): value is SourceFacts {
+  if (typeof value !== 'object' || value === null) return false;
+  const facts = value as Record<string, unknown>;
+  return typeof facts.name === 'string' && typeof facts.size === 'number' && typeof facts.lastModified === 'number';
+}
+
+function isPendingCopy(value: unknown): value is PendingCopy {
+  return typeof value === 'object' && value !== null && typeof (value as PendingCopy).path === 'string' && isSourceFacts((value as PendingCopy).source);
 }
 
 function isIndexedSong(value: unknown): value is IndexedSong {
@@ -44,7 +63,8 @@ function isIndexedSong(value: unknown): value is IndexedSong {
     (song.artist === undefined || typeof song.artist === 'string') &&
     typeof song.size === 'number' &&
     typeof song.lastModified === 'number' &&
-    typeof song.hasArtwork === 'boolean'
+    typeof song.hasArtwork === 'boolean' &&
+    (song.source === undefined || isSourceFacts(song.source))
   );
 }
 
@@ -84,6 +104,30 @@ export class LibraryIndex {
       await tx.objectStore('artwork').clear();
     }
     await tx.objectStore('state').put(grant, 'grant');
+    await tx.done;
+  }
+
+  /** The planned copies not yet finished; entries that are not well-formed are left out. */
+  async pendingCopies(): Promise<PendingCopy[]> {
+    const stored: unknown = await (await this.db()).get('state', 'pendingCopies');
+    return Array.isArray(stored) ? stored.filter(isPendingCopy) : [];
+  }
+
+  /** Adds planned copies to the pending ones. */
+  async addPendingCopies(copies: readonly PendingCopy[]): Promise<void> {
+    await this.changePendingCopies((pending) => [...pending, ...copies]);
+  }
+
+  /** Forgets the pending copies of these paths: they were finished, or given up. */
+  async removePendingCopies(paths: ReadonlySet<string>): Promise<void> {
+    await this.changePendingCopies((pending) => pending.filter((copy) => !paths.has(copy.path)));
+  }
+
+  private async changePendingCopies(change: (pending: PendingCopy[]) => PendingCopy[]): Promise<void> {
+    const tx = (await this.db()).transaction('state', 'readwrite');
+    const stored: unknown = await tx.store.get('pendingCopies');
+    const next = change(Array.isArray(stored) ? stored.filter(isPendingCopy) : []);
+    await (next.length > 0 ? tx.store.put(next, 'pendingCopies') : tx.store.delete('pendingCopies'));
     await tx.done;
   }
 

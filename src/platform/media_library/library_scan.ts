@@ -5,7 +5,7 @@
  * by; nothing a file holds can stop the scan. A full walk also tells which indexed files are
  * gone.
  */
-import type { IndexedSong } from './library_index';
+import type { IndexedSong, SourceFacts } from './library_index';
 import type { ScanProgress } from './media_library_port';
 import { songIdOfPath } from './song_path_ids';
 import { titleOfFileName } from './song_tags';
@@ -13,6 +13,10 @@ import type { SongTags, TagReader } from './tag_reader';
 
 export type ScanFile = {
   readonly path: string;
+  /** The file name a song without a title tag is called by; the path's last part unless told. */
+  readonly name?: string;
+  /** The chosen file a private copy is made from. */
+  readonly source?: SourceFacts;
   file(): Promise<File>;
   /**
    * Work before the file is indexed: the copy of a chosen file into private storage. It answers
@@ -123,14 +127,16 @@ export async function scanLibrary(options: ScanOptions): Promise<ScanProgress> {
       return null;
     }
     const tags = await withLimit(options.readTags(file, { picture: false }), TAG_READ_LIMIT_MS).catch(() => UNREADABLE);
+    const source = found.source ?? before?.source;
     return {
       path: found.path,
       id: before?.id ?? idFor(found.path),
-      title: tags.title ?? titleOfFileName(found.path),
+      title: tags.title ?? titleOfFileName(found.name ?? found.path),
       ...(tags.artist !== undefined ? { artist: tags.artist } : {}),
       size: stored.size,
       lastModified: stored.lastModified,
       hasArtwork: tags.hasPicture,
+      ...(source !== undefined ? { source } : {}),
     };
   };
 

@@ -62,6 +62,18 @@ export type ScanProgress = {
 
 export const IDLE_SCAN: ScanProgress = { scanning: false, filesRead: 0, filesFound: 0 };
 
+/** Chosen songs that did not join the library, and why: told to the user, then acknowledged. */
+export type NotAddedSongs = {
+  /** Chosen files of a kind the browser cannot play. */
+  readonly notPlayable: number;
+  /** Chosen songs whose copy into the app's storage failed. */
+  readonly notCopied: number;
+  /** Whether a copy failed for want of room. */
+  readonly storageFull: boolean;
+  /** Songs of an earlier choice the app stopped before copying. */
+  readonly interrupted: number;
+};
+
 export interface MediaLibraryPort {
   /** Whether a library is granted now, without asking the user. */
   permissionsStatus(): Promise<boolean>;
@@ -85,4 +97,17 @@ export interface MediaLibraryPort {
   rescan(): Promise<void>;
   /** Stops the running scan; the songs it already read stay listed. */
   cancelScan(): void;
+  /**
+   * Whether songs are chosen file by file (the file road): no folder is granted, nor can one be.
+   * Songs can then be added (`addSongs`) and removed (`removeSong`) one by one.
+   */
+  readonly choosesFiles: ObservableValue<boolean>;
+  /** On the file road, on a tap: opens the file chooser and adds the chosen songs. */
+  addSongs(): Promise<void>;
+  /** On the file road: deletes the song's copy in the app's storage; it leaves the library. */
+  removeSong(id: SongId): Promise<void>;
+  /** Chosen songs that did not join the library since the last acknowledgement; null when none. */
+  readonly notAdded: ObservableValue<NotAddedSongs | null>;
+  /** The user was told of `notAdded`: it starts afresh. */
+  acknowledgeNotAdded(): void;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanTag, isAudioFile, MAX_TAG_LENGTH, titleOfFileName } from './song_tags';
+import { cleanTag, MAX_TAG_LENGTH, titleOfFileName } from './song_tags';
 
 describe('cleanTag', () => {
   it.each([
@@ -32,19 +32,5 @@ describe('titleOfFileName', () => {
     ['no extension', 'no extension'],
   ])('%s is titled %s', (path, title) => {
     expect(titleOfFileName(path)).toBe(title);
-  });
-});
-
-describe('isAudioFile', () => {
-  it.each([
-    ['song.mp3', '', true],
-    ['SONG.M4A', '', true],
-    ['song.bin', 'audio/ogg', true],
-    ['clip.webm', 'video/webm', true],
-    ['cover.jpg', '', false],
-    ['song.mp3', 'image/png', false],
-    ['README', '', false],
-  ])('%s of type %j: %s', (name, type, audio) => {
-    expect(isAudioFile(name, type)).toBe(audio);
   });
 });

@@ -26,15 +26,3 @@ export function titleOfFileName(path: string): string {
   const bare = dot > 0 ? name.slice(0, dot) : name;
   return cleanTag(bare) ?? cleanTag(name) ?? 'Untitled';
 }
-
-const AUDIO_EXTENSIONS = new Set([
-  'mp3', 'm4a', 'm4b', 'aac', 'mp4', 'flac', 'ogg', 'oga', 'opus', 'wav', 'wave', 'weba', 'webm', 'aif', 'aiff', 'wma', 'mka',
-]);
-
-/** Whether a file looks like audio by its type or, where the type is unknown, by its extension. */
-export function isAudioFile(name: string, type: string): boolean {
-  if (type.startsWith('audio/')) return true;
-  if (type !== '' && type !== 'application/octet-stream' && !type.startsWith('video/')) return false;
-  const dot = name.lastIndexOf('.');
-  return dot > 0 && AUDIO_EXTENSIONS.has(name.slice(dot + 1).toLowerCase());
-}

@@ -12,6 +12,8 @@ import { WebMediaLibrary } from './web_media_library';
 const BY_TITLE: SongQuery = { sortType: 'title', orderType: 'ascending', uriType: 'external', ignoreCase: true };
 const UNSORTED: SongQuery = { ...BY_TITLE, sortType: null };
 const COVER = pngFile(6, 4, [200, 30, 30]);
+/** What the browser under test plays: not AMR. */
+const PLAYABLE = new Set(['audio/mpeg', 'audio/mp4', 'audio/ogg', 'audio/wav', 'audio/webm', 'audio/flac']);
 const THUMBNAIL = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
 let databases = 0;
@@ -78,6 +80,7 @@ function start(
     },
     privateFolder: () => Promise.resolve(device.privateFolder),
     hasUserGesture: () => device.gesture,
+    canPlayType: (type) => PLAYABLE.has(type),
     readTags: (file, options) => {
       started.tagReads.push(file instanceof File ? file.name : 'blob');
       return readTags(file, options);
@@ -139,6 +142,10 @@ describe('the folder road', () => {
     }
     expect(new Set(songs.map((song) => song._id)).size).toBe(5);
     expect(await library.permissionsStatus()).toBe(true);
+    // A folder's songs are the user's own: they can be blocked, not removed.
+    expect(library.choosesFiles.value).toBe(false);
+    await expect(library.removeSong(byTitle(songs, 'Apple')._id)).rejects.toThrow();
+    expect(folder.bytesAt('apple.wav')).toBeDefined();
   });
 
   it('asks for the kept folder again after a restart, on a tap, and finds what was added, changed and removed', async () => {
@@ -200,10 +207,10 @@ describe('the folder road', () => {
 
 describe('the file road', () => {
   const chosen = () => [
-    new File([wavFile({ title: 'Second', artist: 'Sue' }).slice()], 'b.wav', { type: 'audio/wav' }),
-    new File([wavFile({ title: 'first' }).slice()], 'a.wav', { type: 'audio/wav' }),
-    new File([wavFile({ title: 'Same name' }).slice()], 'a.wav', { type: 'audio/wav' }),
-    new File(['<html></html>'], 'page.html', { type: 'text/html' }),
+    new File([wavFile({ title: 'Second', artist: 'Sue' }).slice()], 'b.wav', { type: 'audio/wav', lastModified: 1 }),
+    new File([wavFile({ title: 'first' }).slice()], 'a.wav', { type: 'audio/wav', lastModified: 2 }),
+    new File([wavFile({ title: 'Same name' }).slice()], 'a.wav', { type: 'audio/wav', lastModified: 3 }),
+    new File(['<html></html>'], 'page.html', { type: 'text/html', lastModified: 4 }),
   ];
 
   it('copies the chosen audio files into private storage and lists them after a restart without asking', async () => {
@@ -228,23 +235,118 @@ describe('the file road', () => {
     expect(second.filePicks).toBe(0);
   });
 
-  it('asks again when the app stopped before any chosen file was stored', async () => {
+  /** Untagged files as a phone's chooser hands them over, each with its own name, type and date: songs are called by their names. */
+  const phoneFiles = () =>
+    [
+      ['Workout Mix.mp3', 'audio/mpeg'],
+      ['ringtone.m4r', ''],
+      ['voice memo.amr', 'audio/amr'],
+      ['.beat.mp3', 'audio/mpeg'],
+      ['../../escape.mp3', 'audio/mpeg'],
+      ['a_b.mp3', 'audio/mpeg'],
+      ['a/b.mp3', 'audio/mpeg'],
+    ].map(([name, type], index) => new File([wavFile({ seconds: 0.01 * (index + 1) }).slice()], name!, { type, lastModified: 1_000 + index }));
+
+  it('lists after a restart every song it listed when chosen, under names of their own inside the music folder', async () => {
+    const device = newDevice();
+    device.gesture = true;
+    const first = start(device, { files: phoneFiles });
+    expect(await first.library.requestStoragePermission()).toBe('granted');
+    await settled(first.library);
+    const listed = titles(await first.library.querySongs(BY_TITLE));
+    expect(listed).toEqual(['.beat', 'a_b', 'b', 'escape', 'ringtone', 'Workout Mix']);
+    // The browser cannot play AMR: the file is not added, and the user is told.
+    expect(first.library.notAdded.value).toEqual({ notPlayable: 1, notCopied: 0, storageFull: false, interrupted: 0 });
+    const stored = [...device.privateFolder.entries.keys()];
+    expect(stored).toHaveLength(6);
+    for (const name of stored) expect(name).not.toMatch(/^\.|[/\\]/);
+
+    const second = start(device, { files: phoneFiles });
+    expect(await second.library.requestAudioPermission()).toBe('granted');
+    await settled(second.library);
+    expect(titles(await second.library.querySongs(BY_TITLE))).toEqual(listed);
+
+    // Lost from the index, the songs come back from the folder alone, called by the chosen names.
+    await new LibraryIndex(device.database).update([], stored, []);
+    const third = start(device, { files: phoneFiles }, { readTags: () => Promise.resolve({ hasPicture: false }) });
+    expect(await third.library.requestAudioPermission()).toBe('granted');
+    await settled(third.library);
+    expect(titles(await third.library.querySongs(BY_TITLE))).toEqual(listed);
+  });
+
+  it('lists a file chosen twice once, adds more on the file road and removes a chosen song with its copy', async () => {
+    const device = newDevice();
+    device.gesture = true;
+    let offered = phoneFiles().slice(0, 2);
+    const started = start(device, { files: () => offered });
+    expect(started.library.choosesFiles.value).toBe(false);
+    await started.library.requestStoragePermission();
+    expect(started.library.choosesFiles.value).toBe(true);
+    await settled(started.library);
+    offered = phoneFiles().slice(0, 4);
+    await started.library.addSongs();
+    await settled(started.library);
+    const songs = await started.library.querySongs(BY_TITLE);
+    expect(titles(songs)).toEqual(['.beat', 'ringtone', 'Workout Mix']);
+    expect(device.privateFolder.entries.size).toBe(3);
+
+    await started.library.removeSong(byTitle(songs, 'Workout Mix')._id);
+    expect(titles(await started.library.querySongs(BY_TITLE))).toEqual(['.beat', 'ringtone']);
+    expect(device.privateFolder.bytesAt('Workout Mix.mp3')).toBeUndefined();
+    const restarted = start(device, { files: () => offered });
+    await restarted.library.requestAudioPermission();
+    await settled(restarted.library);
+    expect(titles(await restarted.library.querySongs(BY_TITLE))).toEqual(['.beat', 'ringtone']);
+  });
+
+  it('leaves no entry for a copy cut short, and tells after a restart how many songs never arrived', async () => {
     const device = newDevice();
     device.gesture = true;
     const first = start(device, { files: chosen });
+    // The first copy finishes; then the app stops while the others are being written.
     let copies = 0;
-    device.privateFolder.getFileHandle = () => {
+    const getFileHandle = MemoryDirectory.prototype.getFileHandle.bind(device.privateFolder);
+    device.privateFolder.getFileHandle = async (name, options) => {
+      const handle = await getFileHandle(name, options);
+      if (!options?.create) return handle;
       copies += 1;
-      return new Promise(() => undefined);
+      return copies === 1 ? handle : { ...handle, createWritable: () => new Promise(() => undefined) };
     };
     await first.library.requestStoragePermission();
     await expect.poll(() => copies).toBe(3);
-    device.privateFolder.getFileHandle = MemoryDirectory.prototype.getFileHandle.bind(device.privateFolder);
+    await expect.poll(() => device.privateFolder.entries.size).toBe(3);
+
+    device.privateFolder.getFileHandle = getFileHandle;
     const second = start(device, { files: chosen });
-    expect(await second.library.requestAudioPermission()).toBe('denied');
-    expect(await second.library.requestStoragePermission()).toBe('granted');
+    expect(await second.library.requestAudioPermission()).toBe('granted');
+    await settled(second.library);
+    expect(titles(await second.library.querySongs(BY_TITLE))).toEqual(['Second']);
+    expect([...device.privateFolder.entries.keys()]).toEqual(['b.wav']);
+    expect(second.library.notAdded.value).toEqual({ notPlayable: 0, notCopied: 0, storageFull: false, interrupted: 2 });
+    second.library.acknowledgeNotAdded();
+    expect(second.library.notAdded.value).toBeNull();
+
+    // Choosing them again adds the two that were missing, and not the one that arrived.
+    await second.library.addSongs();
     await settled(second.library);
     expect(titles(await second.library.querySongs(BY_TITLE))).toEqual(['first', 'Same name', 'Second']);
+    expect(device.privateFolder.entries.size).toBe(3);
+  });
+
+  it('tells of copies that fail for want of room', async () => {
+    const device = newDevice();
+    device.gesture = true;
+    const started = start(device, { files: chosen });
+    const getFileHandle = MemoryDirectory.prototype.getFileHandle.bind(device.privateFolder);
+    device.privateFolder.getFileHandle = async (name, options) => {
+      const handle = await getFileHandle(name, options);
+      if (!name.startsWith('a')) return handle;
+      return { ...handle, createWritable: () => Promise.reject(new DOMException('No space available.', 'QuotaExceededError')) };
+    };
+    await started.library.requestStoragePermission();
+    await settled(started.library);
+    expect(titles(await started.library.querySongs(BY_TITLE))).toEqual(['Second']);
+    await expect.poll(() => started.library.notAdded.value).toEqual({ notPlayable: 1, notCopied: 2, storageFull: true, interrupted: 0 });
   });
 
   it('opens one chooser for a double tap', async () => {

@@ -5,20 +5,31 @@
 import { ObservableValue } from '../../lib/observable_value';
 import { ArtworkCache, artworkKey } from './artwork_cache';
 import { makeJpegThumbnail, type ThumbnailMaker } from './artwork_thumbnail';
-import { audioFilesIn, copyInto, libraryFolderOf, openPath, storedNameOf, type LibraryDirectoryHandle } from './library_files';
+import { ChosenFileCopies } from './library_copies';
+import {
+  libraryFolderOf,
+  openPath,
+  removeUnfinishedCopies,
+  songFilesIn,
+  type LibraryDirectoryHandle,
+  type WalkRule,
+} from './library_files';
 import { LibraryAccess, type LibraryGrantOptions } from './library_grant';
-import { LibraryIndex, type IndexedSong } from './library_index';
+import { LibraryIndex, type IndexedSong, type SourceFacts } from './library_index';
 import { scanLibrary, type ScanBatching, type ScanChanges, type ScanFile } from './library_scan';
 import {
   artworkQueryFor,
   IDLE_SCAN,
   type ArtworkQuery,
   type MediaLibraryPort,
+  type NotAddedSongs,
   type PermissionStatus,
   type ScanProgress,
+  type SongId,
   type SongQuery,
   type SongRecord,
 } from './media_library_port';
+import { browserCanPlay, isSongFile, originalNameOf, type CanPlayType } from './song_files';
 import { safeIdOf, songIdOfUri, songUri } from './song_path_ids';
 import { orderSongs } from './song_order';
 import { readSongTags, type TagReader } from './tag_reader';
@@ -27,6 +38,8 @@ export type WebMediaLibraryOptions = LibraryGrantOptions & {
   readonly index?: LibraryIndex;
   readonly readTags?: TagReader;
   readonly makeThumbnail?: ThumbnailMaker;
+  /** What the browser can play; the audio element's answer unless told. */
+  readonly canPlayType?: CanPlayType;
   /** When a scan hands its songs to the index. */
   readonly scanBatching?: ScanBatching;
   readonly createObjectUrl?: (blob: Blob) => string;
@@ -45,6 +58,7 @@ export class WebMediaLibrary implements MediaLibraryPort {
   private readonly readTags: TagReader;
   private readonly makeThumbnail: ThumbnailMaker;
   private readonly access: LibraryAccess;
+  private readonly canPlay: CanPlayType;
   private songsByPath = new Map<string, IndexedSong>();
   private songsById = new Map<number, IndexedSong>();
   private songsLoaded: Promise<void> | null = null;
@@ -55,12 +69,25 @@ export class WebMediaLibrary implements MediaLibraryPort {
   private scanAbort: AbortController | null = null;
   private readonly artworkCache = new ArtworkCache(MEMORY_ARTWORK);
   private readonly artworkLoads = new Map<string, Promise<Uint8Array | null>>();
+  private readonly copies: ChosenFileCopies;
 
   constructor(options: WebMediaLibraryOptions = {}) {
     this.options = options;
     this.index = options.index ?? new LibraryIndex();
     this.readTags = options.readTags ?? readSongTags;
     this.makeThumbnail = options.makeThumbnail ?? makeJpegThumbnail;
+    this.canPlay = options.canPlayType ?? browserCanPlay();
+    this.copies = new ChosenFileCopies({
+      index: this.index,
+      canPlay: this.canPlay,
+      privateRoot: () => this.access.privateRoot(),
+      songs: async () => {
+        await this.loadSongs();
+        return this.songsByPath.values();
+      },
+      scan: (files) => this.enqueueScan((signal) => this.runScan(files, false, signal)),
+      log: (line) => this.log(line),
+    });
     this.access = new LibraryAccess(this.index, options, {
       onReadable: () => this.scanOncePerStart(),
       stopReading: async () => {
@@ -71,10 +98,14 @@ export class WebMediaLibrary implements MediaLibraryPort {
         if (!sameLibrary) this.forgetSongs();
         this.scanned = false;
       },
+      countSongs: (files) => files.filter((file) => isSongFile(file.name, file.type, this.canPlay)).length,
       importFiles: (files) => this.importFiles(files),
-      hasSongs: async () => {
+      holdsChosenFiles: async () => {
         await this.loadSongs();
-        return this.songsByPath.size > 0;
+        if (this.songsByPath.size > 0 || (await this.index.pendingCopies()).length > 0) return true;
+        // An index lost while the copies stayed: the folder still holds the library.
+        for await (const _ of songFilesIn(await this.access.privateRoot(), new AbortController().signal, this.walkRule(false))) return true;
+        return false;
       },
       log: (line) => this.log(line),
     });
@@ -95,6 +126,37 @@ export class WebMediaLibrary implements MediaLibraryPort {
 
   requestStoragePermission(): Promise<PermissionStatus> {
     return this.access.request();
+  }
+
+  get choosesFiles(): ObservableValue<boolean> {
+    return this.access.choosesFiles;
+  }
+
+  addSongs(): Promise<void> {
+    return this.access.addFiles();
+  }
+
+  /** Deletes a chosen song's private copy and its entry; a folder's songs are the user's and stay. */
+  async removeSong(id: SongId): Promise<void> {
+    if (!(await this.access.holdsFiles())) throw new Error("Only a chosen song can be removed; a folder's songs can be blocked.");
+    await this.loadSongs();
+    const safeId = safeIdOf(id);
+    const song = safeId === null ? undefined : this.songsById.get(safeId);
+    if (!song) return;
+    const folder = await this.access.privateRoot();
+    if (!folder.removeEntry) throw new Error('This browser cannot delete files from private storage.');
+    await folder.removeEntry(song.path).catch((error: unknown) => {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    });
+    await this.commit({ put: [], removed: [song] });
+  }
+
+  get notAdded(): ObservableValue<NotAddedSongs | null> {
+    return this.copies.notAdded;
+  }
+
+  acknowledgeNotAdded(): void {
+    this.copies.notAdded.set(null);
   }
 
   async querySongs(query: SongQuery): Promise<SongRecord[]> {
@@ -135,12 +197,19 @@ export class WebMediaLibrary implements MediaLibraryPort {
     return load;
   }
 
-  rescan(): Promise<void> {
+  /** Waits for the files being chosen to be planned first, so that a refresh joins their copies. */
+  async rescan(): Promise<void> {
+    await this.copies.planned();
     if (this.scanAbort) return this.scanQueue;
     return this.enqueueScan(async (signal) => {
       const root = await this.access.root();
       if (!root) return;
-      await this.runScan(this.walk(root, signal), true, signal);
+      let chosenFiles: ReadonlyMap<string, SourceFacts> | null = null;
+      if (await this.access.holdsFiles()) {
+        await removeUnfinishedCopies(root);
+        chosenFiles = await this.copies.settlePending(root);
+      }
+      await this.runScan(this.walk(root, chosenFiles, signal), true, signal);
     });
   }
 
@@ -207,13 +276,10 @@ export class WebMediaLibrary implements MediaLibraryPort {
     void this.rescan().catch((error: unknown) => this.log(`Music library scan failed: ${String(error)}`));
   }
 
-  /** Copies the chosen files into private storage and reads them: the once-per-start scan has nothing to add after. */
+  /** The chosen files' copies are planned and made, and what is not added told: the once-per-start scan has nothing to add after. */
   private importFiles(chosen: readonly File[]): void {
-    this.scanned = true;
-    void this.enqueueScan(async (signal) => {
-      const folder = await this.access.privateRoot();
-      await this.runScan(importedFiles(folder, chosen), false, signal);
-    }).catch((error: unknown) => this.log(`Music import failed: ${String(error)}`));
+    if (chosen.some((file) => isSongFile(file.name, file.type, this.canPlay))) this.scanned = true;
+    this.copies.choose(chosen);
   }
 
   private forgetSongs(): void {
@@ -240,9 +306,26 @@ export class WebMediaLibrary implements MediaLibraryPort {
     return run;
   }
 
-  private async *walk(root: LibraryDirectoryHandle, signal: AbortSignal): AsyncGenerator<ScanFile> {
-    for await (const found of audioFilesIn(root, signal)) {
-      yield { path: found.path, file: () => found.handle.getFile() };
+  /** Songs by their names alone, as a scan sees them; hidden files passed by in a folder of the user's. */
+  private walkRule(skipHidden: boolean): WalkRule {
+    return { isSong: (name) => isSongFile(name, '', this.canPlay), skipHidden };
+  }
+
+  /**
+   * The song files of a folder. `copies` is null for a folder of the user's, whose hidden files
+   * are passed by; in private storage, the app's own folder, nothing is hidden, each file is called
+   * by the user's file name it was stored from, and `copies` names the chosen files of the copies
+   * an earlier start finished.
+   */
+  private async *walk(root: LibraryDirectoryHandle, copies: ReadonlyMap<string, SourceFacts> | null, signal: AbortSignal): AsyncGenerator<ScanFile> {
+    for await (const found of songFilesIn(root, signal, this.walkRule(copies === null))) {
+      const source = copies?.get(found.path);
+      yield {
+        path: found.path,
+        ...(copies ? { name: originalNameOf(found.path) } : {}),
+        ...(source ? { source } : {}),
+        file: () => found.handle.getFile(),
+      };
     }
   }
 
@@ -303,26 +386,6 @@ export class WebMediaLibrary implements MediaLibraryPort {
     // An empty entry keeps "no artwork", so the file is not read again for it.
     await this.index.putArtwork(key, bytes ?? new Uint8Array(0)).catch(() => undefined);
     return bytes;
-  }
-}
-
-/** The chosen files, each copied into the private folder before it is indexed. */
-function* importedFiles(folder: LibraryDirectoryHandle, chosen: readonly File[]): Generator<ScanFile> {
-  const used = new Set<string>();
-  for (const file of chosen) {
-    const base = storedNameOf(file.name);
-    let name = base;
-    // Two chosen files of one name (from different folders) are both kept.
-    for (let n = 2; used.has(name); n += 1) {
-      const dot = base.lastIndexOf('.');
-      name = dot > 0 ? `${base.slice(0, dot)} (${n})${base.slice(dot)}` : `${base} (${n})`;
-    }
-    used.add(name);
-    yield {
-      path: name,
-      file: () => Promise.resolve(file),
-      prepare: (source) => copyInto(folder, name, source),
-    };
   }
 }
 

@@ -11,6 +11,12 @@ export type CloudContractFixture = {
   readonly cloud: CloudPort;
   /** Makes the next interactive sign-in pick the account with this email, adding it on first use. */
   selectAccount(account: { readonly displayName: string; readonly email: string }): void;
+  /**
+   * Puts a document under users/{uid}/exercises, behind the adapter's back, whose "name" holds a
+   * value of a kind the app never writes (as damage or another client would leave it); answers
+   * its path.
+   */
+  plantUnreadableExercise(uid: string, lastCompleted: CloudTimestamp): Promise<string>;
 };
 
 const ADA = { displayName: 'Ada Lovelace', email: 'ada@example.com' };
@@ -27,6 +33,11 @@ async function signIn(fixture: CloudContractFixture, account: typeof ADA): Promi
 
 function at(seconds: number, nanoseconds = 0): CloudTimestamp {
   return new CloudTimestamp(seconds, nanoseconds);
+}
+
+/** An exercise document as the app writes it. */
+function exercise(name: string, lastCompleted: CloudTimestamp, changes: CloudData = {}): CloudData {
+  return { name, isTimeBased: false, totalReps: 10, totalDurationSeconds: 0, lastCompleted, ...changes };
 }
 
 export function describeCloudContract(name: string, makeCloud: () => Promise<CloudContractFixture>): void {
@@ -108,22 +119,16 @@ export function describeCloudContract(name: string, makeCloud: () => Promise<Clo
         expect(await cloud.firestore.get(path)).toEqual({ uid, name: 'Ada L.', email: '', lastLogin, createdAt: lastLogin });
       });
 
-      it('adds documents under generated ids and keeps every value kind exactly', async () => {
+      it('adds documents under generated ids and keeps every value exactly', async () => {
         const { cloud, uid } = await signedIn();
-        const data: CloudData = {
-          name: 'Push Ups',
-          isTimeBased: false,
-          totalReps: 9_007_199_254_740_991,
-          totalDurationSeconds: -3,
-          lastCompleted: at(1_714_557_600, 123_456_000),
-          note: null,
-        };
+        const data = exercise('Push Ups', at(1_714_557_600, 123_456_000), { totalReps: 9_007_199_254_740_991 });
+        const timed = exercise('Plank', at(-62_135_596_800), { isTimeBased: true, totalReps: 0, totalDurationSeconds: 90 });
         const collection = `users/${uid}/exercises`;
-        const ids = [await cloud.firestore.add(collection, data), await cloud.firestore.add(collection, { name: 'Squats' })];
+        const ids = [await cloud.firestore.add(collection, data), await cloud.firestore.add(collection, timed)];
         for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
         expect(ids[0]).not.toBe(ids[1]);
         expect(await cloud.firestore.get(`${collection}/${ids[0]}`)).toEqual(data);
-        expect(await cloud.firestore.get(`${collection}/${ids[1]}`)).toEqual({ name: 'Squats' });
+        expect(await cloud.firestore.get(`${collection}/${ids[1]}`)).toEqual(timed);
       });
 
       it('queries a timestamp range inclusively, as instants, ordered by that field', async () => {
@@ -131,30 +136,65 @@ export function describeCloudContract(name: string, makeCloud: () => Promise<Clo
         const collection = `users/${uid}/exercises`;
         const start = at(1000, 500_000);
         const end = at(2000, 0);
-        const documents: [string, CloudData['lastCompleted'] | undefined][] = [
+        const documents: [string, CloudTimestamp][] = [
           ['at the end', end],
           ['before, same second', at(1000, 499_000)],
           ['at the start', start],
           ['inside', at(1500)],
           ['after, next microsecond', at(2000, 1000)],
-          ['text, not a timestamp', '1970-01-01T00:25:00Z'],
-          ['integer, not a timestamp', 1500],
-          ['no such field', undefined],
         ];
-        for (const [label, lastCompleted] of documents) {
-          await cloud.firestore.add(collection, lastCompleted === undefined ? { label } : { label, lastCompleted });
-        }
+        for (const [label, lastCompleted] of documents) await cloud.firestore.add(collection, exercise(label, lastCompleted));
         const found = await cloud.firestore.queryRange(collection, 'lastCompleted', start, end);
-        expect(found.map(({ data }) => data.label)).toEqual(['at the start', 'inside', 'at the end']);
+        expect(found.map(({ data }) => data.name)).toEqual(['at the start', 'inside', 'at the end']);
         for (const { id, data } of found) expect(await cloud.firestore.get(`${collection}/${id}`)).toEqual(data);
         expect(await cloud.firestore.queryRange(collection, 'lastCompleted', end, start)).toEqual([]);
       });
 
+      it('leaves a document it cannot read out of a query, tells of it, and answers the others', async () => {
+        const { fixture, cloud, uid } = await signedIn();
+        const collection = `users/${uid}/exercises`;
+        await cloud.firestore.add(collection, exercise('Before', at(100)));
+        const damaged = await fixture.plantUnreadableExercise(uid, at(150));
+        await cloud.firestore.add(collection, exercise('After', at(200)));
+        const unreadable: string[] = [];
+        const found = await cloud.firestore.queryRange(collection, 'lastCompleted', at(0), at(300), (path, reason) => {
+          expect(reason).not.toBe('');
+          unreadable.push(path);
+        });
+        expect(found.map(({ data }) => data.name)).toEqual(['Before', 'After']);
+        expect(unreadable).toEqual([damaged]);
+        expect((await cloud.firestore.queryRange(collection, 'lastCompleted', at(0), at(300))).map(({ data }) => data.name)).toEqual(['Before', 'After']);
+      });
+
+      it.each<[string, CloudData]>([
+        ['a name with a control character', exercise('Push\u0000Ups', at(10))],
+        ['an empty name', exercise(' ', at(10))],
+        ['a name of 201 characters', exercise('x'.repeat(201), at(10))],
+        ['a repetition exercise with seconds', exercise('Push Ups', at(10), { totalDurationSeconds: 900 })],
+        ['a repetition exercise without repetitions', exercise('Push Ups', at(10), { totalReps: 0 })],
+        ['a timed exercise with repetitions', exercise('Plank', at(10), { isTimeBased: true, totalReps: 50, totalDurationSeconds: 0 })],
+        ['a timed exercise of no time', exercise('Plank', at(10), { isTimeBased: true, totalReps: 0, totalDurationSeconds: 0 })],
+        ['negative seconds', exercise('Plank', at(10), { isTimeBased: true, totalReps: 0, totalDurationSeconds: -3 })],
+        ['a completion in the year 0', exercise('Push Ups', at(-62_135_596_801))],
+        ['a completion in the year 10000', exercise('Push Ups', at(253_402_300_800))],
+        ['a completion that is not a timestamp', exercise('Push Ups', at(10), { lastCompleted: '2024-05-01' })],
+        ['a field too many', exercise('Push Ups', at(10), { note: 'x' })],
+        ['a field too few', { name: 'Push Ups', isTimeBased: false, totalReps: 10, lastCompleted: at(10) }],
+      ])('refuses to write %s, added, set under its id or in a batch', async (_case, data) => {
+        const { cloud, uid } = await signedIn();
+        const collection = `users/${uid}/exercises`;
+        await expect(cloud.firestore.add(collection, data)).rejects.toThrow(/invalid-argument/);
+        await expect(cloud.firestore.set(`${collection}/${newDocumentId()}`, data)).rejects.toThrow(/invalid-argument/);
+        const batch = [{ id: newDocumentId(), data: exercise('Squats', at(10)) }, { id: newDocumentId(), data }];
+        await expect(cloud.firestore.setAll(collection, batch)).rejects.toThrow(/invalid-argument/);
+        expect(await cloud.firestore.queryRange(collection, 'lastCompleted', at(-62_135_596_800), at(253_402_300_799))).toEqual([]);
+      });
+
       it('keeps each user’s documents apart', async () => {
         const { fixture, cloud, uid } = await signedIn();
-        await cloud.firestore.add(`users/${uid}/exercises`, { name: 'Ada’s', lastCompleted: at(10) });
+        await cloud.firestore.add(`users/${uid}/exercises`, exercise('Ada’s', at(10)));
         const grace = await signIn(fixture, GRACE);
-        await cloud.firestore.add(`users/${grace.uid}/exercises`, { name: 'Grace’s', lastCompleted: at(10) });
+        await cloud.firestore.add(`users/${grace.uid}/exercises`, exercise('Grace’s', at(10)));
         const found = await cloud.firestore.queryRange(`users/${grace.uid}/exercises`, 'lastCompleted', at(0), at(20));
         expect(found.map(({ data }) => data.name)).toEqual(['Grace’s']);
       });
@@ -163,12 +203,12 @@ export function describeCloudContract(name: string, makeCloud: () => Promise<Clo
         const { cloud, uid } = await signedIn();
         const collection = `users/${uid}/exercises`;
         const id = newDocumentId();
-        const first: CloudData = { name: 'Push Ups', totalReps: 10, lastCompleted: at(100, 250_000) };
+        const first = exercise('Push Ups', at(100, 250_000));
         await cloud.firestore.set(`${collection}/${id}`, first);
         await cloud.firestore.set(`${collection}/${id}`, first);
         expect(await cloud.firestore.queryRange(collection, 'lastCompleted', at(0), at(200))).toEqual([{ id, data: first }]);
-        // A write replaces the whole document: fields it does not name are gone.
-        const second: CloudData = { name: 'Squats', lastCompleted: at(150) };
+        // A write replaces the whole document, and the range query follows its new completion.
+        const second = exercise('Plank', at(150), { isTimeBased: true, totalReps: 0, totalDurationSeconds: 45 });
         await cloud.firestore.set(`${collection}/${id}`, second);
         expect(await cloud.firestore.get(`${collection}/${id}`)).toEqual(second);
         expect(await cloud.firestore.queryRange(collection, 'lastCompleted', at(0), at(120))).toEqual([]);
@@ -177,7 +217,7 @@ export function describeCloudContract(name: string, makeCloud: () => Promise<Clo
       it('writes many documents under their ids at once', async () => {
         const { cloud, uid } = await signedIn();
         const collection = `users/${uid}/exercises`;
-        const documents = [10, 20, 30].map((seconds) => ({ id: newDocumentId(), data: { name: `at ${seconds}`, lastCompleted: at(seconds) } }));
+        const documents = [10, 20, 30].map((seconds) => ({ id: newDocumentId(), data: exercise(`at ${seconds}`, at(seconds)) }));
         await cloud.firestore.setAll(collection, documents);
         await cloud.firestore.setAll(collection, documents.slice(1));
         expect(await cloud.firestore.queryRange(collection, 'lastCompleted', at(0), at(100))).toEqual(documents);
@@ -186,8 +226,8 @@ export function describeCloudContract(name: string, makeCloud: () => Promise<Clo
       it('deletes a document by its id; deleting it again, or one never written, succeeds', async () => {
         const { cloud, uid } = await signedIn();
         const collection = `users/${uid}/exercises`;
-        const kept = await cloud.firestore.add(collection, { name: 'kept', lastCompleted: at(10) });
-        const gone = await cloud.firestore.add(collection, { name: 'gone', lastCompleted: at(10) });
+        const kept = await cloud.firestore.add(collection, exercise('kept', at(10)));
+        const gone = await cloud.firestore.add(collection, exercise('gone', at(10)));
         await cloud.firestore.delete(`${collection}/${gone}`);
         expect(await cloud.firestore.get(`${collection}/${gone}`)).toBeNull();
         expect((await cloud.firestore.queryRange(collection, 'lastCompleted', at(0), at(20))).map(({ id }) => id)).toEqual([kept]);
@@ -196,14 +236,14 @@ export function describeCloudContract(name: string, makeCloud: () => Promise<Clo
       });
 
       it.each([
-        ['set', (cloud: CloudPort, path: string) => cloud.firestore.set(path, { name: 'x' })],
+        ['set', (cloud: CloudPort, path: string) => cloud.firestore.set(path, exercise('x', at(10)))],
         ['delete', (cloud: CloudPort, path: string) => cloud.firestore.delete(path)],
       ])('refuses to %s anything but an exercise document of the signed-in user', async (_case, call) => {
         const { fixture, cloud, uid } = await signedIn();
         for (const path of [`users/${uid}`, `users/${uid}/exercises`, `users/${uid}/exercises//x`]) {
           await expect(call(cloud, path)).rejects.toThrow();
         }
-        const id = await cloud.firestore.add(`users/${uid}/exercises`, { name: 'Ada’s' });
+        const id = await cloud.firestore.add(`users/${uid}/exercises`, exercise('Ada’s', at(10)));
         await signIn(fixture, GRACE);
         await expect(call(cloud, `users/${uid}/exercises/${id}`)).rejects.toThrow(/permission/);
       });
@@ -224,7 +264,7 @@ export function describeCloudContract(name: string, makeCloud: () => Promise<Clo
         ['an empty segment', 'users//{uid}/exercises'],
       ])('refuses to add to %s', async (_case, template) => {
         const { cloud, uid } = await signedIn();
-        await expect(cloud.firestore.add(template.replace('{uid}', uid), { name: 'x' })).rejects.toThrow();
+        await expect(cloud.firestore.add(template.replace('{uid}', uid), exercise('x', at(10)))).rejects.toThrow();
       });
     });
 

@@ -3,6 +3,7 @@ import {
   IDLE_SCAN,
   type ArtworkQuery,
   type MediaLibraryPort,
+  type NotAddedSongs,
   type PermissionStatus,
   type ScanProgress,
   type SongId,
@@ -15,7 +16,8 @@ export type FakeMediaLibraryCall =
   | { readonly method: 'permissionsStatus' | 'permissionsRequest' | 'requestAudioPermission' | 'requestStoragePermission' }
   | { readonly method: 'querySongs'; readonly query: SongQuery }
   | { readonly method: 'queryArtwork'; readonly query: ArtworkQuery }
-  | { readonly method: 'rescan' | 'cancelScan' };
+  | { readonly method: 'rescan' | 'cancelScan' | 'addSongs' | 'acknowledgeNotAdded' }
+  | { readonly method: 'removeSong'; readonly id: SongId };
 
 export type FakeMediaLibraryOptions = {
   readonly songs?: readonly SongRecord[];
@@ -25,6 +27,8 @@ export type FakeMediaLibraryOptions = {
   readonly granted?: boolean;
   /** Whether the user grants one when asked (the picker's answer). */
   readonly grantsOnRequest?: boolean;
+  /** Whether songs are chosen file by file. */
+  readonly choosesFiles?: boolean;
 };
 
 /**
@@ -36,6 +40,10 @@ export class FakeMediaLibrary implements MediaLibraryPort {
   readonly calls: FakeMediaLibraryCall[] = [];
   readonly scanProgress = new ObservableValue<ScanProgress>(IDLE_SCAN);
   readonly changes = new ObservableValue(0);
+  readonly choosesFiles: ObservableValue<boolean>;
+  readonly notAdded = new ObservableValue<NotAddedSongs | null>(null);
+  /** The songs the next `addSongs` adds, as if the user chose them. */
+  songsToAdd: readonly SongRecord[] = [];
   songs: readonly SongRecord[];
   artwork: ReadonlyMap<SongId, Uint8Array>;
   granted: boolean;
@@ -50,6 +58,7 @@ export class FakeMediaLibrary implements MediaLibraryPort {
     this.artwork = options.artwork ?? new Map();
     this.granted = options.granted ?? true;
     this.grantsOnRequest = options.grantsOnRequest ?? true;
+    this.choosesFiles = new ObservableValue(options.choosesFiles ?? false);
   }
 
   /** Replaces the songs, as a scan that read or lost files would, and ticks `changes`. */
@@ -106,5 +115,23 @@ export class FakeMediaLibrary implements MediaLibraryPort {
   cancelScan(): void {
     this.calls.push({ method: 'cancelScan' });
     this.scanProgress.set({ ...this.scanProgress.value, scanning: false });
+  }
+
+  addSongs(): Promise<void> {
+    this.calls.push({ method: 'addSongs' });
+    if (this.songsToAdd.length > 0) this.setSongs([...this.songs, ...this.songsToAdd]);
+    this.songsToAdd = [];
+    return Promise.resolve();
+  }
+
+  removeSong(id: SongId): Promise<void> {
+    this.calls.push({ method: 'removeSong', id });
+    this.setSongs(this.songs.filter((song) => song._id !== id));
+    return Promise.resolve();
+  }
+
+  acknowledgeNotAdded(): void {
+    this.calls.push({ method: 'acknowledgeNotAdded' });
+    this.notAdded.set(null);
   }
 }

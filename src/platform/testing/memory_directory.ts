@@ -92,6 +92,11 @@ export class MemoryDirectory implements LibraryDirectoryHandle {
     return Promise.resolve(this.fileHandle(name));
   }
 
+  removeEntry(name: string): Promise<void> {
+    if (!this.entries.delete(name)) return Promise.reject(new DOMException(`${name} not found`, 'NotFoundError'));
+    return Promise.resolve();
+  }
+
   isSameEntry(other: LibraryDirectoryHandle): Promise<boolean> {
     return Promise.resolve(other === this);
   }
@@ -110,16 +115,22 @@ export class MemoryDirectory implements LibraryDirectoryHandle {
     const entries = this.entries;
     const opened = this.opened;
     const folderName = this.name;
+    // A handle follows its file when the file is moved.
+    let current = name;
     return {
       kind: 'file',
-      name,
+      get name() {
+        return current;
+      },
       getFile() {
+        const name = current;
         const entry = entries.get(name);
         if (!entry || entry instanceof MemoryDirectory) return Promise.reject(new DOMException(`${name} is gone`, 'NotFoundError'));
         opened.push(`${folderName}/${name}`);
         return Promise.resolve(new File([entry.bytes.slice()], name, { lastModified: entry.lastModified }));
       },
       createWritable() {
+        const name = current;
         const chunks: Uint8Array[] = [];
         const stream = new WritableStream<Uint8Array>({
           write(chunk) {
@@ -136,6 +147,14 @@ export class MemoryDirectory implements LibraryDirectoryHandle {
           },
         });
         return Promise.resolve(stream);
+      },
+      move(newName) {
+        const entry = entries.get(current);
+        if (!entry || entry instanceof MemoryDirectory) return Promise.reject(new DOMException(`${current} is gone`, 'NotFoundError'));
+        entries.delete(current);
+        entries.set(newName, entry);
+        current = newName;
+        return Promise.resolve();
       },
     };
   }

@@ -1,6 +1,6 @@
 import type { PickedFile, SaveOutcome, SaveRequest, SaveTarget, UserFilesPort } from '../user_files/user_files_port';
 
-export type RecordedSave = { readonly request: SaveRequest; readonly text: string };
+export type RecordedSave = { readonly request: SaveRequest; readonly text: string; readonly bytes: Uint8Array };
 
 /** Keeps every saved file's text, and hands out the files a test queued for picking (none: a cancel). */
 export class RecordingUserFiles implements UserFilesPort {
@@ -20,7 +20,8 @@ export class RecordingUserFiles implements UserFilesPort {
     if (this.outcome === 'cancelled') return Promise.resolve(null);
     return Promise.resolve({
       save: (parts) => {
-        this.saved.push({ request, text: new TextDecoder().decode(new Uint8Array(parts.flatMap((part) => [...part]))) });
+        const bytes = new Uint8Array(parts.flatMap((part) => [...part]));
+        this.saved.push({ request, text: new TextDecoder().decode(bytes), bytes });
         return Promise.resolve(this.outcome);
       },
     });

@@ -42,7 +42,9 @@ export function EditAvatarPage(): ReactNode {
   const [nameText, onNameChange] = useNameField(avatarProvider);
 
   const pickAvatar = () => {
-    _pickAvatar(gallery, avatarProvider).catch((error: unknown) => console.log(`Could not pick a picture: ${String(error)}`));
+    _pickAvatar(gallery, avatarProvider, (message) => snackbar.show(message, { error: true })).catch((error: unknown) =>
+      console.log(`Could not pick a picture: ${String(error)}`),
+    );
   };
   const launchURL = (url: string) => void _launchURL(url, links, (message) => snackbar.show(message));
   const logout = () => {

@@ -39,11 +39,13 @@ describe('the profile page operations', () => {
   it('asks the gallery for one image at quality 90 with its metadata and holds the picked picture; a cancel changes nothing', async () => {
     const gallery = new FakeGallery();
     const avatar = new AvatarProvider(new MemoryPreferences());
-    await _pickAvatar(gallery, avatar);
+    const errors: string[] = [];
+    const pick = () => _pickAvatar(gallery, avatar, (message) => errors.push(message));
+    await pick();
     expect(avatar.avatarFile).toBeNull();
 
     gallery.willPick({ file: new Blob(['png'], { type: 'image/png' }), name: 'me.png' });
-    await _pickAvatar(gallery, avatar);
+    await pick();
     expect(avatar.avatarFile?.name).toBe('me.png');
     expect(avatar.avatarFile?.type).toBe('image/png');
     expect(gallery.requests).toEqual([
@@ -52,7 +54,21 @@ describe('the profile page operations', () => {
     ]);
 
     const held = avatar.avatarFile;
-    await _pickAvatar(gallery, avatar);
+    await pick();
+    expect(avatar.avatarFile).toBe(held);
+    expect(errors).toEqual([]);
+  });
+
+  it('refuses a file that is not a picture with "This file is not a picture." and keeps the avatar it had', async () => {
+    const gallery = new FakeGallery();
+    const avatar = new AvatarProvider(new MemoryPreferences());
+    gallery.willPick({ file: new Blob(['png'], { type: 'image/png' }), name: 'me.png' });
+    const errors: string[] = [];
+    await _pickAvatar(gallery, avatar, (message) => errors.push(message));
+    const held = avatar.avatarFile;
+    gallery.willPickNonPicture('notes.png');
+    await _pickAvatar(gallery, avatar, (message) => errors.push(message));
+    expect(errors).toEqual(['This file is not a picture.']);
     expect(avatar.avatarFile).toBe(held);
   });
 

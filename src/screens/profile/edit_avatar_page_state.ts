@@ -27,12 +27,18 @@ export function storeTypedName(avatar: AvatarProvider, fieldText: string, log: (
   avatar.setUserName(fieldText.trim()).catch((error: unknown) => log(`Could not store the user name: ${String(error)}`));
 }
 
-/** Lets the user pick a picture in the gallery; a cancel changes nothing. */
-export async function _pickAvatar(gallery: GalleryPort, avatar: AvatarProvider): Promise<void> {
+export const NOT_A_PICTURE = 'This file is not a picture.';
+
+/** Lets the user pick a picture in the gallery; a cancel changes nothing, and a file that is no picture is refused. */
+export async function _pickAvatar(gallery: GalleryPort, avatar: AvatarProvider, showError: (message: string) => void): Promise<void> {
   const picked = await gallery.pickImage(AVATAR_PICK_OPTIONS);
-  if (!picked) return;
-  const file = picked.file instanceof File ? picked.file : new File([picked.file], picked.name, { type: picked.file.type });
-  avatar.setAvatar(file);
+  if (picked.kind === 'cancelled') return;
+  if (picked.kind === 'notPicture') {
+    showError(NOT_A_PICTURE);
+    return;
+  }
+  const { file, name } = picked.image;
+  avatar.setAvatar(file instanceof File ? file : new File([file], name, { type: file.type }));
 }
 
 /** Opens a web address outside the app, or says that it could not. */

@@ -6,6 +6,7 @@ import { afterEach, beforeEach } from 'vitest';
 import type { FilesPort, OpenFile } from '../../platform/files/files_port';
 import { ForwardingFiles } from '../../platform/testing/forwarding_files';
 import { BoxWriter } from '../box_writer';
+import { crc32 } from '../crc32';
 import { encodeDeletionFrame, encodeFrame } from '../frame_codec';
 import type { RecordAdapter } from '../record_adapter';
 
@@ -48,6 +49,23 @@ export function buildBoxFile(adapters: readonly RecordAdapter<unknown>[], frames
       ('deleted' in frame ? encodeDeletionFrame(writer, frame.key) : encodeFrame(writer, frame.key, frame.value)).slice(),
     ),
   );
+}
+
+/** A frame of these value bytes after these key bytes (an integer key 0 unless told), with its right length and checksum. */
+export function frameWith(value: readonly number[], keyBytes: readonly number[] = [0, 0, 0, 0, 0]): Uint8Array {
+  const length = 4 + keyBytes.length + value.length + 4;
+  const bytes = new Uint8Array(length);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, length, true);
+  bytes.set(keyBytes, 4);
+  bytes.set(value, 4 + keyBytes.length);
+  view.setUint32(length - 4, crc32(bytes.subarray(0, length - 4)), true);
+  return bytes;
+}
+
+/** A sound frame under `key` that no box of the app can decode: a record of a type nobody registered (tag 232, type 200). */
+export function undecodableFrame(key: number): Uint8Array {
+  return frameWith([232, 0], [0, key & 0xff, (key >> 8) & 0xff, (key >> 16) & 0xff, (key >>> 24) & 0xff]);
 }
 
 export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {

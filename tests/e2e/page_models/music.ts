@@ -2,8 +2,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { HomeScreen } from './home';
+import { longPress } from './now_playing';
 
 export type AudioFile = { name: string; mimeType: string; buffer: Buffer };
+/** Files the chooser takes: made in the test, or files on disk by their paths. */
+export type ChosenFiles = AudioFile[] | string[];
 
 export class MusicTab {
   constructor(readonly page: Page) {}
@@ -12,6 +15,10 @@ export class MusicTab {
   miniPlayer = () => this.page.getByRole('region', { name: 'Mini player' });
   button = (name: string) => this.page.getByRole('button', { name, exact: true });
   searchField = () => this.page.getByRole('textbox', { name: 'Search songs' });
+  songCount = (count: number) => this.page.getByText(`${count} songs`, { exact: true });
+  /** The notice above the list of chosen songs that were not added. */
+  notAddedNotice = () => this.page.getByRole('alert').filter({ hasText: /not added|could not be added/ });
+  scanStatus = () => this.page.getByRole('status', { name: 'Reading songs' });
 
   async listedTitles(): Promise<string[]> {
     return this.songList()
@@ -37,8 +44,24 @@ export class MusicTab {
   }
 
   /** Opens the MUSIC tab, which asks for the library: the chooser gets the files. */
-  async grantThroughFileChooser(files: AudioFile[]): Promise<void> {
-    const [chooser] = await Promise.all([this.page.waitForEvent('filechooser'), new HomeScreen(this.page).pill('MUSIC').click()]);
+  async grantThroughFileChooser(files: ChosenFiles): Promise<void> {
+    await this.choose(files, () => new HomeScreen(this.page).pill('MUSIC').click());
+  }
+
+  /** Presses "Add songs" in the library header and gives the chooser the files. */
+  async addSongs(files: ChosenFiles): Promise<void> {
+    await this.choose(files, () => this.button('Add songs').click());
+  }
+
+  /** Opens a song's menu with a finger held on its tile. */
+  async openSongMenu(title: string): Promise<Locator> {
+    const menu = this.page.getByRole('menu', { name: `Actions for ${title}` });
+    await longPress(this.page, this.tile(title), menu);
+    return menu;
+  }
+
+  private async choose(files: ChosenFiles, press: () => Promise<void>): Promise<void> {
+    const [chooser] = await Promise.all([this.page.waitForEvent('filechooser'), press()]);
     expect(chooser.isMultiple()).toBe(true);
     await chooser.setFiles(files);
   }

@@ -9,11 +9,14 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { getApp } from 'firebase/app';
+import { addDoc, collection, doc, getFirestore, setDoc } from 'firebase/firestore';
 import { afterEach, describe, expect, it } from 'vitest';
 import { describeCloudContract } from '../../testing/cloud_contract';
 import { CloudTimestamp, newDocumentId, type CloudPort, type GoogleAccount, type GoogleSignIn } from '../cloud_port';
 import type { FirebaseWebConfig } from './firebase_config';
 import { createFirebaseCloud, type FirebaseCloud } from './firebase_cloud';
+import { toFirestoreData } from './firebase_values';
 
 const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST;
@@ -31,8 +34,8 @@ const config: FirebaseWebConfig = {
   emulators: { auth: `http://${AUTH_HOST}`, firestore: FIRESTORE_HOST },
 };
 
-// Each user reaches their own documents, with no shape checks: the contract writes shapes of
-// its own to probe the adapter.
+// Each user reaches their own documents, with no shape checks: the contract probes the adapter's
+// own checks.
 const OWNER_ONLY_RULES = `rules_version = '2';
 service cloud.firestore {
   match /databases/{database}/documents {
@@ -93,19 +96,32 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((cloud) => cloud.close()));
 });
 
-function emulatorCloud(): { cloud: FirebaseCloud; chooser: EmulatorGoogleSignIn } {
+function emulatorCloud(): { cloud: FirebaseCloud; chooser: EmulatorGoogleSignIn; appName: string } {
   appCount += 1;
   const chooser = new EmulatorGoogleSignIn();
-  const cloud = createFirebaseCloud(config, { appName: `emulator-test-${appCount}`, persistence: false, googleSignIn: chooser, log: () => undefined });
+  const appName = `emulator-test-${appCount}`;
+  const cloud = createFirebaseCloud(config, { appName, persistence: false, googleSignIn: chooser, log: () => undefined });
   opened.push(cloud);
-  return { cloud, chooser };
+  return { cloud, chooser, appName };
+}
+
+/** A document written as the emulator's owner, past the rules and the adapter: its "name" is a list. */
+async function plantUnreadableExercise(uid: string, lastCompleted: CloudTimestamp): Promise<string> {
+  const path = `users/${uid}/exercises/damaged`;
+  await emulatorCall(FIRESTORE_HOST, 'PATCH', `/v1/projects/${PROJECT}/databases/(default)/documents/${path}`, {
+    fields: {
+      name: { arrayValue: { values: [{ stringValue: 'Push Ups' }] } },
+      lastCompleted: { timestampValue: new Date(lastCompleted.toMillis()).toISOString() },
+    },
+  });
+  return path;
 }
 
 if (EMULATORS_GIVEN) {
   describeCloudContract('firebase adapter on the emulators', async () => {
     await freshEmulators(OWNER_ONLY_RULES);
     const { cloud, chooser } = emulatorCloud();
-    return { cloud, selectAccount: (account) => chooser.select(account) };
+    return { cloud, selectAccount: (account) => chooser.select(account), plantUnreadableExercise };
   });
 } else {
   describe.skip(`firebase adapter on the emulators: cloud contract (${SKIPPED})`, () => {
@@ -114,39 +130,59 @@ if (EMULATORS_GIVEN) {
 }
 
 describe.skipIf(!EMULATORS_GIVEN)(`firestore.rules on the emulator${EMULATORS_GIVEN ? '' : ` (${SKIPPED})`}`, () => {
-  async function signedIn(email: string): Promise<{ cloud: CloudPort; uid: string }> {
-    const { cloud, chooser } = emulatorCloud();
+  async function signedIn(email: string): Promise<{ cloud: CloudPort; uid: string; appName: string }> {
+    const { cloud, chooser, appName } = emulatorCloud();
     await cloud.initialize();
     chooser.select({ displayName: email, email });
     const account = await cloud.googleSignIn.signIn();
     const { user } = await cloud.auth.signInWithCredential(await account!.authentication());
-    return { cloud, uid: user!.uid };
+    return { cloud, uid: user!.uid, appName };
   }
 
   const exercise = { name: 'Push Ups', isTimeBased: false, totalReps: 10, totalDurationSeconds: 0, lastCompleted: new CloudTimestamp(1_714_557_600, 0) };
 
   it('lets a user write the app’s shapes under their own uid, and refuses every other shape and user', async () => {
     await freshEmulators(readFileSync(join(process.cwd(), 'firestore.rules'), 'utf8'));
-    const { cloud, uid } = await signedIn('ada@example.com');
+    const { cloud, uid, appName } = await signedIn('ada@example.com');
     const { firestore } = cloud;
     await firestore.setMerge(`users/${uid}`, { uid, name: 'Ada', email: 'ada@example.com', photoUrl: '', lastLogin: firestore.serverTimestamp(), createdAt: firestore.serverTimestamp() });
     await firestore.setMerge(`users/${uid}`, { name: 'Ada L.' });
     await expect(firestore.add(`users/${uid}/exercises`, exercise)).resolves.toMatch(/^[A-Za-z0-9]{20}$/);
     await expect(firestore.queryRange(`users/${uid}/exercises`, 'lastCompleted', new CloudTimestamp(0, 0), new CloudTimestamp(2e9, 0))).resolves.toHaveLength(1);
+    // Past the adapter, which refuses a wrong shape before the service sees it, as the SDK itself would write them.
+    const sdk = getFirestore(getApp(appName));
     // A record written under the id the device chose, twice, then deleted: a create, an update and a delete.
     const chosen = `users/${uid}/exercises/${newDocumentId()}`;
     await firestore.set(chosen, exercise);
     await firestore.set(chosen, exercise);
-    await expect(firestore.set(chosen, { ...exercise, extra: 'x' })).rejects.toThrow(/permission/i);
+    await expect(setDoc(doc(sdk, chosen), toFirestoreData({ ...exercise, extra: 'x' }))).rejects.toThrow(/permission/i);
     await firestore.setAll(`users/${uid}/exercises`, [{ id: newDocumentId(), data: exercise }]);
     await firestore.delete(chosen);
     await expect(firestore.get(chosen)).resolves.toBeNull();
 
     await expect(firestore.setMerge(`users/${uid}`, { uid: 'someone-else' })).rejects.toThrow(/permission/i);
     await expect(firestore.setMerge(`users/${uid}`, { isAdmin: true })).rejects.toThrow(/permission/i);
-    for (const bad of [{ ...exercise, totalReps: 'ten' }, { ...exercise, isTimeBased: 0 }, { ...exercise, lastCompleted: '2024-05-01' }, { ...exercise, extra: 'x' }, { name: 'Push Ups' }]) {
-      await expect(firestore.add(`users/${uid}/exercises`, bad)).rejects.toThrow(/permission/i);
+    for (const bad of [
+      { ...exercise, totalReps: 'ten' },
+      { ...exercise, isTimeBased: 0 },
+      { ...exercise, lastCompleted: '2024-05-01' },
+      { ...exercise, extra: 'x' },
+      { name: 'Push Ups' },
+      { ...exercise, name: 'Push\u0000Ups' },
+      { ...exercise, name: 'Push\nUps' },
+      { ...exercise, name: '' },
+      { ...exercise, name: 'x'.repeat(201) },
+      { ...exercise, totalReps: -1 },
+      { ...exercise, totalDurationSeconds: 900 },
+      { ...exercise, totalReps: 0 },
+      { ...exercise, isTimeBased: true },
+      { ...exercise, isTimeBased: true, totalReps: 0, totalDurationSeconds: 0 },
+    ]) {
+      await expect(addDoc(collection(sdk, `users/${uid}/exercises`), toFirestoreData(bad))).rejects.toThrow(/permission/i);
     }
+    await expect(
+      addDoc(collection(sdk, `users/${uid}/exercises`), toFirestoreData({ ...exercise, isTimeBased: true, totalReps: 0, totalDurationSeconds: 90 })),
+    ).resolves.toBeDefined();
 
     const grace = await signedIn('grace@example.com');
     await expect(grace.cloud.firestore.get(`users/${uid}`)).rejects.toThrow(/permission/i);
@@ -179,6 +215,8 @@ describe('firebase adapter with no network', () => {
     await expect(cloud.telemetry.recordError(new Error('A toolkit error'), undefined, { fatal: false })).resolves.toBeUndefined();
   });
 
+  const timedWithRepetitions = { name: 'Plank', isTimeBased: true, totalReps: 50, totalDurationSeconds: 0, lastCompleted: new CloudTimestamp(0, 0) };
+
   it.each([
     ['merge into a collection', (cloud: CloudPort) => cloud.firestore.setMerge('users', { name: 'x' })],
     ['merge through an empty segment', (cloud: CloudPort) => cloud.firestore.setMerge('users//ada', { name: 'x' })],
@@ -187,6 +225,12 @@ describe('firebase adapter with no network', () => {
     ['add through an empty segment', (cloud: CloudPort) => cloud.firestore.add('users//ada/exercises', { name: 'x' })],
     ['set a user document whole', (cloud: CloudPort) => cloud.firestore.set('users/ada', { name: 'x' })],
     ['delete a collection', (cloud: CloudPort) => cloud.firestore.delete('users/ada/exercises')],
+    ['add a timed exercise with repetitions', (cloud: CloudPort) => cloud.firestore.add('users/ada/exercises', timedWithRepetitions)],
+    ['set a timed exercise with repetitions under its id', (cloud: CloudPort) => cloud.firestore.set(`users/ada/exercises/${newDocumentId()}`, timedWithRepetitions)],
+    [
+      'set a timed exercise with repetitions in a batch',
+      (cloud: CloudPort) => cloud.firestore.setAll('users/ada/exercises', [{ id: newDocumentId(), data: timedWithRepetitions }]),
+    ],
     ['query a range of text', (cloud: CloudPort) => cloud.firestore.queryRange('users/ada/exercises', 'lastCompleted', 'a' as unknown as CloudTimestamp, new CloudTimestamp(0, 0))],
   ])('refuses to %s before asking the service, as the embedded cloud does', async (_case, call) => {
     const cloud = offlineCloud();

@@ -3,7 +3,14 @@
  * then (`firebase_store`), so a start does not wait for it.
  */
 import type { FirebaseApp } from 'firebase/app';
-import { ServerTimestamp, type CloudData, type CloudDocument, type CloudFirestore, type CloudTimestamp } from '../cloud_port';
+import {
+  ServerTimestamp,
+  type CloudData,
+  type CloudDocument,
+  type CloudFirestore,
+  type CloudTimestamp,
+  type UnreadableDocuments,
+} from '../cloud_port';
 import type { FirebaseStore } from './firebase_store';
 
 export type FirebaseFirestoreOptions = {
@@ -41,8 +48,14 @@ export class FirebaseCloudFirestore implements CloudFirestore {
     return (await this.documents()).delete(documentPath);
   }
 
-  async queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp): Promise<CloudDocument[]> {
-    return (await this.documents()).queryRange(collectionPath, field, start, end);
+  async queryRange(
+    collectionPath: string,
+    field: string,
+    start: CloudTimestamp,
+    end: CloudTimestamp,
+    onUnreadable?: UnreadableDocuments,
+  ): Promise<CloudDocument[]> {
+    return (await this.documents()).queryRange(collectionPath, field, start, end, onUnreadable);
   }
 
   serverTimestamp(): ServerTimestamp {

@@ -24,8 +24,9 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
-import { CloudTimestamp, ServerTimestamp, type CloudFirestore } from '../cloud_port';
+import { CloudTimestamp, ServerTimestamp, type CloudDocument, type CloudFirestore } from '../cloud_port';
 import { checkFieldName, parseDocumentPath, parseExerciseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from '../cloud_paths';
+import { checkExerciseDocument } from '../exercise_document_port';
 import { fromFirestoreData, toFirestoreData, toSdkTimestamp } from './firebase_values';
 
 export type FirebaseStore = CloudFirestore & { close(): Promise<void> };
@@ -49,17 +50,22 @@ export function openFirebaseStore(app: FirebaseApp, options: { persistence: bool
     },
     async add(collectionPath, data) {
       const target = parseExercisesCollectionPath(collectionPath);
+      // The SDK would take a record the rules refuse, and fail only once the service answers.
+      checkExerciseDocument(data);
       // Resolves once the service has confirmed the write; offline, once it comes back.
       const reference = await addDoc(collection(firestore, target.path), toFirestoreData(data));
       return reference.id;
     },
     async set(documentPath, data) {
       const target = parseExerciseDocumentPath(documentPath);
+      checkExerciseDocument(data);
       // The same id written again replaces the document: a retried write makes no second one.
       await setDoc(doc(firestore, target.path), toFirestoreData(data));
     },
     async setAll(collectionPath, documents) {
       const target = parseExercisesCollectionPath(collectionPath);
+      // Every document is checked before the first batch, so a refused one writes none of them.
+      for (const { data } of documents) checkExerciseDocument(data);
       const references = documents.map(({ id, data }) => ({ reference: doc(firestore, parseExerciseDocumentPath(`${target.path}/${id}`).path), data }));
       // A batch holds at most 500 writes; each batch is applied whole or not at all.
       for (let start = 0; start < references.length; start += BATCH_LIMIT) {
@@ -72,7 +78,7 @@ export function openFirebaseStore(app: FirebaseApp, options: { persistence: bool
       const target = parseExerciseDocumentPath(documentPath);
       await deleteDoc(doc(firestore, target.path));
     },
-    async queryRange(collectionPath, field, start, end) {
+    async queryRange(collectionPath, field, start, end, onUnreadable = () => undefined) {
       const target = parseExercisesCollectionPath(collectionPath);
       checkFieldName(field);
       if (!(start instanceof CloudTimestamp) || !(end instanceof CloudTimestamp)) {
@@ -81,7 +87,14 @@ export function openFirebaseStore(app: FirebaseApp, options: { persistence: bool
       const found = await getDocs(
         query(collection(firestore, target.path), where(field, '>=', toSdkTimestamp(start)), where(field, '<=', toSdkTimestamp(end))),
       );
-      return found.docs.map((snapshot) => ({ id: snapshot.id, data: fromFirestoreData(snapshot.data({ serverTimestamps: 'estimate' })) }));
+      return found.docs.flatMap((snapshot): CloudDocument[] => {
+        try {
+          return [{ id: snapshot.id, data: fromFirestoreData(snapshot.data({ serverTimestamps: 'estimate' })) }];
+        } catch (error) {
+          onUnreadable(snapshot.ref.path, error instanceof Error ? error.message : String(error));
+          return [];
+        }
+      });
     },
     serverTimestamp: () => ServerTimestamp.instance,
     async get(documentPath) {

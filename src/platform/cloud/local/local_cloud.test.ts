@@ -49,11 +49,42 @@ afterEach(() => {
 });
 
 describeCloudContract('local cloud', () => {
-  const { cloud, chooser } = openCloud(newDatabaseName());
-  return Promise.resolve({ cloud, selectAccount: (account) => chooser.pick(account) });
+  const databaseName = newDatabaseName();
+  const { cloud, chooser } = openCloud(databaseName);
+  return Promise.resolve({
+    cloud,
+    selectAccount: (account) => chooser.pick(account),
+    plantUnreadableExercise: (uid, lastCompleted) => plantUnreadableExercise(databaseName, uid, lastCompleted),
+  });
 });
 
+/** A stored document whose "name" holds a kind of value the cloud never stores, put straight into the database. */
+async function plantUnreadableExercise(databaseName: string, uid: string, lastCompleted: CloudTimestamp): Promise<string> {
+  const database = await openDB(databaseName);
+  const collection = `users/${uid}/exercises`;
+  const path = `${collection}/damaged`;
+  const { seconds, nanoseconds } = lastCompleted;
+  await database.put('documents', {
+    path,
+    collection,
+    id: 'damaged',
+    fields: { name: { kind: 'list', value: ['Push Ups'] }, lastCompleted: { kind: 'timestamp', seconds, nanoseconds } },
+    instants: [[collection, 'lastCompleted', seconds, nanoseconds]],
+  });
+  database.close();
+  return path;
+}
+
 const ADA = { displayName: 'Ada Lovelace', email: 'ada@example.com' };
+
+/** An exercise document as the app writes it. */
+const exercise = (name: string, lastCompleted = new CloudTimestamp(5, 0)): CloudData => ({
+  name,
+  isTimeBased: false,
+  totalReps: 3,
+  totalDurationSeconds: 0,
+  lastCompleted,
+});
 
 async function signIn(cloud: LocalCloud, chooser: ScriptedChooser, account = ADA): Promise<CloudUser> {
   chooser.pick(account);
@@ -90,7 +121,7 @@ describe('local cloud on the device', () => {
     const user = await signIn(cloud, chooser);
     cloud.close();
     const collection = `users/${user.uid}/exercises`;
-    await expect(cloud.firestore.add(collection, { name: 'x' })).rejects.toThrow('unavailable');
+    await expect(cloud.firestore.add(collection, exercise('Squats'))).rejects.toThrow('unavailable');
     await expect(cloud.firestore.queryRange(collection, 'lastCompleted', new CloudTimestamp(0, 0), new CloudTimestamp(1, 0))).rejects.toThrow('unavailable');
     expect(cloud.auth.currentUser()).toEqual(user);
   });
@@ -191,7 +222,7 @@ describe('local cloud on the device', () => {
       await cloud.auth.signOut();
       const range = [new CloudTimestamp(0, 0), new CloudTimestamp(10, 0)] as const;
       await expect(cloud.firestore.setMerge(`users/${uid}`, { name: 'x' })).rejects.toThrow('permission-denied');
-      await expect(cloud.firestore.add(`users/${uid}/exercises`, { name: 'x' })).rejects.toThrow('permission-denied');
+      await expect(cloud.firestore.add(`users/${uid}/exercises`, exercise('Squats'))).rejects.toThrow('permission-denied');
       await expect(cloud.firestore.queryRange(`users/${uid}/exercises`, 'lastCompleted', ...range)).rejects.toThrow('permission-denied');
       await expect(cloud.firestore.get(`users/${uid}`)).rejects.toThrow('permission-denied');
     });
@@ -200,7 +231,7 @@ describe('local cloud on the device', () => {
       const { cloud, chooser, uid } = await signedIn();
       await signIn(cloud, chooser, { displayName: 'Grace', email: 'grace@example.com' });
       await expect(cloud.firestore.setMerge(`users/${uid}`, { name: 'x' })).rejects.toThrow('permission-denied');
-      await expect(cloud.firestore.add(`users/${uid}/exercises`, { name: 'x' })).rejects.toThrow('permission-denied');
+      await expect(cloud.firestore.add(`users/${uid}/exercises`, exercise('Squats'))).rejects.toThrow('permission-denied');
     });
 
     it.each([
@@ -215,7 +246,7 @@ describe('local cloud on the device', () => {
     ] as const)('refuses %s in a %s path', async (_case, operation, template) => {
       const { cloud, uid } = await signedIn();
       const path = template.replace('{uid}', uid);
-      const write = operation === 'setMerge' ? cloud.firestore.setMerge(path, { name: 'x' }) : cloud.firestore.add(path, { name: 'x' });
+      const write = operation === 'setMerge' ? cloud.firestore.setMerge(path, { name: 'x' }) : cloud.firestore.add(path, exercise('Squats'));
       await expect(write).rejects.toThrow('invalid-argument');
     });
 
@@ -229,23 +260,27 @@ describe('local cloud on the device', () => {
       ['an empty field name', { '': 'x' }],
     ])('refuses a field holding %s', async (_case, data) => {
       const { cloud, uid } = await signedIn();
-      await expect(cloud.firestore.add(`users/${uid}/exercises`, data)).rejects.toThrow('invalid-argument');
-      expect(await cloud.firestore.queryRange(`users/${uid}/exercises`, 'lastCompleted', new CloudTimestamp(-1e10, 0), new CloudTimestamp(1e10, 0))).toEqual([]);
+      await expect(cloud.firestore.setMerge(`users/${uid}`, data)).rejects.toThrow('invalid-argument');
+      expect(await cloud.firestore.get(`users/${uid}`)).toBeNull();
     });
 
-    it('fails a query that meets a damaged stored document instead of passing on a wrong value', async () => {
+    it('leaves a stored document with a damaged field out of a query instead of passing on a wrong value', async () => {
       const databaseName = newDatabaseName();
       const { cloud, chooser } = openCloud(databaseName);
       await cloud.initialize();
       const { uid } = await signIn(cloud, chooser);
-      const id = await cloud.firestore.add(`users/${uid}/exercises`, { totalReps: 3, lastCompleted: new CloudTimestamp(5, 0) });
+      const id = await cloud.firestore.add(`users/${uid}/exercises`, exercise('Squats'));
+      await cloud.firestore.add(`users/${uid}/exercises`, exercise('Lunges'));
       const raw = await openDB(databaseName);
       const stored = (await raw.get('documents', `users/${uid}/exercises/${id}`)) as { fields: Record<string, unknown> };
       await raw.put('documents', { ...stored, fields: { ...stored.fields, totalReps: { kind: 'integer', value: '3' } } });
       raw.close();
-      await expect(cloud.firestore.queryRange(`users/${uid}/exercises`, 'lastCompleted', new CloudTimestamp(0, 0), new CloudTimestamp(9, 0))).rejects.toThrow(
-        'data-loss',
+      const unreadable: string[] = [];
+      const found = await cloud.firestore.queryRange(`users/${uid}/exercises`, 'lastCompleted', new CloudTimestamp(0, 0), new CloudTimestamp(9, 0), (path, reason) =>
+        unreadable.push(`${path}: ${reason}`),
       );
+      expect(found.map(({ data }) => data.name)).toEqual(['Lunges']);
+      expect(unreadable).toEqual([`users/${uid}/exercises/${id}: data-loss: A stored field of kind integer is damaged.`]);
     });
   });
 
@@ -256,25 +291,29 @@ describe('local cloud on the device', () => {
     const { uid } = await signIn(cloud, chooser);
     const collection = `users/${uid}/exercises`;
     const stamps = [new CloudTimestamp(100, 999_999_000), new CloudTimestamp(101, 0), new CloudTimestamp(101, 1000), new CloudTimestamp(102, 0)];
-    for (const [index, lastCompleted] of stamps.entries()) await cloud.firestore.add(collection, { index, lastCompleted });
-    await cloud.firestore.add(collection, { index: 9, lastCompleted: '1970-01-01T00:01:41Z' });
+    for (const [index, lastCompleted] of stamps.entries()) await cloud.firestore.add(collection, exercise(String(index), lastCompleted));
     cloud.close();
+    // Written by an older app: its completion is text, which has no place in the index.
+    const raw = await openDB(databaseName);
+    const text = { kind: 'string', value: '1970-01-01T00:01:41Z' };
+    await raw.put('documents', { path: `${collection}/text`, collection, id: 'text', fields: { name: { kind: 'string', value: '9' }, lastCompleted: text }, instants: [] });
+    raw.close();
     await rewriteAsFirstVersion(databaseName);
 
     const { cloud: upgraded } = openCloud(databaseName);
     await upgraded.initialize();
     const found = await upgraded.firestore.queryRange(collection, 'lastCompleted', new CloudTimestamp(101, 0), new CloudTimestamp(101, 1000));
-    expect(found.map(({ data }) => data.index)).toEqual([1, 2]);
-    const raw = await openDB(databaseName);
-    expect(raw.version).toBe(2);
-    const stored = (await raw.getAll('documents')) as { fields: { index: { value: number } }; instants: unknown[] }[];
-    raw.close();
-    expect(stored.map((document) => [document.fields.index.value, document.instants.length]).sort()).toEqual([
-      [0, 1],
-      [1, 1],
-      [2, 1],
-      [3, 1],
-      [9, 0],
+    expect(found.map(({ data }) => data.name)).toEqual(['1', '2']);
+    const upgradedRaw = await openDB(databaseName);
+    expect(upgradedRaw.version).toBe(2);
+    const stored = (await upgradedRaw.getAll('documents')) as { fields: { name: { value: string } }; instants: unknown[] }[];
+    upgradedRaw.close();
+    expect(stored.map((document) => [document.fields.name.value, document.instants.length]).sort()).toEqual([
+      ['0', 1],
+      ['1', 1],
+      ['2', 1],
+      ['3', 1],
+      ['9', 0],
     ]);
   });
 

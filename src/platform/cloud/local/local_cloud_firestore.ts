@@ -1,4 +1,13 @@
-import { CloudTimestamp, ServerTimestamp, type CloudAuth, type CloudData, type CloudDocument, type CloudFirestore } from '../cloud_port';
+import {
+  CloudTimestamp,
+  ServerTimestamp,
+  type CloudAuth,
+  type CloudData,
+  type CloudDocument,
+  type CloudFirestore,
+  type UnreadableDocuments,
+} from '../cloud_port';
+import { checkExerciseDocument } from '../exercise_document_port';
 import { WorkSlicer } from '../../../lib/work_slices';
 import { newDocumentId } from '../cloud_ids';
 import { checkFieldName, parseDocumentPath, parseExerciseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from '../cloud_paths';
@@ -36,6 +45,7 @@ export class LocalCloudFirestore implements CloudFirestore {
 
   async add(collectionPath: string, data: CloudData): Promise<string> {
     const collection = parseExercisesCollectionPath(collectionPath);
+    checkExerciseDocument(data);
     const fields = encodeFields(data, this.writeTime());
     const database = await this.ready();
     this.checkAccess(collection.uid);
@@ -50,6 +60,7 @@ export class LocalCloudFirestore implements CloudFirestore {
 
   async set(documentPath: string, data: CloudData): Promise<void> {
     const target = parseExerciseDocumentPath(documentPath);
+    checkExerciseDocument(data);
     const fields = encodeFields(data, this.writeTime());
     const database = await this.ready();
     this.checkAccess(target.uid);
@@ -60,6 +71,7 @@ export class LocalCloudFirestore implements CloudFirestore {
 
   async setAll(collectionPath: string, documents: readonly CloudDocument[]): Promise<void> {
     const collection = parseExercisesCollectionPath(collectionPath);
+    for (const { data } of documents) checkExerciseDocument(data);
     const writeTime = this.writeTime();
     const stored = documents.map(({ id, data }) => {
       const target = parseExerciseDocumentPath(`${collection.path}/${id}`);
@@ -81,7 +93,13 @@ export class LocalCloudFirestore implements CloudFirestore {
     await database.delete('documents', target.path);
   }
 
-  async queryRange(collectionPath: string, field: string, start: CloudTimestamp, end: CloudTimestamp): Promise<CloudDocument[]> {
+  async queryRange(
+    collectionPath: string,
+    field: string,
+    start: CloudTimestamp,
+    end: CloudTimestamp,
+    onUnreadable: UnreadableDocuments = () => undefined,
+  ): Promise<CloudDocument[]> {
     const collection = parseExercisesCollectionPath(collectionPath);
     checkFieldName(field);
     if (!(start instanceof CloudTimestamp) || !(end instanceof CloudTimestamp)) {
@@ -92,7 +110,13 @@ export class LocalCloudFirestore implements CloudFirestore {
     if (instantRange(collection.path, field, start, end) === null) return [];
     const matches: CloudDocument[] = [];
     const take = (document: StoredDocument) => {
-      const data = decodeFields(document.fields);
+      let data: CloudData;
+      try {
+        data = decodeFields(document.fields);
+      } catch (error) {
+        onUnreadable(document.path, error instanceof Error ? error.message : String(error));
+        return;
+      }
       const value = data[field];
       // The fields themselves are the truth: an index key that disagrees with them is not trusted.
       if (value instanceof CloudTimestamp && value.compareTo(start) >= 0 && value.compareTo(end) <= 0) matches.push({ id: document.id, data });

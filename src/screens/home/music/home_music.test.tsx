@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSnackbarProvider } from '../../../components/app_snackbar';
@@ -33,9 +33,9 @@ afterEach(() => {
 });
 
 /** The home screen's music parts in the places the home screen gives them. */
-function renderHomeMusic(stored: Record<string, readonly string[]> = {}) {
+function renderHomeMusic(stored: Record<string, readonly string[]> = {}, options: { choosesFiles?: boolean } = {}) {
   const preferences = new MemoryPreferences(stored);
-  const library = new FakeMediaLibrary({ songs: SONGS });
+  const library = new FakeMediaLibrary({ songs: SONGS, ...options });
   const player = new FakeAudioPlayer();
   const audioService = new AudioService(library, preferences, () => player);
   const musicBar = new MusicBarProvider();
@@ -94,6 +94,31 @@ describe('the home screen music', () => {
     await user.click(button('Favorites'));
     await waitFor(() => expect(listedTitles()).toEqual(['Anthem', 'Chorus']));
     expect(button('Favorites').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it.each([
+    ['a folder', false],
+    ['chosen files', true],
+  ])('on the road of %s, adds songs from the header and removes them from their menu only where songs are chosen', async (_road, choosesFiles) => {
+    const { library, user } = renderHomeMusic({}, { choosesFiles });
+    await screen.findByText('3 songs');
+    await waitFor(() => expect(listedTitles()).toEqual(['Anthem', 'Ballad', 'Chorus']));
+    const header = ['Favorites', 'Blocked', 'Search songs', ...(choosesFiles ? ['Add songs'] : [])];
+    expect(screen.getAllByRole('button').map((element) => element.getAttribute('aria-label')).slice(0, header.length)).toEqual(header);
+    fireEvent.contextMenu(within(screen.getByRole('listitem', { name: 'Anthem' })).getByText('Anthem'));
+    const menu = screen.getByRole('menu', { name: 'Actions for Anthem' });
+    const actions = within(menu).getAllByRole('menuitem').map((item) => item.textContent);
+    expect(actions).toEqual(['Play next', 'Add to queue', ...(choosesFiles ? ['Remove from library'] : [])]);
+    if (!choosesFiles) {
+      expect(screen.queryByRole('button', { name: 'Add songs' })).toBeNull();
+      return;
+    }
+    await user.click(within(menu).getByRole('menuitem', { name: 'Remove from library' }));
+    await waitFor(() => expect(listedTitles()).toEqual(['Ballad', 'Chorus']));
+    library.songsToAdd = [{ _id: 4n, title: 'Drums', _uri: 'content://media/4' }];
+    await user.click(button('Add songs'));
+    await screen.findByText('3 songs');
+    await waitFor(() => expect(listedTitles()).toEqual(['Ballad', 'Chorus', 'Drums']));
   });
 
   it('counts 0 songs when the library cannot be counted', async () => {

@@ -4,12 +4,12 @@
  * at the bottom of the screen, and the now-playing sheet that either player opens.
  */
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { useAppSnackbar } from '../../../components/app_snackbar';
 import { MusicBar2 } from '../../../components/music/music_bar_2';
 import { MusicTab } from '../../../components/music/music_tab';
 import { NowPlayingSheet } from '../../../components/music/now_playing/now_playing_sheet';
-import { useQueueActions } from '../../../components/music/song_actions';
+import { removeFromLibraryAction, useQueueActions, type SongAction } from '../../../components/music/song_actions';
 import { UnplayableSongMessages } from '../../../components/music/unplayable_song_messages';
 import { useListenable } from '../../../bindings/use_listenable';
 import type { AudioService } from '../../../model/music/audio_service';
@@ -52,7 +52,7 @@ export function useHomeMusic({ preferences, library, audioService }: HomeMusicPo
   const albumArtLoader = audioService.getAlbumArt;
   const snackbar = useAppSnackbar();
   const showMessage = useCallback((message: string) => snackbar.show(message), [snackbar]);
-  const songActions = useQueueActions(player);
+  const songActions = useSongActions(library, useQueueActions(player));
   const [sheetOpen, setSheetOpen] = useState(false);
   const openSheet = useCallback(() => setSheetOpen(true), []);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
@@ -97,4 +97,10 @@ export function useHomeMusic({ preferences, library, audioService }: HomeMusicPo
     </>
   );
   return { renderTab, headingPlayerCard, glassBar, overlays };
+}
+
+/** What a song's menu offers: the queue's actions, and on the file road removing the song from the library. */
+function useSongActions(library: MediaLibraryPort, queueActions: readonly SongAction[]): readonly SongAction[] {
+  const choosesFiles = useListenable(library.choosesFiles).value;
+  return useMemo(() => (choosesFiles ? [...queueActions, removeFromLibraryAction(library)] : queueActions), [choosesFiles, library, queueActions]);
 }

@@ -1,11 +1,13 @@
 /**
  * The header of the MUSIC tab (`buildMusicLibrary`): the song count, the Favorites and Blocked
- * mode buttons and the search. It counts the library with a query of its own at each redraw
- * and whenever the library's songs change.
+ * mode buttons, the search, and where songs are chosen file by file, "Add songs" (while the
+ * search is closed: its field takes the room). It counts the library with a query of its own at
+ * each redraw and whenever the library's songs change.
  */
 import BlockIcon from '@mui/icons-material/Block';
 import CloseIcon from '@mui/icons-material/Close';
 import FavoriteIcon from '@mui/icons-material/Favorite';
+import LibraryAddIcon from '@mui/icons-material/LibraryAdd';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
@@ -32,6 +34,7 @@ function MusicLibraryHeader({ music, library }: { music: HomeMusicState; library
   const { scheme } = useTheme();
   const { _musicListMode: mode, _isSearching: isSearching, _searchQuery: searchQuery } = useListenable(music);
   const count = useSongCount(library, music.version());
+  const choosesFiles = useListenable(library.choosesFiles).value;
   const modeButtonColor = (active: boolean, activeColor: string) => (active ? activeColor : scheme.onSurfaceVariant);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '24px' }}>
@@ -94,6 +97,18 @@ function MusicLibraryHeader({ music, library }: { music: HomeMusicState; library
           <Tooltip title="Search songs">
             <IconButton aria-label="Search songs" onClick={() => music.openSearch()} sx={{ color: scheme.onSurfaceVariant }}>
               <SearchIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        {/* The open search field takes the room of the button. */}
+        {choosesFiles && !isSearching && (
+          <Tooltip title="Add songs">
+            <IconButton
+              aria-label="Add songs"
+              onClick={() => void library.addSongs().catch((error: unknown) => console.log(`Could not add songs: ${String(error)}`))}
+              sx={{ color: scheme.onSurfaceVariant }}
+            >
+              <LibraryAddIcon />
             </IconButton>
           </Tooltip>
         )}
