@@ -1,5 +1,7 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const APP_NAME = 'Repwise';
@@ -8,9 +10,32 @@ const APP_NAME = 'Repwise';
 const isFirebaseModule = (id: string): boolean =>
   /node_modules\/(@firebase|firebase|web-vitals|re2js)\/|src\/platform\/cloud\/firebase\//.test(id);
 
+const FIREBASE_CONFIG_FILE = 'firebase_config.json';
+
+/**
+ * A build with no Firebase configuration file of its own serves `null` in its place, so that
+ * looking for one finds "no project" rather than a failed request. A file put into the build's
+ * folder afterwards takes its place.
+ */
+function firebaseConfigPlaceholder(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'zevra-firebase-config-placeholder',
+    apply: 'build',
+    configResolved: (config) => {
+      publicDir = config.publicDir;
+    },
+    generateBundle() {
+      if (publicDir && existsSync(join(publicDir, FIREBASE_CONFIG_FILE))) return;
+      this.emitFile({ type: 'asset', fileName: FIREBASE_CONFIG_FILE, source: 'null\n' });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    firebaseConfigPlaceholder(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -43,7 +68,8 @@ export default defineConfig({
         // the network on first use and are kept afterwards. Of the icons the page itself shows
         // only the small one; the install icons come when installing.
         globPatterns: ['**/*.{js,css,html,json,svg,webmanifest}', '**/*-latin-[0-9]*.woff2', '**/*-latin-wght-normal-*.woff2', 'icons/icon-192.png'],
-        globIgnores: ['**/node_modules/**', 'service_worker.js'],
+        // The configuration is kept at run time, as the host answers it, so a file put in place later counts.
+        globIgnores: ['**/node_modules/**', 'service_worker.js', FIREBASE_CONFIG_FILE],
       },
       devOptions: { enabled: false },
     }),

@@ -9,10 +9,8 @@ import { PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-p
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { _firebaseMessagingBackgroundHandler } from './background_message_handler';
+import { FIREBASE_CONFIG_FILE, NO_CONFIG_FILE_TEXT, servedConfigText } from './platform/cloud/cloud_config_port';
 import { readPushMessage } from './push_message';
-
-// Beside the app, where the page looks for it too.
-const FIREBASE_CONFIG_FILE = 'firebase_config.json';
 
 // The few service worker types the page's DOM library lacks.
 type ExtendableEvent = Event & { waitUntil(promise: Promise<unknown>): void };
@@ -50,14 +48,10 @@ appFiles.precache(manifest.filter((entry) => !isFirebaseOnly(entry)));
 // Listed in every run of the worker, so that activation keeps the ones kept and drops old ones.
 firebaseFiles.addToCacheList(manifest.filter(isFirebaseOnly));
 
-/** A host that answers with the app's page for a missing file has no such file either. */
-const isConfigFile = (response: Response): boolean =>
-  response.ok && !(response.headers.get('content-type') ?? '').includes('text/html');
-
 async function runsOnFirebase(): Promise<boolean> {
   if ((import.meta.env as Record<string, string | undefined>).VITE_FIREBASE_CONFIG) return true;
   try {
-    return isConfigFile(await fetch(absolute(FIREBASE_CONFIG_FILE), { cache: 'no-cache' }));
+    return (await servedConfigText(await fetch(absolute(FIREBASE_CONFIG_FILE), { cache: 'no-cache' }))) !== null;
   } catch {
     return false;
   }
@@ -85,10 +79,16 @@ registerRoute(
   }),
 );
 
-/** Keeps what the host answers for the configuration: the file, or that there is none (a 404). */
+/**
+ * Keeps what the host answers for the configuration: the file, or that there is none, kept as the
+ * build's `null` (a kept 404 would show in the console as a failed request at every start).
+ */
 const keepsTheAnswer: WorkboxPlugin = {
-  cacheWillUpdate: ({ response }) =>
-    Promise.resolve(isConfigFile(response) ? response : response.ok || response.status === 404 ? new Response(null, { status: 404 }) : null),
+  cacheWillUpdate: async ({ response }) => {
+    if (!response.ok && response.status !== 404) return null;
+    if ((await servedConfigText(response.clone())) !== null) return response;
+    return new Response(NO_CONFIG_FILE_TEXT, { headers: { 'content-type': 'application/json' } });
+  },
 };
 
 /**
