@@ -68,14 +68,19 @@ export default defineConfig({
         // the network on first use and are kept afterwards. Of the icons the page itself shows
         // only the small one; the install icons come when installing.
         globPatterns: ['**/*.{js,css,html,json,svg,webmanifest}', '**/*-latin-[0-9]*.woff2', '**/*-latin-wght-normal-*.woff2', 'icons/icon-192.png'],
-        // The configuration is kept at run time, as the host answers it, so a file put in place later counts.
-        globIgnores: ['**/node_modules/**', 'service_worker.js', FIREBASE_CONFIG_FILE],
+        // The configuration is kept at run time, as the host answers it, so a file put in place later
+        // counts. The import map is written into index.html as well; its file is not read.
+        globIgnores: ['**/node_modules/**', 'service_worker.js', FIREBASE_CONFIG_FILE, 'importmap.json'],
       },
       devOptions: { enabled: false },
     }),
   ],
   worker: { format: 'es' },
   build: {
+    // Chunks import each other by names that do not change; the page's import map gives each its
+    // hashed file. A file's name then changes only with its own bytes, so an update downloads the
+    // changed chunks, the page and the service worker, not every chunk that imports a changed one.
+    chunkImportMap: true,
     rolldownOptions: {
       output: {
         // The service worker keeps these chunks only where a Firebase configuration is served.
