@@ -116,6 +116,14 @@ function shellStyles(theme: Theme) {
     'html, body': { height: '100%', overscrollBehavior: 'none' },
     '#root': { position: 'fixed', inset: 0, overflow: 'hidden' },
     [`html.${THEME_CHANGING_CLASS}, html.${THEME_CHANGING_CLASS} *`]: { transition: `${colours} !important` },
+    // Less motion: every fade and slide of the toolkit (dialogs, menus, the message bar) and the
+    // change between themes end at once.
+    '@media (prefers-reduced-motion: reduce)': {
+      [`*, *::before, *::after, html.${THEME_CHANGING_CLASS}, html.${THEME_CHANGING_CLASS} *`]: {
+        transitionDuration: '0s !important',
+        transitionDelay: '0s !important',
+      },
+    },
   };
 }
 
