@@ -9,6 +9,7 @@ import { PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-p
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { _firebaseMessagingBackgroundHandler } from './background_message_handler';
+import { isSkipWaitingMessage } from './platform/app_updates/app_updates_port';
 import { FIREBASE_CONFIG_FILE, NO_CONFIG_FILE_TEXT, servedConfigText } from './platform/cloud/cloud_config_port';
 import { readPushMessage } from './push_message';
 
@@ -26,6 +27,8 @@ type ServiceWorkerScope = {
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
   addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  skipWaiting(): Promise<void>;
   __WB_MANIFEST: PrecacheEntry[];
 };
 
@@ -59,9 +62,12 @@ async function runsOnFirebase(): Promise<boolean> {
 
 scope.addEventListener('install', (event) => {
   event.waitUntil(runsOnFirebase().then((onFirebase) => (onFirebase ? firebaseFiles.install(event) : undefined)));
-  // A new version waits until no page of the old one is open: its activation drops the old
-  // files, among them screens a running page may still load. The first version has no old one
-  // to wait for and takes over at once.
+  // A new version waits until the page asks for it (its "Reload") or no page of the old one is
+  // open: its activation drops the old files, among them screens a running page may still load.
+  // The first version has no old one to wait for and takes over at once.
+});
+scope.addEventListener('message', (event) => {
+  if (isSkipWaitingMessage(event.data)) void scope.skipWaiting();
 });
 scope.addEventListener('activate', (event) => void firebaseFiles.activate(event));
 clientsClaim();
