@@ -10,6 +10,16 @@ const APP_NAME = 'Repwise';
 const isFirebaseModule = (id: string): boolean =>
   /node_modules\/(@firebase|firebase|web-vitals|re2js)\/|src\/platform\/cloud\/firebase\//.test(id);
 
+const SHORTCUT_ICON = { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' };
+
+/** The install prompt's pictures of the app: a phone of 412 × 915 at density 2, light theme. */
+export const STORE_SCREENSHOTS = [
+  { file: 'home.jpg', label: 'The workout library on the home screen' },
+  { file: 'status.jpg', label: "STATUS: the day's exercises and the week's charts" },
+  { file: 'music.jpg', label: 'MUSIC: your own songs, with the player in the heading' },
+] as const;
+const STORE_SCREENSHOT_SIZE = '824x1830';
+
 const FIREBASE_CONFIG_FILE = 'firebase_config.json';
 
 /**
@@ -61,6 +71,23 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        categories: ['health', 'fitness', 'music'],
+        // A second launch brings the open window forward, which shows the tab a shortcut asks for;
+        // it is never navigated, so a running stopwatch or an open screen stays as it is.
+        launch_handler: { client_mode: ['focus-existing', 'auto'] },
+        // Deep links: home reads the tab once, at start or when a launch is brought to the window.
+        shortcuts: [
+          { name: 'STATUS', description: "Today's exercises and the week's charts", url: '/?tab=status', icons: [SHORTCUT_ICON] },
+          { name: 'MUSIC', description: 'Your songs and the player', url: '/?tab=music', icons: [SHORTCUT_ICON] },
+        ],
+        // Made from the app itself by tools/make_store_screenshots.ts.
+        screenshots: STORE_SCREENSHOTS.map(({ file, label }) => ({
+          src: `screenshots/${file}`,
+          sizes: STORE_SCREENSHOT_SIZE,
+          type: 'image/jpeg',
+          form_factor: 'narrow',
+          label,
+        })),
       },
       injectManifest: {
         rollupFormat: 'iife',

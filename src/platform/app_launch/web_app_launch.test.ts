@@ -33,6 +33,13 @@ describe('the launch on the web', () => {
     launchAgain('https://zevra.example/?tab=music');
     launchAgain('https://zevra.example/?tab=status');
     expect(heard).toEqual(['?tab=status']);
+
+    // A page the browser opened (no launch) hears the first launch brought to it.
+    const tab = browser('https://zevra.example/');
+    const heardByTab: string[] = [];
+    tab.launch.onRelaunch((query) => heardByTab.push(query));
+    tab.launchAgain('https://zevra.example/?tab=music');
+    expect(heardByTab).toEqual(['?tab=music']);
   });
 
   it('keeps a text for the reload, to be taken once', () => {

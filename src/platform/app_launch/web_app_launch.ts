@@ -26,9 +26,9 @@ export function createWebAppLaunch(options: WebAppLaunchOptions): AppLaunchPort 
   const listeners = new Set<(query: string) => void>();
   let launches = 0;
   options.launchQueue?.setConsumer((params) => {
-    // The queue also hands over the launch that opened this page, which the query already told.
+    // The queue first hands over the launch that opened this page, if a launch did: the query told it.
     launches += 1;
-    if (launches === 1 || !params.targetURL) return;
+    if (!params.targetURL || (launches === 1 && params.targetURL === address.href)) return;
     const query = new URL(params.targetURL).search;
     for (const listener of [...listeners]) listener(query);
   });
