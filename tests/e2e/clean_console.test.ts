@@ -6,11 +6,16 @@ import { openApp, phonesPerTest } from './support/phone';
 
 const phones = phonesPerTest();
 
-/** Every error the page's console shows from now on, failed requests among them, and each answer of 400 or more. */
+/**
+ * What the page's console shows from now on that a browser's best-practice checks count against
+ * it: errors (failed requests among them), warnings of deprecated features, uncaught exceptions,
+ * and each answer of 400 or more.
+ */
 function recordTrouble(page: Page): string[] {
   const trouble: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') trouble.push(`console: ${message.text()}`);
+    if (message.type() === 'warning' && /deprecat/i.test(message.text())) trouble.push(`deprecated: ${message.text()}`);
   });
   page.on('pageerror', (error) => trouble.push(`uncaught: ${error.message}`));
   page.on('response', (response) => {
