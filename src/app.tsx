@@ -11,6 +11,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSnackbarProvider } from './components/app_snackbar';
 import { SaveFailureBar } from './components/save_failure_bar';
+import { UpdateBar } from './components/update_bar';
 import { PageErrorBoundary } from './error_reporting';
 import { useAppPorts, useThemeProvider } from './bindings/model_lookups';
 import { useListenable } from './bindings/use_listenable';
@@ -103,6 +104,7 @@ export function MyApp({ accountChooser, history, routes = appRoutes }: MyAppProp
         <Navigator routes={routes} initialRoute="/" history={browserHistory} observers={observers} wrapPage={wrapPage}>
           {/* Inside the navigator, so that a back gesture cancels the chooser. */}
           {accountChooser && <AccountChooserHost requests={accountChooser} useBackHandler={useBackHandler} />}
+          <UpdateBar />
         </Navigator>
       </AppSnackbarProvider>
     </MuiThemeProvider>
@@ -116,6 +118,14 @@ function shellStyles(theme: Theme) {
     'html, body': { height: '100%', overscrollBehavior: 'none' },
     '#root': { position: 'fixed', inset: 0, overflow: 'hidden' },
     [`html.${THEME_CHANGING_CLASS}, html.${THEME_CHANGING_CLASS} *`]: { transition: `${colours} !important` },
+    // Less motion: every fade and slide of the toolkit (dialogs, menus, the message bar) and the
+    // change between themes end at once.
+    '@media (prefers-reduced-motion: reduce)': {
+      [`*, *::before, *::after, html.${THEME_CHANGING_CLASS}, html.${THEME_CHANGING_CLASS} *`]: {
+        transitionDuration: '0s !important',
+        transitionDelay: '0s !important',
+      },
+    },
   };
 }
 

@@ -13,7 +13,7 @@ import { ToolkitErrorHook } from './error_reporting';
 import { ModelScope } from './model_scope';
 import { PaintingWorkerClient, PaintingWorkerContext } from './painting/painting_worker_client';
 import { AccountChooserRequests } from './components/account_chooser/account_chooser_requests';
-import { createAppPorts } from './platform/app_ports';
+import { createAppLaunch, createAppPorts, createAppUpdates } from './platform/app_ports';
 import { StartUpErrorPage, type DamagedRecordsActions } from './screens/start_up_error_page';
 import { checkEdgeToEdge, createPorts, DamagedRecordsFailure, startUp, StartUpFailure, type DamagedRecordsWayOut } from './start_up';
 import { darkTheme, lightTheme } from './utils/theme_data';
@@ -33,8 +33,10 @@ async function main(): Promise<void> {
     onRecoverableError: errorHook.reactHandler,
   });
   const accountChooser = new AccountChooserRequests();
+  const launch = createAppLaunch();
+  const updates = createAppUpdates();
   try {
-    const ports = await createPorts(() => createAppPorts({ accountChooser }));
+    const ports = await createPorts(() => createAppPorts({ accountChooser, launch, updates }));
     const engine = await startUp(ports, { errorHook, applySystemBars: () => checkEdgeToEdge(document) });
     root.render(
       <StrictMode>
@@ -49,7 +51,7 @@ async function main(): Promise<void> {
     console.error(error);
     showStartUpFailure(root, error);
   }
-  registerServiceWorker();
+  updates.start();
 }
 
 function showStartUpFailure(root: Root, error: unknown): void {
@@ -81,14 +83,6 @@ function damagedRecordsActions(wayOut: DamagedRecordsWayOut): DamagedRecordsActi
       window.location.reload();
     },
   };
-}
-
-/** The service worker keeps the app's files, so the app starts offline. Only a build has one. */
-function registerServiceWorker(): void {
-  if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker
-    .register(`${import.meta.env.BASE_URL}service_worker.js`, { scope: import.meta.env.BASE_URL })
-    .catch((error: unknown) => console.log(`The service worker could not be registered: ${String(error)}`));
 }
 
 void main();

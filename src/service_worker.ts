@@ -9,10 +9,9 @@ import { PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-p
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { _firebaseMessagingBackgroundHandler } from './background_message_handler';
+import { isSkipWaitingMessage } from './platform/app_updates/app_updates_port';
+import { FIREBASE_CONFIG_FILE, NO_CONFIG_FILE_TEXT, servedConfigText } from './platform/cloud/cloud_config_port';
 import { readPushMessage } from './push_message';
-
-// Beside the app, where the page looks for it too.
-const FIREBASE_CONFIG_FILE = 'firebase_config.json';
 
 // The few service worker types the page's DOM library lacks.
 type ExtendableEvent = Event & { waitUntil(promise: Promise<unknown>): void };
@@ -28,6 +27,8 @@ type ServiceWorkerScope = {
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
   addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  skipWaiting(): Promise<void>;
   __WB_MANIFEST: PrecacheEntry[];
 };
 
@@ -50,14 +51,10 @@ appFiles.precache(manifest.filter((entry) => !isFirebaseOnly(entry)));
 // Listed in every run of the worker, so that activation keeps the ones kept and drops old ones.
 firebaseFiles.addToCacheList(manifest.filter(isFirebaseOnly));
 
-/** A host that answers with the app's page for a missing file has no such file either. */
-const isConfigFile = (response: Response): boolean =>
-  response.ok && !(response.headers.get('content-type') ?? '').includes('text/html');
-
 async function runsOnFirebase(): Promise<boolean> {
   if ((import.meta.env as Record<string, string | undefined>).VITE_FIREBASE_CONFIG) return true;
   try {
-    return isConfigFile(await fetch(absolute(FIREBASE_CONFIG_FILE), { cache: 'no-cache' }));
+    return (await servedConfigText(await fetch(absolute(FIREBASE_CONFIG_FILE), { cache: 'no-cache' }))) !== null;
   } catch {
     return false;
   }
@@ -65,9 +62,12 @@ async function runsOnFirebase(): Promise<boolean> {
 
 scope.addEventListener('install', (event) => {
   event.waitUntil(runsOnFirebase().then((onFirebase) => (onFirebase ? firebaseFiles.install(event) : undefined)));
-  // A new version waits until no page of the old one is open: its activation drops the old
-  // files, among them screens a running page may still load. The first version has no old one
-  // to wait for and takes over at once.
+  // A new version waits until the page asks for it (its "Reload") or no page of the old one is
+  // open: its activation drops the old files, among them screens a running page may still load.
+  // The first version has no old one to wait for and takes over at once.
+});
+scope.addEventListener('message', (event) => {
+  if (isSkipWaitingMessage(event.data)) void scope.skipWaiting();
 });
 scope.addEventListener('activate', (event) => void firebaseFiles.activate(event));
 clientsClaim();
@@ -85,10 +85,16 @@ registerRoute(
   }),
 );
 
-/** Keeps what the host answers for the configuration: the file, or that there is none (a 404). */
+/**
+ * Keeps what the host answers for the configuration: the file, or that there is none, kept as the
+ * build's `null` (a kept 404 would show in the console as a failed request at every start).
+ */
 const keepsTheAnswer: WorkboxPlugin = {
-  cacheWillUpdate: ({ response }) =>
-    Promise.resolve(isConfigFile(response) ? response : response.ok || response.status === 404 ? new Response(null, { status: 404 }) : null),
+  cacheWillUpdate: async ({ response }) => {
+    if (!response.ok && response.status !== 404) return null;
+    if ((await servedConfigText(response.clone())) !== null) return response;
+    return new Response(NO_CONFIG_FILE_TEXT, { headers: { 'content-type': 'application/json' } });
+  },
 };
 
 /**

@@ -16,6 +16,8 @@ export type SnackbarOptions = {
   onHide?: () => void;
   /** A button in the bar, for as long as the message shows; pressing it closes the bar. */
   action?: { readonly label: string; readonly onPress: () => void };
+  /** Shown until its action is pressed or another message takes its place, rather than for 4 seconds. */
+  persistent?: boolean;
 };
 
 export type AppSnackbarApi = { show(message: string, options?: SnackbarOptions): void };
@@ -28,7 +30,7 @@ export function useAppSnackbar(): AppSnackbarApi {
   return snackbar;
 }
 
-type Shown = { id: number; message: string; error: boolean; action: SnackbarOptions['action'] };
+type Shown = { id: number; message: string; error: boolean; action: SnackbarOptions['action']; persistent: boolean };
 
 export function AppSnackbarProvider({ children }: { children: ReactNode }): ReactNode {
   const theme = useTheme();
@@ -46,7 +48,13 @@ export function AppSnackbarProvider({ children }: { children: ReactNode }): Reac
     (message: string, options?: SnackbarOptions) => {
       letGoOfShown();
       onHideShown.current = options?.onHide ?? null;
-      setShown((previous) => ({ id: (previous?.id ?? 0) + 1, message, error: options?.error ?? false, action: options?.action }));
+      setShown((previous) => ({
+        id: (previous?.id ?? 0) + 1,
+        message,
+        error: options?.error ?? false,
+        action: options?.action,
+        persistent: options?.persistent ?? false,
+      }));
       setOpen(true);
     },
     [letGoOfShown],
@@ -65,7 +73,7 @@ export function AppSnackbarProvider({ children }: { children: ReactNode }): Reac
         key={shown?.id}
         open={open && shown !== null}
         message={shown?.message}
-        autoHideDuration={SNACKBAR_DURATION_MS}
+        autoHideDuration={shown?.persistent ? null : SNACKBAR_DURATION_MS}
         onClose={(_event, reason) => {
           if (reason === 'clickaway') return;
           hide();

@@ -1,8 +1,11 @@
 /**
  * The platform's Web Animations behind one door. Where an element cannot animate (an old
  * browser, a test's DOM without the API), the animation counts as finished the moment it starts,
- * so every caller writes one road.
+ * so every caller writes one road. Where the user asks for less motion every animation takes no
+ * time at all: it jumps to its end (and holds it, where it fills forwards) and finishes.
  */
+import { prefersReducedMotion } from './reduced_motion';
+
 export type PlayedAnimation = {
   /** Settles once the animation has ended, by running out or by being cancelled. */
   readonly finished: Promise<void>;
@@ -20,7 +23,10 @@ export function playAnimation(
     onFinished?.();
     return { finished: Promise.resolve(), cancel: () => undefined };
   }
-  const animation = element.animate(keyframes, options);
+  const animation = element.animate(
+    keyframes,
+    prefersReducedMotion() ? { ...options, duration: 0, delay: 0, endDelay: 0, iterations: 1 } : options,
+  );
   let cancelled = false;
   if (onFinished) {
     animation.onfinish = () => {

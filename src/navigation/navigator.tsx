@@ -4,9 +4,10 @@
  * page may hold its slide while it builds its first screen out of view. Pages below the current
  * one stay mounted (they keep their state) but are hidden and inert.
  */
-import { createContext, memo, startTransition, use, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, startTransition, use, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { afterNextPaint } from '../lib/after_next_paint';
 import { useListenable } from '../bindings/use_listenable';
+import type { PlaceMark } from '../model/app_place';
 import { playAnimation } from '../lib/web_animation';
 import type { BrowserHistory } from './browser_history';
 import { HistorySync, type OpenOverlay } from './history_sync';
@@ -20,6 +21,8 @@ export type NavigatorApi = {
   replace(page: PageSpec): void;
   pushNamedAndRemoveAll(routeName: string): void;
   canPop(): boolean;
+  /** What each page of the stack says of itself (`usePlaceMark`), bottom to top; null for a page that says nothing. */
+  placeMarks(): (PlaceMark | null)[];
 };
 
 /** Route name to page content. */
@@ -30,6 +33,9 @@ const NavigatorContext = createContext<NavigatorApi | null>(null);
 const CurrentPageContext = createContext(true);
 // Outside a navigator there is no history to take the back gesture from.
 const OverlayContext = createContext<OpenOverlay | null>(null);
+// Outside a navigator a page's mark goes nowhere.
+type MarkPage = (mark: () => PlaceMark) => () => void;
+const PlaceMarkContext = createContext<MarkPage | null>(null);
 
 /**
  * A page's entrance: a page that slides in may be held back from view while it builds its first
@@ -69,6 +75,19 @@ export function useBackHandler(active: boolean, onBack: () => void): void {
     if (!open || !openOverlay) return;
     return openOverlay(() => latestOnBack.current());
   }, [open, openOverlay]);
+}
+
+/**
+ * Says where the calling page is, for the app to come back to it after a reload: `mark` is read
+ * at that moment, so it may tell live state (a stopwatch's time).
+ */
+export function usePlaceMark(mark: () => PlaceMark): void {
+  const markPage = use(PlaceMarkContext);
+  const latestMark = useRef(mark);
+  useLayoutEffect(() => {
+    latestMark.current = mark;
+  });
+  useEffect(() => markPage?.(() => latestMark.current()), [markPage]);
 }
 
 /** True while the calling page is built out of view, before its entrance. */
@@ -123,6 +142,7 @@ export function Navigator({ routes, initialRoute, history, observers = [], wrapP
     return { stack: pageStack, sync: new HistorySync(history, pageStack) };
   });
   useListenable(stack);
+  const [marks] = useState(() => new Map<number, () => PlaceMark>());
 
   useEffect(() => {
     stack.announceFirstPage();
@@ -137,8 +157,9 @@ export function Navigator({ routes, initialRoute, history, observers = [], wrapP
       replace: (page) => sync.replace(page),
       pushNamedAndRemoveAll: (routeName) => sync.resetTo(namedPage(routes, routeName)),
       canPop: () => stack.canPop(),
+      placeMarks: () => stack.entries.map((entry) => marks.get(entry.key)?.() ?? null),
     }),
-    [routes, stack, sync],
+    [routes, stack, sync, marks],
   );
 
   const shown = stack.shown;
@@ -157,6 +178,7 @@ export function Navigator({ routes, initialRoute, history, observers = [], wrapP
               isCurrent={page.entry === current}
               animate={animate}
               onTransitionEnd={() => stack.finishTransition(page.entry.key)}
+              marks={marks}
             >
               <PageContent entry={page.entry} wrapPage={wrapPage} />
             </PageFrame>
@@ -187,6 +209,7 @@ function lowestVisibleIndex(shown: readonly ShownPage[]): number {
 
 type PageFrameProps = {
   page: ShownPage;
+  marks: Map<number, () => PlaceMark>;
   hidden: boolean;
   isCurrent: boolean;
   animate: boolean;
@@ -203,7 +226,17 @@ const EXIT_FRAMES: Keyframe[] = [
   { transform: 'translateX(30%)', opacity: 0 },
 ];
 
-function PageFrame({ page, hidden, isCurrent, animate, onTransitionEnd, children }: PageFrameProps): ReactNode {
+function PageFrame({ page, hidden, isCurrent, animate, onTransitionEnd, marks, children }: PageFrameProps): ReactNode {
+  const key = page.entry.key;
+  const markPage = useCallback<MarkPage>(
+    (mark) => {
+      marks.set(key, mark);
+      return () => {
+        if (marks.get(key) === mark) marks.delete(key);
+      };
+    },
+    [marks, key],
+  );
   const ref = useRef<HTMLDivElement>(null);
   const onEnd = useRef(onTransitionEnd);
   useLayoutEffect(() => {
@@ -276,7 +309,9 @@ function PageFrame({ page, hidden, isCurrent, animate, onTransitionEnd, children
       }}
     >
       <CurrentPageContext value={isCurrent}>
-        <EntranceContext value={entrance}>{children}</EntranceContext>
+        <PlaceMarkContext value={markPage}>
+          <EntranceContext value={entrance}>{children}</EntranceContext>
+        </PlaceMarkContext>
       </CurrentPageContext>
     </div>
   );

@@ -37,6 +37,15 @@ describe('AnimationDriver', () => {
     expect(frames.waiting).toBe(1);
   });
 
+  it('stands still at 0 when less motion is asked for: no frame is asked for and no listener told', () => {
+    const frames = new FakeFrameScheduler();
+    const driver = new AnimationDriver({ periodMs: 8000, frames, still: true });
+    driver.repeat();
+    driver.setMuted(true);
+    driver.setMuted(false);
+    expect([driver.value, frames.waiting]).toEqual([0, 0]);
+  });
+
   it('stops where it is and cancels its frame', () => {
     const { frames, driver, seen } = driverWithClock(400);
     driver.repeat();

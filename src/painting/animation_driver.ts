@@ -2,8 +2,11 @@
  * A per-screen ticker whose value runs linearly from 0 to 1 over a fixed period, once per
  * display frame, and then from 0 again. The value is computed from frame timestamps, never from
  * a count of frames, so a slow or skipped frame does not slow the animation down. The screen
- * that creates a driver stops it.
+ * that creates a driver stops it. A still driver (the user asks for less motion) stays at 0, so
+ * its paintings show their first frame and never ask for another.
  */
+import { prefersReducedMotion } from '../lib/reduced_motion';
+
 
 /** The display's frame clock; a test hands in a fake one. */
 export type FrameScheduler = {
@@ -26,6 +29,7 @@ export type AnimationListener = (value: number) => void;
 
 export class AnimationDriver {
   readonly periodMs: number;
+  readonly still: boolean;
   private readonly frames: FrameScheduler;
   private readonly listeners = new Set<AnimationListener>();
   private running = false;
@@ -35,9 +39,10 @@ export class AnimationDriver {
   private currentValue = 0;
   private muted = false;
 
-  constructor(options: { periodMs: number; frames?: FrameScheduler }) {
+  constructor(options: { periodMs: number; frames?: FrameScheduler; still?: boolean }) {
     if (!(options.periodMs > 0)) throw new RangeError(`period must be positive: ${options.periodMs}`);
     this.periodMs = options.periodMs;
+    this.still = options.still ?? prefersReducedMotion();
     this.frames = options.frames ?? animationFrames;
   }
 
@@ -48,8 +53,9 @@ export class AnimationDriver {
   /** Starts from 0 and repeats linearly until stopped. */
   repeat(): void {
     this.stop();
-    this.running = true;
     this.currentValue = 0;
+    if (this.still) return;
+    this.running = true;
     this.scheduleFrame();
   }
 

@@ -49,6 +49,7 @@ function setUp() {
       painter: 'label',
       clockKey: 1,
       periodMs: 1000,
+      still: false,
       maxBackingScale: 1,
       isDark: false,
       showing: true,
@@ -74,6 +75,14 @@ describe('the painting worker', () => {
     frames.frame(750);
     // Shown again, it goes on where the time says, not where it stopped.
     expect(fills).toEqual(['0 light', '0 light', '0.25 light', '0.25 dark', '0.25 dark', '0.75 dark']);
+  });
+
+  it('paints only the first frame of a still clock, also in a new theme, and asks for no frame', () => {
+    const { frames, paintings, attach } = setUp();
+    const fills = attach(1, { still: true });
+    paintings.handle({ kind: 'theme', id: 1, isDark: true });
+    expect(frames.waiting).toBe(0);
+    expect(fills).toEqual(['0 light', '0 dark']);
   });
 
   it('gives the canvases of one clock the same time; the clock ends with its last canvas', () => {

@@ -66,7 +66,7 @@ export class OffscreenPaintings {
       this.log(`The painting worker cannot paint "${message.painter}".`);
       return;
     }
-    const clock = this.clockFor(message.clockKey, message.periodMs);
+    const clock = this.clockFor(message.clockKey, message.periodMs, message.still);
     const painting: Painting = {
       host: new PainterHost(message.canvas, ctx, message.maxBackingScale),
       painterAt,
@@ -79,10 +79,10 @@ export class OffscreenPaintings {
     this.followVisibility(message.clockKey);
   }
 
-  private clockFor(key: number, periodMs: number): Clock {
+  private clockFor(key: number, periodMs: number, still: boolean): Clock {
     let clock = this.clocks.get(key);
     if (!clock) {
-      const driver = new AnimationDriver({ periodMs, frames: this.frames });
+      const driver = new AnimationDriver({ periodMs, frames: this.frames, still });
       clock = { driver, canvases: new Set() };
       const canvases = clock.canvases;
       driver.addListener(() => {

@@ -10,6 +10,8 @@ export type OffscreenPaintingSetup = {
   /** Canvases given the same clock key share one animation clock, as a screen's canvases share its driver. */
   readonly clockKey: number;
   readonly periodMs: number;
+  /** The page's driver stands still (less motion is asked for): so does the worker's clock. */
+  readonly still: boolean;
   readonly maxBackingScale: number;
   readonly isDark: boolean;
   readonly showing: boolean;

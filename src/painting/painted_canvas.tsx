@@ -92,6 +92,7 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
             painter: offscreenPainter,
             clock: source,
             periodMs: source.periodMs,
+            still: source.still,
             maxBackingScale,
             isDark: dark,
             showing: false,

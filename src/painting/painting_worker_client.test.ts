@@ -30,7 +30,7 @@ function setUp() {
   return { client, posted, canvas, startedWorkers: () => started };
 }
 
-const SETUP = { painter: 'waves', periodMs: 8000, maxBackingScale: 1, isDark: false, showing: true };
+const SETUP = { painter: 'waves', periodMs: 8000, still: false, maxBackingScale: 1, isDark: false, showing: true };
 
 describe('the page side of the painting worker', () => {
   it('starts the worker with the first canvas and gives the canvases of one driver one clock', () => {

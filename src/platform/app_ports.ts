@@ -7,6 +7,10 @@
  * adapter themselves.
  */
 import type { AppPorts, StoragePersistence } from './app_ports_types';
+import type { AppLaunchPort } from './app_launch/app_launch_port';
+import { createWebAppLaunch } from './app_launch/web_app_launch';
+import type { AppUpdatesPort } from './app_updates/app_updates_port';
+import { ServiceWorkerUpdates } from './app_updates/service_worker_updates';
 import { HtmlAudioPlayer } from './audio_player/html_audio_player';
 import type { CloudPort } from './cloud/cloud_port';
 import { loadFirebaseConfig, type FirebaseWebConfig } from './cloud/firebase/firebase_config';
@@ -59,8 +63,41 @@ async function createCloud(accountChooser: AccountChooser): Promise<CloudPort> {
   return createFirebaseCloud(config);
 }
 
+/**
+ * The service worker, which keeps the app's files so that it starts offline, and the new versions
+ * it brings. Only a build has one. Made apart from the other ports: a start that fails still
+ * keeps the app's files and takes a new version.
+ */
+export function createAppUpdates(): AppUpdatesPort {
+  const base = import.meta.env.BASE_URL;
+  return new ServiceWorkerUpdates({
+    container: import.meta.env.MODE === 'production' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    scriptUrl: `${base}service_worker.js`,
+    scope: base,
+    reloadPage: () => window.location.reload(),
+    onForeground: (listener) =>
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') listener();
+      }),
+  });
+}
+
+/** The page's address and the installed app's later launches; read once, at start. */
+export function createAppLaunch(): AppLaunchPort {
+  return createWebAppLaunch({
+    location: window.location,
+    history: window.history,
+    launchQueue: (window as { launchQueue?: Parameters<typeof createWebAppLaunch>[0]['launchQueue'] }).launchQueue,
+    sessionStorage: window.sessionStorage,
+  });
+}
+
 /** Fails with a `CloudConfigurationError` when a Firebase configuration is given but malformed. */
-export async function createAppPorts(options: { accountChooser: AccountChooser }): Promise<AppPorts> {
+export async function createAppPorts(options: {
+  accountChooser: AccountChooser;
+  launch: AppLaunchPort;
+  updates: AppUpdatesPort;
+}): Promise<AppPorts> {
   const preferences = new LocalStoragePreferences();
   const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
   return {
@@ -73,6 +110,8 @@ export async function createAppPorts(options: { accountChooser: AccountChooser }
     userFiles: new WebUserFiles(),
     gallery: new FileInputGallery(),
     links: new WindowLinks(),
+    launch: options.launch,
+    updates: options.updates,
     ...createMusicPorts(),
   };
 }

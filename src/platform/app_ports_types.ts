@@ -2,6 +2,8 @@
  * The set of ports the app runs on, as types alone: the layers below the root see the ports
  * through these, and only the root builds them (platform/app_ports.ts).
  */
+import type { AppLaunchPort } from './app_launch/app_launch_port';
+import type { AppUpdatesPort } from './app_updates/app_updates_port';
 import type { AudioPlayerPort } from './audio_player/audio_player_port';
 import type { CloudPort } from './cloud/cloud_port';
 import type { FilesPort } from './files/files_port';
@@ -31,4 +33,6 @@ export type AppPorts = {
 
   readonly mediaLibrary: MediaLibraryPort;
   readonly audioPlayer: AudioPlayerPort;
+  readonly launch: AppLaunchPort;
+  readonly updates: AppUpdatesPort;
 };

@@ -7,6 +7,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { CloudUser } from '../platform/cloud/cloud_port';
 import { useAppPorts } from '../bindings/model_lookups';
+import { prefersReducedMotion } from '../lib/reduced_motion';
 import { useIsCurrentPage, useNavigator, type PageSpec } from '../navigation/navigator';
 
 export const SPLASH_DELAY_MS = 3000;
@@ -78,7 +79,7 @@ function isAnimationData(data: unknown): data is AnimationSize {
 }
 
 /**
- * A looping vector animation at its natural size. The player is loaded on demand, so the splash's
+ * A looping vector animation at its natural size (its first frame, still, for less motion). The player is loaded on demand, so the splash's
  * first white frame does not wait for it.
  */
 function VectorAnimation({ url }: { url: string }): ReactNode {
@@ -99,7 +100,10 @@ function VectorAnimation({ url }: { url: string }): ReactNode {
         if (!isAnimationData(animationData)) throw new Error(`${url} is not a vector animation.`);
         element.style.width = `${animationData.w}px`;
         element.style.height = `${animationData.h}px`;
-        const animation = lottie.loadAnimation({ container: element, renderer: 'canvas', loop: true, autoplay: true, animationData });
+        // Where less motion is asked for, the first frame stands still.
+        const still = prefersReducedMotion();
+        const animation = lottie.loadAnimation({ container: element, renderer: 'canvas', loop: true, autoplay: !still, animationData });
+        if (still) animation.goToAndStop(0, true);
         destroy = () => animation.destroy();
       } catch (error) {
         console.log(`The splash animation could not be shown: ${String(error)}`);

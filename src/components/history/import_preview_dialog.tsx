@@ -1,4 +1,7 @@
-/** What an import would do, before it does it: new, already there, refused with line and reason. */
+/**
+ * What an import would do, before it does it: new, already there, refused with line and reason.
+ * The back gesture cancels, as "Cancel" does.
+ */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -10,6 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ImportPreview } from '../../model/history/history_transfer';
 import { nothingToImportMessage, unreadableMessage } from './your_data_messages';
+import { useBackHandler } from '../../navigation/navigator';
 
 /** Refused records listed by name; a file with more says how many more. */
 const LISTED_REFUSALS = 50;
@@ -23,6 +27,7 @@ type Props = {
 export function ImportPreviewDialog({ preview, onCancel, onImport }: Props): ReactNode {
   const { scheme } = useTheme();
   const nothingToImport = preview && nothingToImportMessage(preview);
+  useBackHandler(preview !== null, onCancel);
   const counts = preview && [
     [preview.fresh.length, 'new'],
     [preview.alreadyThere, 'already there'],

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAnimate } from 'motion/react-mini';
 import { useEffect, useState, type FormEvent } from 'react';
+import { prefersReducedMotion } from '../../lib/reduced_motion';
 import { useBackHandler } from '../../navigation/navigator';
 import { elasticOut, parseGoal } from './exercise_list_state';
 
@@ -30,7 +31,9 @@ export function EditGoalPopup({ exerciseName, initialGoal, onSaved, onCancelled,
 
   // The bounce plays once per opening; a change of exercise while open does not replay it.
   useEffect(() => {
-    void animate(scope.current, { transform: ['scale(0)', 'scale(1)'] }, { duration: animationDurationMs / 1000, ease: elasticOut });
+    // Where less motion is asked for, the card is there at once at its full size.
+    const durationMs = prefersReducedMotion() ? 0 : animationDurationMs;
+    void animate(scope.current, { transform: ['scale(0)', 'scale(1)'] }, { duration: durationMs / 1000, ease: elasticOut });
   }, [animate, scope, animationDurationMs]);
 
   const save = (event?: FormEvent) => {

@@ -16,6 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useState } from 'react';
+import { useBackHandler } from '../../navigation/navigator';
 import { useStagedItems, type ItemStages } from '../use_staged_items';
 import { EditGoalPopup } from './edit_goal_popup';
 import { ALL_CATEGORY, EDIT_GOAL_BOUNCE_MS, FALLBACK_GOAL, LIBRARY_CATEGORIES, filterExercises } from './exercise_list_state';
@@ -74,6 +75,8 @@ export function ExerciseList(props: ExerciseListProps) {
     setShowSearch(false);
     setExerciseQuery('');
   }, []);
+  // An open search closes on the back gesture, as its close button does.
+  useBackHandler(showSearch, closeSearch);
 
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>

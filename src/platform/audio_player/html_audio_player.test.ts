@@ -83,32 +83,44 @@ class FakeAudio extends EventTarget {
   }
 }
 
-class FakeMediaSession {
-  metadata: { title: string; artist: string; artwork: { src: string }[] } | null = null;
-  playbackState = 'none';
-  readonly handlers = new Map<string, (details: { seekTime?: number }) => void>();
-  readonly positions: { duration?: number; position?: number; playbackRate?: number }[] = [];
+type ActionDetails = { seekTime?: number; seekOffset?: number };
+type PositionState = { duration?: number; position?: number; playbackRate?: number };
 
-  setActionHandler(action: string, handler: ((details: { seekTime?: number }) => void) | null): void {
+class FakeMediaSession {
+  metadata: { title: string; artist: string; album: string; artwork: { src: string }[] } | null = null;
+  playbackState = 'none';
+  readonly handlers = new Map<string, (details: ActionDetails) => void>();
+  /** Each position told, null for a cleared one. */
+  readonly positions: (PositionState | null)[] = [];
+
+  setActionHandler(action: string, handler: ((details: ActionDetails) => void) | null): void {
     if (handler) this.handlers.set(action, handler);
   }
 
-  setPositionState(state: { duration?: number; position?: number; playbackRate?: number }): void {
-    this.positions.push(state);
+  setPositionState(state?: PositionState): void {
+    this.positions.push(state ?? null);
+  }
+
+  act(action: string, details: ActionDetails = {}): void {
+    const handler = this.handlers.get(action);
+    if (!handler) throw new Error(`No handler for ${action}`);
+    handler(details);
   }
 }
 
 class FakeMediaMetadata {
   title: string;
   artist: string;
+  album: string;
   artwork: { src: string }[] = [];
-  constructor(init: { title: string; artist: string }) {
+  constructor(init: { title: string; artist: string; album: string }) {
     this.title = init.title;
     this.artist = init.artist;
+    this.album = init.album;
   }
 }
 
-const song = (n: number, artist?: string) => ({ _id: BigInt(n), title: `Song ${n}`, ...(artist ? { artist } : {}) });
+const song = (n: number, artist?: string) => ({ _id: BigInt(n), title: `Song ${n}`, ...(artist ? { artist, album: `${artist}'s Album` } : {}) });
 const entries = (count: number): PlaylistEntry[] =>
   Array.from({ length: count }, (_, i) => ({ uri: `library:songs/${i + 1}`, tag: song(i + 1, i === 0 ? 'First Artist' : undefined) }));
 
@@ -377,10 +389,11 @@ describe('HtmlAudioPlayer', () => {
   });
 
   it('shows the current song on the lock screen and takes its controls', async () => {
-    for (const action of ['play', 'pause', 'previoustrack', 'nexttrack', 'seekto']) expect(session.handlers.has(action)).toBe(true);
+    const actions = ['play', 'pause', 'previoustrack', 'nexttrack', 'seekto', 'seekbackward', 'seekforward', 'stop'];
+    for (const action of actions) expect(session.handlers.has(action)).toBe(true);
     await loadPlaylist(entries(2), 0);
     await flush();
-    expect(session.metadata).toMatchObject({ title: 'Song 1', artist: 'First Artist', artwork: [{ src: 'blob:artwork' }] });
+    expect(session.metadata).toMatchObject({ title: 'Song 1', artist: 'First Artist', album: "First Artist's Album", artwork: [{ src: 'blob:artwork' }] });
     expect(session.positions.at(-1)).toEqual({ duration: 180, playbackRate: 1, position: 0 });
 
     session.handlers.get('play')!({});
@@ -392,7 +405,7 @@ describe('HtmlAudioPlayer', () => {
     session.handlers.get('nexttrack')!({});
     await answer(2);
     expect(player.currentIndex.value).toBe(1);
-    expect(session.metadata).toMatchObject({ title: 'Song 2', artist: '', artwork: [] });
+    expect(session.metadata).toMatchObject({ title: 'Song 2', artist: '', album: '', artwork: [] });
     session.handlers.get('previoustrack')!({});
     await answer(1);
     expect(player.currentIndex.value).toBe(0);
@@ -400,10 +413,51 @@ describe('HtmlAudioPlayer', () => {
     expect([player.playing, session.playbackState]).toEqual([false, 'paused']);
   });
 
+  it('keeps the lock screen card at the song’s position through play, pause, seeks, stop and a change of song', async () => {
+    await loadPlaylist(entries(2), 0);
+    const audio = elementOf(1);
+    await player.play();
+    audio.currentTime = 30;
+    await player.pause();
+    expect(session.positions.at(-1)).toEqual({ duration: 180, playbackRate: 1, position: 30 });
+
+    const seeks: [string, ActionDetails, number][] = [
+      ['seekbackward', {}, 20],
+      ['seekforward', {}, 30],
+      ['seekforward', { seekOffset: 25 }, 55],
+      ['seekbackward', { seekOffset: 100 }, 0],
+      ['seekto', { seekTime: 178 }, 178],
+      ['seekforward', {}, 180],
+    ];
+    for (const [action, details, position] of seeks) {
+      session.act(action, details);
+      expect([action, audio.currentTime, session.positions.at(-1)?.position, player.position.value.positionSeconds]).toEqual([
+        action,
+        position,
+        position,
+        position,
+      ]);
+    }
+
+    session.act('seekto', { seekTime: 90 });
+    await player.play();
+    expect(session.positions.at(-1)).toMatchObject({ position: 90 });
+    session.act('stop');
+    expect([player.playing, session.playbackState, audio.currentTime, session.positions.at(-1)?.position]).toEqual([false, 'paused', 0, 0]);
+    expect(player.currentIndex.value).toBe(0);
+
+    // The next song's card: its own length, from its start.
+    const moving = player.seekToNext();
+    await answer(2, 240);
+    await moving;
+    expect(session.positions.at(-1)).toEqual({ duration: 240, playbackRate: 1, position: 0 });
+  });
+
   it('empties with an empty playlist', async () => {
     await loadPlaylist(entries(1), 0);
     await player.setPlaylist([], 0);
     expect([player.currentIndex.value, player.playerState.value.processingState, session.metadata]).toEqual([null, 'idle', null]);
+    expect(session.positions.at(-1)).toBeNull();
     expect(released).toEqual(['library:songs/1']);
   });
 

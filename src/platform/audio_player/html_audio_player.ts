@@ -6,8 +6,9 @@
  * `playing` is the user's intent (as with a native player): it turns true on play and false on
  * pause, on completion and when the element is paused from outside (a headset unplugged).
  *
- * The Media Session follows the current entry (title, artist, artwork) so the lock screen and
- * the notification shade show the song and control the player.
+ * The Media Session follows the current entry (title, artist, album, artwork) and its position,
+ * so the lock screen and the notification shade show the song with its progress and control the
+ * player: play, pause, previous, next, seeking to a point or 10 seconds back or forward, and stop.
  */
 import { ObservableValue } from '../../lib/observable_value';
 import { AudioDeck, type SourceResolver } from './audio_deck';
@@ -23,14 +24,17 @@ import type { PlayOrder, Random } from './play_order';
 import { PlayQueue } from './play_queue';
 
 /** What the player reads of a tag for the Media Session: a song record, or anything with a title. */
-type SongLike = { readonly title: string; readonly artist?: string; readonly _id?: unknown };
+type SongLike = { readonly title: string; readonly artist?: string; readonly album?: string };
 
 function songOf(tag: unknown): SongLike | null {
   if (typeof tag !== 'object' || tag === null) return null;
-  const { title, artist } = tag as { title?: unknown; artist?: unknown };
+  const { title, artist, album } = tag as { title?: unknown; artist?: unknown; album?: unknown };
   if (typeof title !== 'string') return null;
-  return { title, artist: typeof artist === 'string' ? artist : undefined, _id: (tag as { _id?: unknown })._id };
+  return { title, artist: typeof artist === 'string' ? artist : undefined, album: typeof album === 'string' ? album : undefined };
 }
+
+/** How far the lock screen's seek back and forward buttons move when they name no offset. */
+export const SEEK_STEP_SECONDS = 10;
 
 export type HtmlAudioPlayerOptions = {
   /** Makes the player's two audio elements. */
@@ -49,6 +53,9 @@ export type HtmlAudioPlayerOptions = {
   /** The shuffle's dice. */
   readonly random?: Random;
 };
+
+const seekStep = (details: MediaSessionActionDetails): number =>
+  details.seekOffset !== undefined && Number.isFinite(details.seekOffset) && details.seekOffset > 0 ? details.seekOffset : SEEK_STEP_SECONDS;
 
 const passThrough = (uri: string) => Promise.resolve({ url: uri, release: () => undefined });
 
@@ -398,6 +405,8 @@ export class HtmlAudioPlayer implements AudioPlayerPort {
     if (this.mediaSession) {
       this.mediaSession.playbackState = this.currentIndex.value === null ? 'none' : next.playing ? 'playing' : 'paused';
     }
+    // The card moves its progress on by itself while playing, from where it was last told.
+    this.updatePosition();
   }
 
   private installMediaSessionHandlers(): void {
@@ -412,10 +421,12 @@ export class HtmlAudioPlayer implements AudioPlayerPort {
         'seekto',
         (details) => {
           if (details.seekTime === undefined || !Number.isFinite(details.seekTime)) return;
-          this.audio.currentTime = Math.max(0, details.seekTime);
-          this.updatePosition();
+          this.seekTo(details.seekTime);
         },
       ],
+      ['seekbackward', (details) => this.seekTo(this.audio.currentTime - seekStep(details))],
+      ['seekforward', (details) => this.seekTo(this.audio.currentTime + seekStep(details))],
+      ['stop', () => void this.stop()],
     ];
     for (const [action, handler] of handlers) {
       try {
@@ -426,11 +437,34 @@ export class HtmlAudioPlayer implements AudioPlayerPort {
     }
   }
 
+  /** The player's own seek, which keeps its position stream too; the card follows at once. */
+  private seekTo(seconds: number): void {
+    void this.seek(seconds);
+    this.updatePosition();
+  }
+
+  /** The lock screen's stop: the song pauses and goes back to its start; the playlist stays. */
+  private stop(): Promise<void> {
+    if (this.currentIndex.value === null) return Promise.resolve();
+    const paused = this.pause();
+    this.seekTo(0);
+    return paused;
+  }
+
   private updatePosition(): void {
     const session = this.mediaSession;
     if (!session?.setPositionState) return;
     const duration = this.audio.duration;
-    if (!Number.isFinite(duration) || duration <= 0) return;
+    const loading = this.playerState.value.processingState === 'loading';
+    if (this.currentIndex.value === null || loading || !Number.isFinite(duration) || duration <= 0) {
+      // No song, or one whose length is not known yet (the element may still hold the last one's): no progress.
+      try {
+        session.setPositionState();
+      } catch {
+        // A browser that cannot clear it keeps the last one until the next song.
+      }
+      return;
+    }
     try {
       session.setPositionState({
         duration,
@@ -456,7 +490,7 @@ export class HtmlAudioPlayer implements AudioPlayerPort {
       session.metadata = null;
       return;
     }
-    const metadata = new MediaMetadata({ title: song.title, artist: song.artist ?? '' });
+    const metadata = new MediaMetadata({ title: song.title, artist: song.artist ?? '', album: song.album ?? '' });
     session.metadata = metadata;
     if (!this.artworkFor) return;
     const load = this.loadCount;

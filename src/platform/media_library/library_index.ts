@@ -28,6 +28,9 @@ export type IndexedSong = {
   readonly id: number;
   readonly title: string;
   readonly artist?: string;
+  readonly album?: string;
+  /** Which tags were read (`TAGS_VERSION`); none: title and artist only, from before albums were read. */
+  readonly tagsVersion?: number;
   readonly size: number;
   readonly lastModified: number;
   readonly hasArtwork: boolean;
@@ -61,6 +64,8 @@ function isIndexedSong(value: unknown): value is IndexedSong {
     Number.isSafeInteger(song.id) &&
     typeof song.title === 'string' &&
     (song.artist === undefined || typeof song.artist === 'string') &&
+    (song.album === undefined || typeof song.album === 'string') &&
+    (song.tagsVersion === undefined || typeof song.tagsVersion === 'number') &&
     typeof song.size === 'number' &&
     typeof song.lastModified === 'number' &&
     typeof song.hasArtwork === 'boolean' &&

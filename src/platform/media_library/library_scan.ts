@@ -9,7 +9,7 @@ import type { IndexedSong, SourceFacts } from './library_index';
 import type { ScanProgress } from './media_library_port';
 import { songIdOfPath } from './song_path_ids';
 import { titleOfFileName } from './song_tags';
-import type { SongTags, TagReader } from './tag_reader';
+import { TAGS_VERSION, type SongTags, type TagReader } from './tag_reader';
 
 export type ScanFile = {
   readonly path: string;
@@ -118,7 +118,8 @@ export async function scanLibrary(options: ScanOptions): Promise<ScanProgress> {
     } catch {
       return null;
     }
-    if (before && !found.prepare && before.size === file.size && before.lastModified === file.lastModified) return null;
+    const unchanged = before && before.size === file.size && before.lastModified === file.lastModified;
+    if (unchanged && !found.prepare && (before.tagsVersion ?? 1) >= TAGS_VERSION) return null;
     let stored = file;
     try {
       if (found.prepare) stored = await found.prepare(file);
@@ -133,6 +134,8 @@ export async function scanLibrary(options: ScanOptions): Promise<ScanProgress> {
       id: before?.id ?? idFor(found.path),
       title: tags.title ?? titleOfFileName(found.name ?? found.path),
       ...(tags.artist !== undefined ? { artist: tags.artist } : {}),
+      ...(tags.album !== undefined ? { album: tags.album } : {}),
+      tagsVersion: TAGS_VERSION,
       size: stored.size,
       lastModified: stored.lastModified,
       hasArtwork: tags.hasPicture,

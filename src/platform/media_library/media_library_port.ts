@@ -21,6 +21,8 @@ export type SongRecord = {
   readonly title: string;
   /** Absent when the file carries no artist tag. */
   readonly artist?: string;
+  /** Absent when the file carries no album tag. */
+  readonly album?: string;
   /** The address the audio player plays; absent when the song cannot be played. */
   readonly _uri?: string;
 };

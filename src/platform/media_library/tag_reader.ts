@@ -1,5 +1,5 @@
 /**
- * Reads a song's title, artist and cover with music-metadata, which is loaded the first time a
+ * Reads a song's title, artist, album and cover with music-metadata, which is loaded the first time a
  * file is read (with the first scan), so it never weighs on the app's start.
  */
 import { onDemandModule } from '../../lib/on_demand_module';
@@ -8,10 +8,14 @@ import { cleanTag } from './song_tags';
 export type SongTags = {
   readonly title?: string;
   readonly artist?: string;
+  readonly album?: string;
   /** The embedded cover; only read when asked for. */
   readonly picture?: { readonly data: Uint8Array; readonly format: string };
   readonly hasPicture: boolean;
 };
+
+/** What a reading takes: 1 was title and artist, 2 adds the album. An index of an older reading is read again. */
+export const TAGS_VERSION = 2;
 
 export type TagReader = (file: Blob, options: { readonly picture: boolean }) => Promise<SongTags>;
 
@@ -39,6 +43,7 @@ export const readSongTags: TagReader = async (file, options) => {
   return {
     title: cleanTag(metadata.common.title),
     artist: cleanTag(metadata.common.artist),
+    album: cleanTag(metadata.common.album),
     picture: options.picture && usable ? { data: usable.data, format: usable.format } : undefined,
     hasPicture: usable !== null,
   };

@@ -1,3 +1,4 @@
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { MemoryDirectory } from '../testing/memory_directory';
 import { brokenWavFile, wavFile } from '../testing/test_audio';
@@ -102,13 +103,21 @@ function start(
 /** Waits until the scans that were started are done. */
 const settled = (library: WebMediaLibrary) => library.rescan();
 
+/** One start on a device where the library is granted, once its scan is done. */
+async function startScanned(device: Device, road: { folder?: MemoryDirectory }): Promise<Started> {
+  const started = start(device, road);
+  await started.library.requestStoragePermission();
+  await settled(started.library);
+  return started;
+}
+
 const titles = (songs: readonly SongRecord[]) => songs.map((song) => song.title);
 const byTitle = (songs: readonly SongRecord[], title: string) => songs.find((song) => song.title === title)!;
 
 function musicFolder(): MemoryDirectory {
   return new MemoryDirectory('Music')
-    .put('Rock/zebra.wav', wavFile({ title: 'zebra song', artist: 'Zed' }))
-    .put('apple.wav', wavFile({ title: 'Apple', artist: 'Ann' }))
+    .put('Rock/zebra.wav', wavFile({ title: 'zebra song', artist: 'Zed', album: 'Stripes', id3: true }))
+    .put('apple.wav', wavFile({ title: 'Apple', artist: 'Ann', album: 'Orchard' }))
     .put('Rock/Live/cover.wav', wavFile({ title: 'banana', artist: 'Bo', picture: { mime: 'image/png', data: COVER } }))
     .put('Untagged Take.wav', wavFile())
     .put('broken.mp3', brokenWavFile())
@@ -134,6 +143,7 @@ describe('the folder road', () => {
     const songs = await library.querySongs(BY_TITLE);
     expect(titles(songs)).toEqual(['Apple', 'banana', 'broken', 'Untagged Take', 'zebra song']);
     expect(songs.map((song) => song.artist)).toEqual(['Ann', 'Bo', undefined, undefined, 'Zed']);
+    expect(songs.map((song) => song.album)).toEqual(['Orchard', undefined, undefined, undefined, 'Stripes']);
     expect(library.scanProgress.value).toEqual({ scanning: false, filesRead: 5, filesFound: 5 });
     expect(ticks.length).toBeGreaterThan(1);
     for (const song of songs) {
@@ -181,6 +191,25 @@ describe('the folder road', () => {
     expect(second.tagReads.sort()).toEqual(['Untagged Take.wav', 'new.wav']);
     expect(byTitle(after, 'Now Tagged')._id).toBe(byTitle(before, 'Untagged Take')._id);
     expect(byTitle(after, 'zebra song')._id).toBe(byTitle(before, 'zebra song')._id);
+  });
+
+  it('reads again, once, the files of an index kept before albums were read', async () => {
+    const device = newDevice();
+    device.gesture = true;
+    const folder = musicFolder();
+    await startScanned(device, { folder });
+    const db = await openDB(device.database);
+    for (const song of (await db.getAll('songs')) as Record<string, unknown>[]) {
+      const { album: _album, tagsVersion: _version, ...older } = song;
+      await db.put('songs', older);
+    }
+    db.close();
+
+    const second = await startScanned(device, { folder });
+    expect(second.tagReads).toHaveLength(5);
+    const songs = await second.library.querySongs(BY_TITLE);
+    expect(songs.map((song) => song.album)).toEqual(['Orchard', undefined, undefined, undefined, 'Stripes']);
+    expect((await startScanned(device, { folder })).tagReads).toEqual([]);
   });
 
   it('starts an empty index for another folder, and keeps no permission the user refuses', async () => {

@@ -168,6 +168,7 @@ export class WebMediaLibrary implements MediaLibraryPort {
       _id: BigInt(song.id),
       title: song.title,
       ...(song.artist !== undefined ? { artist: song.artist } : {}),
+      ...(song.album !== undefined ? { album: song.album } : {}),
       _uri: songUri(song.id),
     }));
     // The lists are asked for again at every draw; the order is kept until the songs change.

@@ -9,6 +9,7 @@ import { createLocalCloud, type AccountChooser, type LocalCloud } from '../cloud
 import { FakeGallery } from './fake_gallery';
 import { FakeLinks } from './fake_links';
 
+import { FakeAppLaunch, FakeAppUpdates } from './fake_app_launch';
 import { FakeAudioPlayer } from './fake_audio_player';
 import { FakeMediaLibrary } from './fake_media_library';
 import { FakeWakeLock } from './fake_wake_lock';
@@ -43,6 +44,8 @@ export function createFakePorts(overrides: Partial<AppPorts> = {}): AppPorts {
 
     mediaLibrary: new FakeMediaLibrary(),
     audioPlayer: new FakeAudioPlayer(),
+    launch: new FakeAppLaunch(),
+    updates: new FakeAppUpdates(),
     ...overrides,
   };
 }

@@ -35,8 +35,8 @@ function infoText(text: string): Uint8Array {
   return concat([encoder.encode(text), new Uint8Array(1)]);
 }
 
-/** An ID3v2.3 tag: TIT2, TPE1 (UTF-16 with BOM) and an APIC front cover. */
-export function id3Tag(tags: { title?: string; artist?: string; picture?: { mime: string; data: Uint8Array } }): Uint8Array {
+/** An ID3v2.3 tag: TIT2, TPE1, TALB (UTF-16 with BOM) and an APIC front cover. */
+export function id3Tag(tags: { title?: string; artist?: string; album?: string; picture?: { mime: string; data: Uint8Array } }): Uint8Array {
   const utf16 = (text: string) => {
     const bytes = new Uint8Array(3 + text.length * 2 + 2);
     bytes[0] = 1;
@@ -49,6 +49,7 @@ export function id3Tag(tags: { title?: string; artist?: string; picture?: { mime
   const frames: Uint8Array[] = [];
   if (tags.title !== undefined) frames.push(frame('TIT2', utf16(tags.title)));
   if (tags.artist !== undefined) frames.push(frame('TPE1', utf16(tags.artist)));
+  if (tags.album !== undefined) frames.push(frame('TALB', utf16(tags.album)));
   if (tags.picture) {
     frames.push(frame('APIC', concat([new Uint8Array([0]), encoder.encode(tags.picture.mime), new Uint8Array([0, 3, 0]), tags.picture.data])));
   }
@@ -61,6 +62,7 @@ export function id3Tag(tags: { title?: string; artist?: string; picture?: { mime
 export type WavOptions = {
   readonly title?: string;
   readonly artist?: string;
+  readonly album?: string;
   /** Tags in an ID3 chunk (with the cover, if any) instead of LIST/INFO. */
   readonly id3?: boolean;
   readonly picture?: { mime: string; data: Uint8Array };
@@ -83,13 +85,14 @@ export function wavFile(options: WavOptions = {}): Uint8Array {
   f.setUint16(12, 2, true);
   f.setUint16(14, 16, true);
   const chunks = [chunk('fmt ', fmt), chunk('data', pcm)];
-  const tagged = options.title !== undefined || options.artist !== undefined || options.picture;
+  const tagged = options.title !== undefined || options.artist !== undefined || options.album !== undefined || options.picture;
   if (tagged && (options.id3 || options.picture)) {
     chunks.push(chunk('id3 ', id3Tag(options)));
   } else if (tagged) {
     const info: Uint8Array[] = [encoder.encode('INFO')];
     if (options.title !== undefined) info.push(chunk('INAM', infoText(options.title)));
     if (options.artist !== undefined) info.push(chunk('IART', infoText(options.artist)));
+    if (options.album !== undefined) info.push(chunk('IPRD', infoText(options.album)));
     chunks.push(chunk('LIST', concat(info)));
   }
   const body = concat([encoder.encode('WAVE'), ...chunks]);

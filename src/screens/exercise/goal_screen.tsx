@@ -6,6 +6,7 @@ import { useAppSnackbar } from '../../components/app_snackbar';
 import { useThemeProvider } from '../../bindings/model_lookups';
 import { useListenable } from '../../bindings/use_listenable';
 import { DateTime } from '../../lib/date_time';
+import { usePlaceMark } from '../../navigation/navigator';
 import { ExerciseCompleteButton, ExerciseHeaderBand, ExerciseScreenFrame, useRecordAndClose } from './exercise_screen_frame';
 import { GOAL_HEADER_HEIGHT, GOAL_HEADER_PAINTER, GOAL_WAVE_PERIOD_MS, goalPainterAt } from './goal_bg_waves_painter';
 import { GOAL_COMPLETED_MESSAGE, buildGoalExercise, quoteFor } from './goal_screen_state';
@@ -23,6 +24,7 @@ export function GoalScreen({ exerciseName, goal, onRecorded }: GoalScreenProps) 
   const snackbar = useAppSnackbar();
   const recordAndClose = useRecordAndClose(onRecorded);
   const { themeMode } = useListenable(useThemeProvider());
+  usePlaceMark(() => ({ page: 'goal', exercise: exerciseName, goal }));
 
   const complete = () => {
     try {

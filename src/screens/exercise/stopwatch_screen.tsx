@@ -15,6 +15,7 @@ import { useAppPorts, useTimerSignals } from '../../bindings/model_lookups';
 import { DateTime } from '../../lib/date_time';
 import type { MonotonicClock } from '../../lib/monotonic_clock';
 import { HoldTargetStore, type HoldTarget } from '../../model/timers/hold_targets';
+import { usePlaceMark } from '../../navigation/navigator';
 import { isDarkTheme } from '../../utils/theme_data';
 import { ExerciseCompleteButton, ExerciseHeaderBand, ExerciseScreenFrame, useRecordAndClose } from './exercise_screen_frame';
 import { STOPWATCH_HEADER_HEIGHT, STOPWATCH_HEADER_PAINTER, STOPWATCH_WAVE_PERIOD_MS, stopwatchPainterAt } from './stopwatch_bg_waves_painter';
@@ -27,13 +28,15 @@ export type StopwatchScreenProps = {
   clock?: MonotonicClock;
   /** Told once the time is recorded, as the page closes. */
   onRecorded?: () => void;
+  /** Where the stopwatch stood before the app reloaded onto a new version. */
+  resumeFrom?: { readonly elapsedMs: number; readonly running: boolean };
 };
 
 /**
  * One timed exercise: a count-up stopwatch whose time "Complete" records, with an optional hold
  * target that beeps its last seconds and turns the time the primary colour once reached.
  */
-export function StopwatchScreen({ exerciseName, clock, onRecorded }: StopwatchScreenProps) {
+export function StopwatchScreen({ exerciseName, clock, onRecorded, resumeFrom }: StopwatchScreenProps) {
   const theme = useTheme();
   const { scheme } = theme;
   const isDark = isDarkTheme(theme);
@@ -41,10 +44,11 @@ export function StopwatchScreen({ exerciseName, clock, onRecorded }: StopwatchSc
   const recordAndClose = useRecordAndClose(onRecorded);
   const { wakeLock, preferences } = useAppPorts();
   const timerSignals = useTimerSignals();
-  const [session] = useState(() => new StopwatchSession(exerciseName, timerSignals, clock));
+  const [session] = useState(() => new StopwatchSession(exerciseName, timerSignals, clock, resumeFrom));
   const [targets] = useState(() => new HoldTargetStore(preferences));
   useListenable(session);
   const running = session.isRunning;
+  usePlaceMark(() => ({ page: 'stopwatch', exercise: exerciseName, elapsedMs: session.elapsedMicroseconds / 1000, running: session.isRunning }));
 
   // The last target chosen for this exercise, unless the user chooses before it is read.
   const userChose = useRef(false);

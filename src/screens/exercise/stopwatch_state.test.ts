@@ -120,6 +120,17 @@ describe('stopwatch session', () => {
     stopTicking();
   });
 
+  it.each([
+    [true, 85_500, true],
+    [false, 83_000, false],
+  ])('resumes where it stood before a reload (running: %s)', (running, elapsedAfter2500Ms, stillRunning) => {
+    const signals = new TimerSignals(port, new FakeAudioPlayer(), new MemoryPreferences());
+    const resumed = new StopwatchSession('Plank', signals, clock.now, { elapsedMs: 83_000, running });
+    expect(resumed.elapsedText).toBe('01:23');
+    clock.advance(2500);
+    expect([resumed.elapsedMicroseconds / 1000, resumed.isRunning]).toEqual([elapsedAfter2500Ms, stillRunning]);
+  });
+
   it('completes a running stopwatch without pausing it', () => {
     session.start();
     clock.advance(1500);

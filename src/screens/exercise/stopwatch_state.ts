@@ -20,10 +20,16 @@ const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
 export const TICK_PERIOD_MS = 1000;
 
 export class Stopwatch {
-  private accumulatedMs = 0;
+  private accumulatedMs: number;
   private startedAtMs: number | null = null;
 
-  constructor(private readonly now: MonotonicClock = performanceClock) {}
+  constructor(
+    private readonly now: MonotonicClock = performanceClock,
+    /** Time already on the stopwatch, as it was before the app reloaded. */
+    startingElapsedMs = 0,
+  ) {
+    this.accumulatedMs = startingElapsedMs;
+  }
 
   get isRunning(): boolean {
     return this.startedAtMs !== null;
@@ -80,10 +86,16 @@ export class StopwatchSession extends Listenable {
     readonly exerciseName: string,
     private readonly signals: Pick<TimerSignals, 'prepare' | 'give'>,
     private readonly clock: MonotonicClock = performanceClock,
+    /** Where the stopwatch stood before the app reloaded: its time, and whether it ran. */
+    resumeFrom?: { readonly elapsedMs: number; readonly running: boolean },
   ) {
     super();
-    this.#stopwatch = new Stopwatch(clock);
+    this.#stopwatch = new Stopwatch(clock, resumeFrom?.elapsedMs ?? 0);
     this.#alarm = new MonotonicAlarm(clock, this.onAlarm);
+    if (resumeFrom) {
+      this.shownText = formatElapsed(this.#stopwatch.elapsedMicroseconds);
+      if (resumeFrom.running) this.#stopwatch.start();
+    }
   }
 
   /** The time in the card: refreshed by the tick, so up to a second behind the stopwatch. */

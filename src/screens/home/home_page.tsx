@@ -8,7 +8,10 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
 import { useAppPorts, useAudioService, useAvatarProvider, useMusicBarProvider } from '../../bindings/model_lookups';
 import { useListenable } from '../../bindings/use_listenable';
+import type { PageMark } from '../../model/app_place';
 import { useNavigator, usePageHeld, usePartsBeforeEntrance } from '../../navigation/navigator';
+import { GoalScreen } from '../exercise/goal_screen';
+import { StopwatchScreen } from '../exercise/stopwatch_screen';
 import { OnDemandEditAvatarPage, preloadEditAvatarPage } from '../profile/on_demand_edit_avatar_page';
 import { openWithAvatarTransition } from '../profile/profile_avatar_transition';
 import { Heading, RememberCard } from './home_page_heading';
@@ -17,6 +20,7 @@ import { INITIAL_PILL, PILL_LABELS, type SelectedPill } from './home_page_state'
 import { useTabFade } from './home_page_tab_fade';
 import { StatusTabOfStore, useExerciseGoals, WorkoutTab } from './home_page_tabs';
 import { TopBar } from './home_page_top_bar';
+import { useHomePlace } from './home_place';
 import { useHomeMusic } from './music/home_music';
 import { RestBar, useRestTimer } from './rest_bar';
 
@@ -70,6 +74,20 @@ export function HomePage() {
     () => openWithAvatarTransition(() => navigator.push({ render: () => <OnDemandEditAvatarPage /> })),
     [navigator],
   );
+  // The pages a reload onto a new version comes back to; exercises no longer in the catalogue are left out.
+  const { catalogue } = goals;
+  const openPlacePage = useCallback(
+    (page: PageMark) => {
+      if (page.page === 'profile') navigator.push({ render: () => <OnDemandEditAvatarPage /> });
+      else if (page.page === 'goal' && catalogue.repExercises.includes(page.exercise)) {
+        navigator.push({ render: () => <GoalScreen exerciseName={page.exercise} goal={page.goal} onRecorded={restTimer.start} /> });
+      } else if (page.page === 'stopwatch' && catalogue.timedExercises.includes(page.exercise)) {
+        navigator.push({ render: () => <StopwatchScreen exerciseName={page.exercise} resumeFrom={page} onRecorded={restTimer.start} /> });
+      }
+    },
+    [navigator, catalogue, restTimer],
+  );
+  useHomePlace({ selectedPill, startOnPill: setSelectedPill, selectPill, openPage: openPlacePage });
 
   return (
     <Box

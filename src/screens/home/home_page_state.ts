@@ -1,4 +1,5 @@
 /** The home screen's own state: the tab choice, the goal map and which card the heading shows. */
+import type { HomeTabName } from '../../model/app_place';
 
 export type SelectedPill = 'connection' | 'status' | 'music';
 
@@ -11,6 +12,10 @@ export const PILLS = [
 export const PILL_LABELS = Object.fromEntries(PILLS.map(({ pill, label }) => [pill, label])) as Record<SelectedPill, string>;
 
 export const INITIAL_PILL: SelectedPill = 'connection';
+
+/** The tabs by the names deep links and kept places give them. */
+export const PILL_OF_TAB: Readonly<Record<HomeTabName, SelectedPill>> = { workout: 'connection', status: 'status', music: 'music' };
+export const TAB_OF_PILL: Readonly<Record<SelectedPill, HomeTabName>> = { connection: 'workout', status: 'status', music: 'music' };
 export const TAB_FADE_MS = 300;
 
 /** A new goal map with one entry replaced; the map is held in memory only. */

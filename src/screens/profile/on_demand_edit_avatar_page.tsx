@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { onDemandModule } from '../../lib/on_demand_module';
 import { OnDemandView } from '../../bindings/on_demand_view';
+import { usePlaceMark } from '../../navigation/navigator';
 
 const editAvatarPageModule = onDemandModule(() => import('./edit_avatar_page'));
 
@@ -14,5 +15,6 @@ export function preloadEditAvatarPage(): void {
 }
 
 export function OnDemandEditAvatarPage(): ReactNode {
+  usePlaceMark(() => ({ page: 'profile' }));
   return <OnDemandView module={editAvatarPageModule} render={({ EditAvatarPage }) => <EditAvatarPage />} />;
 }

@@ -1,9 +1,11 @@
 /**
  * The home avatar grows into the profile page's avatar block as the page opens, where the
- * browser has view transitions; elsewhere the page simply slides in. Only the avatar moves in
+ * browser has view transitions and the user does not ask for less motion; elsewhere the page
+ * simply slides in. Only the avatar moves in
  * the transition: the pages themselves keep their own slide.
  */
 import { flushSync } from 'react-dom';
+import { prefersReducedMotion } from '../../lib/reduced_motion';
 import { PROFILE_AVATAR_TAG } from './edit_avatar_page_state';
 
 const STYLE_ID = 'profile-avatar-transition';
@@ -21,7 +23,7 @@ function keepPagesStill(doc: Document): void {
 
 /** Opens the profile page with `open`, inside a view transition where there is one. */
 export function openWithAvatarTransition(open: () => void, doc: Document = document): void {
-  if (typeof doc.startViewTransition !== 'function') {
+  if (typeof doc.startViewTransition !== 'function' || prefersReducedMotion()) {
     open();
     return;
   }

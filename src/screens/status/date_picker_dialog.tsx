@@ -1,7 +1,7 @@
 /**
  * The date filter's picker: a Material date picker in a dialog, from `firstDate` through
  * `lastDate`, opening on `initialDate`. "Cancel" and a tap beside the dialog pick nothing; "OK"
- * picks the shown day. Loaded with the date library the first time the calendar is pressed.
+ * picks the shown day; the back gesture cancels. Loaded with the date library the first time the calendar is pressed.
  */
 import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
@@ -11,6 +11,7 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState, type ReactNode } from 'react';
 import { DateTime } from '../../lib/date_time';
+import { useBackHandler } from '../../navigation/navigator';
 
 export type DatePickerDialogProps = {
   initialDate: DateTime;
@@ -26,6 +27,7 @@ const toDayjs = (date: DateTime): Dayjs => dayjs(date.toLocal().asDate());
 export function DatePickerDialog({ initialDate, firstDate, lastDate, onPicked, onCancelled }: DatePickerDialogProps): ReactNode {
   const { scheme } = useTheme();
   const [value, setValue] = useState<Dayjs | null>(() => toDayjs(initialDate));
+  useBackHandler(true, onCancelled);
   const accept = (picked: Dayjs | null) => {
     if (picked === null || !picked.isValid()) {
       onCancelled();

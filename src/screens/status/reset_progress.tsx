@@ -1,4 +1,4 @@
-/** "Reset Progress" and its confirmation; only "Reset" answers yes. */
+/** "Reset Progress" and its confirmation; only "Reset" answers yes, and the back gesture answers no. */
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -8,6 +8,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
 import { useId, useState, type ReactNode } from 'react';
+import { useBackHandler } from '../../navigation/navigator';
 import { STATUS_TEXTS } from './status_texts';
 
 export function ResetProgress({ onConfirmed }: { onConfirmed: () => void }): ReactNode {
@@ -19,6 +20,7 @@ export function ResetProgress({ onConfirmed }: { onConfirmed: () => void }): Rea
     setOpen(false);
     if (yes) onConfirmed();
   };
+  useBackHandler(open, () => answer(false));
   const errorButton = {
     bgcolor: scheme.error,
     color: scheme.onError,

@@ -7,8 +7,9 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterNextPaint } from '../../lib/after_next_paint';
+import { useBackHandler } from '../../navigation/navigator';
 import type { ProgressFigures } from '../../model/progress/progress_figures';
 import type { _StatusTabState } from '../../model/progress/status_tab_state';
 import { ChartPager } from './chart_pager';
@@ -49,9 +50,14 @@ export function WeekChartCards({ state, figures }: { state: _StatusTabState; fig
 
 type ExerciseSelectorProps = { label: string; names: readonly string[]; value: string | null; onChoose: (name: string) => void };
 
-/** The drop-down of the charted exercise, or "No Data" when the day has none of its kind. */
+/**
+ * The drop-down of the charted exercise, or "No Data" when the day has none of its kind. Its
+ * open menu closes on the back gesture, as a tap beside it does.
+ */
 function ExerciseSelector({ label, names, value, onChoose }: ExerciseSelectorProps): ReactNode {
   const { scheme } = useTheme();
+  const [open, setOpen] = useState(false);
+  useBackHandler(open, () => setOpen(false));
   if (names.length === 0 || value === null) {
     return (
       <Typography component="span" sx={{ color: scheme.outline, fontSize: 14 }}>
@@ -64,6 +70,9 @@ function ExerciseSelector({ label, names, value, onChoose }: ExerciseSelectorPro
       variant="standard"
       disableUnderline
       value={value}
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
       // The menu closes in the frame of the tap; the chart it changes is drawn just after.
       onChange={(event) => {
         const name = event.target.value;

@@ -29,7 +29,7 @@ const removeFolder = (folder: string): void => rmSync(folder, { recursive: true,
  */
 export async function launchPhone(
   profileDir?: string,
-  options: { colorScheme?: 'light' | 'dark'; serviceWorkers?: 'allow' | 'block' } = {},
+  options: { colorScheme?: 'light' | 'dark'; serviceWorkers?: 'allow' | 'block'; reducedMotion?: 'reduce' | 'no-preference' } = {},
 ): Promise<BrowserContext> {
   const folder = profileDir ?? newProfileDir();
   const context = await chromium.launchPersistentContext(folder, {
@@ -38,6 +38,7 @@ export async function launchPhone(
     args: LAUNCH_ARGS,
     ...PHONE,
     colorScheme: options.colorScheme ?? 'light',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
     locale: 'en-US',
     serviceWorkers: options.serviceWorkers ?? 'allow',
   });

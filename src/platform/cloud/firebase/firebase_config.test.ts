@@ -68,6 +68,7 @@ describe('loadFirebaseConfig', () => {
 
   it.each<[string, Served]>([
     ['there is no file', { status: 404 }],
+    ['the build serves null in the file’s place', { status: 200, body: 'null\n' }],
     ['the host answers with the app’s page', { status: 200, body: '<!doctype html>', type: 'text/html; charset=utf-8' }],
     ['the device is offline', 'offline'],
   ])('gives no configuration when %s and the build has none', async (_case, served) => {
@@ -77,6 +78,7 @@ describe('loadFirebaseConfig', () => {
   it('takes the build’s configuration when no file is served, and the file over it when one is', async () => {
     const built = JSON.stringify({ ...VALID, projectId: 'built-in' });
     await expect(loader({ status: 404 }, built).load()).resolves.toMatchObject({ projectId: 'built-in' });
+    await expect(loader({ status: 200, body: 'null\n' }, built).load()).resolves.toMatchObject({ projectId: 'built-in' });
     await expect(loader('offline', built).load()).resolves.toMatchObject({ projectId: 'built-in' });
     await expect(loader({ status: 200, body: JSON.stringify(VALID) }, built).load()).resolves.toMatchObject({ projectId: VALID.projectId });
   });

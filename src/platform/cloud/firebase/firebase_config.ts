@@ -5,11 +5,12 @@
  * on its embedded cloud. This module holds no SDK code: it decides the mode before any of the
  * SDK is loaded.
  */
+import { FIREBASE_CONFIG_FILE, servedConfigText } from '../cloud_config_port';
 import type { FirebaseWebConfig } from './firebase_config_schema';
 
 export type { FirebaseWebConfig } from './firebase_config_schema';
 
-export const FIREBASE_CONFIG_FILE = 'firebase_config.json';
+export { FIREBASE_CONFIG_FILE } from '../cloud_config_port';
 export const FIREBASE_CONFIG_VARIABLE = 'VITE_FIREBASE_CONFIG';
 
 /** Where a configuration was found, for the messages that name it. */
@@ -40,10 +41,8 @@ export async function loadFirebaseConfig(options: ConfigLoadOptions): Promise<Fi
   let served: string | null = null;
   try {
     const response = await options.fetch(url, { cache: 'no-cache', credentials: 'same-origin' });
-    // Hosts that answer every address with the app's page have no such file either.
-    const isPage = (response.headers.get('content-type') ?? '').includes('text/html');
-    if (response.ok && !isPage) served = await response.text();
-    else if (response.status !== 404 && !isPage) log(`${FIREBASE_CONFIG_FILE} could not be fetched: ${response.status}.`);
+    if (!response.ok && response.status !== 404) log(`${FIREBASE_CONFIG_FILE} could not be fetched: ${response.status}.`);
+    served = await servedConfigText(response);
   } catch (error) {
     log(`${FIREBASE_CONFIG_FILE} could not be fetched: ${String(error)}`);
   }

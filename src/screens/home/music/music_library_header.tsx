@@ -21,6 +21,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../../../bindings/use_listenable';
 import type { HomeMusicState } from '../../../model/music/home_music_state';
 import { modeAfterPressing } from '../../../model/music/song_lists';
+import { useBackHandler } from '../../../navigation/navigator';
 import type { MediaLibraryPort, SongQuery } from '../../../platform/media_library/media_library_port';
 
 /** The count's query: the library's own order, which is all a count needs. */
@@ -35,6 +36,8 @@ function MusicLibraryHeader({ music, library }: { music: HomeMusicState; library
   const { _musicListMode: mode, _isSearching: isSearching, _searchQuery: searchQuery } = useListenable(music);
   const count = useSongCount(library, music.version());
   const choosesFiles = useListenable(library.choosesFiles).value;
+  // An open search closes on the back gesture, as its close button does.
+  useBackHandler(isSearching, () => music.closeSearch());
   const modeButtonColor = (active: boolean, activeColor: string) => (active ? activeColor : scheme.onSurfaceVariant);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '24px' }}>
