@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../../lib/date_time';
 import { Duration } from '../../lib/duration';
+import { parseGoal } from '../../components/workout/exercise_list_state';
 import { Exercise } from '../exercise/exercise_data';
 import {
   dayAxisLabel,
@@ -8,9 +9,11 @@ import {
   getWeekdays,
   minutesAxisLabel,
   progressFigures,
+  minutesAxisTicksOf,
   recordsNamed,
   repAxisLabel,
   repAxisMaxOf,
+  repAxisTicksOf,
   timedAxisMaxOf,
   tileOf,
   timeOfDayText,
@@ -102,6 +105,40 @@ describe('axes', () => {
     [450, 450],
   ])('a repetition total of %d tops the axis at %d', (total, top) => {
     expect(repAxisMaxOf([0, 0, total, 0, 0, 0, 0])).toBe(top);
+  });
+
+  // The goal editor takes any whole number up to this one; a day can hold several such records.
+  const LARGEST_GOAL = 9_007_199_254_740_991;
+  it('reaches the largest goal the goal editor accepts', () => {
+    expect(parseGoal(String(LARGEST_GOAL))).toBe(LARGEST_GOAL);
+    expect(parseGoal(String(BigInt(LARGEST_GOAL) + 1n))).toBeNull();
+  });
+
+  const steps = (top: number, step: number) => Array.from({ length: Math.floor(top / step) + 1 }, (_, index) => index * step);
+  it.each<[string, number[], number, number[]]>([
+    ['an empty day', [], 50, [0, 50]],
+    ['120', [120], 150, [0, 50, 100, 150]],
+    ['250', [250], 250, steps(250, 50)],
+    ['300', [300], 300, steps(300, 50)],
+    ['500, the last axis labelled every 50', [500], 500, steps(500, 50)],
+    ['501', [501], 550, [0, 100, 200, 300, 400, 500]],
+    ['950', [950], 950, steps(900, 100)],
+    ['1,000', [1_000], 1_000, [0, 250, 500, 750, 1_000]],
+    ['a goal of 1,000,000', [1_000_000], 1_000_000, [0, 250_000, 500_000, 750_000, 1_000_000]],
+    ['a goal of 10,000,000', [10_000_000], 10_000_000, [0, 2_500_000, 5_000_000, 7_500_000, 10_000_000]],
+    ['6,000,000 and 1', [6_000_000, 1], 6_000_050, steps(6_000_000, 1_000_000)],
+    ['the largest goal', [LARGEST_GOAL], 9_007_199_254_741_000, steps(9e15, 1e15)],
+    ['the largest goal three times', [LARGEST_GOAL, LARGEST_GOAL, LARGEST_GOAL], 27_021_597_764_223_000, steps(25e15, 5e15)],
+  ])('a day of %s: the axis tops at its total rounded up to 50 and is labelled at a few round steps', (_case, goals, top, ticks) => {
+    const day = DateTime.local(2025, 3, 12, 9);
+    const figures = progressFigures(goals.map((goal) => reps('Squats', goal, day)), day, 'Squats', null);
+    expect(figures.repAxisMax).toBe(top);
+    expect(repAxisTicksOf(figures.repAxisMax)).toEqual(ticks);
+    expect(ticks.length).toBeLessThanOrEqual(top <= 500 ? 11 : 10);
+  });
+
+  it('labels the minutes axis every 5', () => {
+    expect(minutesAxisTicksOf(15)).toEqual([0, 5, 10, 15]);
   });
 
   it.each([

@@ -77,6 +77,36 @@ function axisTop(values: readonly number[], step: number): number {
 
 /** 0 and 50 give 50, 51 gives 100, 450 gives 450. */
 export const repAxisMaxOf = (repTotals: readonly number[]): number => axisTop(repTotals, REP_AXIS_STEP);
+
+/** The repetition axis is labelled every 50 up to this top: 11 labels at most. */
+const REP_AXIS_FINE_TOP = 500;
+const MAX_COARSE_LABELS = 10;
+const STEP_MULTIPLIERS = [1, 2, 5] as const;
+
+/**
+ * The step of the repetition axis's labels and grid lines: 50 up to an axis of 500; above that
+ * the smallest of 50 × {1, 2, 5} × 10ⁿ that gives at most 10 labels, so that a day of millions
+ * is drawn with a handful of lines rather than one every 50.
+ */
+export function repAxisStepOf(repAxisMax: number): number {
+  if (repAxisMax <= REP_AXIS_FINE_TOP) return REP_AXIS_STEP;
+  for (let decade = 1; Number.isFinite(REP_AXIS_STEP * decade); decade *= 10) {
+    for (const multiplier of STEP_MULTIPLIERS) {
+      const step = REP_AXIS_STEP * multiplier * decade;
+      if (Math.floor(repAxisMax / step) + 1 <= MAX_COARSE_LABELS) return step;
+    }
+  }
+  // Not reached by a finite top: a step above it gives a single label.
+  return repAxisMax;
+}
+
+/** 0, step, 2 × step … up to the top. */
+export function axisTicks(top: number, step: number): number[] {
+  return Array.from({ length: Math.floor(top / step) + 1 }, (_, index) => index * step);
+}
+
+export const repAxisTicksOf = (repAxisMax: number): number[] => axisTicks(repAxisMax, repAxisStepOf(repAxisMax));
+export const minutesAxisTicksOf = (timedAxisMax: number): number[] => axisTicks(timedAxisMax, MINUTES_AXIS_STEP);
 /** 0 and 5.0 give 5, 5.01 gives 10, 12.5 gives 15. */
 export const timedAxisMaxOf = (timedMinutes: readonly number[]): number => axisTop(timedMinutes, MINUTES_AXIS_STEP);
 

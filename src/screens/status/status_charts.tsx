@@ -1,7 +1,8 @@
 /**
  * The two week charts: repetitions per day as bars, timed minutes per day as a line. Both
- * start at 0, label every step of their axis and animate value changes over 150 ms, linearly.
- * Only the line chart answers a touch, with the touched point's value.
+ * start at 0, draw every label of their axis's step (the chart library thins out none) and
+ * animate value changes over 150 ms, linearly. Only the line chart answers a touch, with the
+ * touched point's value.
  */
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -9,11 +10,11 @@ import { memo, type ReactNode } from 'react';
 import { Bar, BarChart, CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import {
   DAYS_PER_WEEK,
-  MINUTES_AXIS_STEP,
-  REP_AXIS_STEP,
   dayAxisLabel,
   minutesAxisLabel,
+  minutesAxisTicksOf,
   repAxisLabel,
+  repAxisTicksOf,
 } from '../../model/progress/progress_figures';
 
 export const CHART_ANIMATION_MS = 150;
@@ -21,9 +22,17 @@ export const CHART_ANIMATION_MS = 150;
 const BLUE_GREY = '#607D8B';
 const DAY_POSITIONS = Array.from({ length: DAYS_PER_WEEK }, (_, index) => index);
 
-/** 0, step, 2 × step … up to the top. */
-export function axisTicks(top: number, step: number): number[] {
-  return Array.from({ length: Math.floor(top / step) + 1 }, (_, index) => index * step);
+/** The repetition axis's label column; labels of more digits than it holds widen it. */
+const REP_LABEL_COLUMN = 32;
+/** Inter's figures at label sizes are up to about 0.68 em wide. */
+const FIGURE_WIDTH_EM = 0.7;
+/** The chart keeps this much between a value label and the plot. */
+const LABEL_GAP = 8;
+
+/** The width of a value axis's label column: `minimum`, or wide enough for its longest label. */
+export function labelColumnWidth(labels: readonly string[], fontSize: number, minimum: number): number {
+  const longest = Math.max(0, ...labels.map((label) => label.length));
+  return Math.max(minimum, Math.ceil(longest * fontSize * FIGURE_WIDTH_EM) + LABEL_GAP);
 }
 
 /** The value of a touched point as a decimal number: 1.5, 6.0. */
@@ -78,7 +87,8 @@ export function chartDescription(what: string, name: string | null, values: read
 export const RepChart = memo(function RepChart({ repTotals, repAxisMax, name }: { repTotals: readonly number[]; repAxisMax: number; name: string | null }) {
   const colours = useChartColours();
   const data = DAY_POSITIONS.map((x) => ({ x, reps: repTotals[x] ?? 0 }));
-  const ticks = axisTicks(repAxisMax, REP_AXIS_STEP);
+  const ticks = repAxisTicksOf(repAxisMax);
+  const labelColumn = labelColumnWidth(ticks.map(repAxisLabel), 11, REP_LABEL_COLUMN);
   const dayTick = axisTick(dayAxisLabel, 11, colours.label, 'middle');
   const valueTick = axisTick(repAxisLabel, 11, colours.label, 'end');
   return (
@@ -87,7 +97,7 @@ export const RepChart = memo(function RepChart({ repTotals, repAxisMax, name }: 
         <BarChart data={data} margin={{ top: 8, right: 4, bottom: 0, left: 0 }} accessibilityLayer={false}>
           {ChartGrid({ values: ticks, colour: colours.grid })}
           <XAxis dataKey="x" tick={dayTick} axisLine={false} tickLine={false} interval={0} />
-          <YAxis domain={[0, repAxisMax]} ticks={ticks} width={32} tick={valueTick} axisLine={false} tickLine={false} allowDataOverflow />
+          <YAxis domain={[0, repAxisMax]} ticks={ticks} interval={0} width={labelColumn} tick={valueTick} axisLine={false} tickLine={false} allowDataOverflow />
           <Bar dataKey="reps" fill={colours.primary} barSize={18} radius={4} activeBar={false} {...animation} />
         </BarChart>
       </ResponsiveContainer>
@@ -119,7 +129,7 @@ export const TimedChart = memo(function TimedChart({
 }) {
   const colours = useChartColours();
   const data = DAY_POSITIONS.map((x) => ({ x, minutes: timedMinutes[x] ?? 0 }));
-  const ticks = axisTicks(timedAxisMax, MINUTES_AXIS_STEP);
+  const ticks = minutesAxisTicksOf(timedAxisMax);
   const dayTick = axisTick(dayAxisLabel, 10, colours.label, 'middle');
   const valueTick = axisTick(minutesAxisLabel, 10, colours.label, 'end');
   return (
@@ -137,7 +147,7 @@ export const TimedChart = memo(function TimedChart({
             tickLine={false}
             interval={0}
           />
-          <YAxis domain={[0, timedAxisMax]} ticks={ticks} width={40} tick={valueTick} axisLine={false} tickLine={false} allowDataOverflow />
+          <YAxis domain={[0, timedAxisMax]} ticks={ticks} interval={0} width={40} tick={valueTick} axisLine={false} tickLine={false} allowDataOverflow />
           <Tooltip content={<PointTooltip />} cursor={false} isAnimationActive={false} />
           <Line
             dataKey="minutes"
