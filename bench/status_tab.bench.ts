@@ -7,6 +7,8 @@
  *     STATUS pill to the end of the frame that shows the last tile, over 1,000 and 100,000 stored
  *     documents; the first open after start-up (the tab's code and the store's opening included)
  *     and the median of later opens;
+ *   - the same over 1,000 stored documents when today's repetition records hold the largest goal
+ *     the goal editor accepts, against the small day's figures;
  *   - a selector change and a page turn, to the end of their frame, at 1×.
  */
 import type { AddressInfo } from 'node:net';
@@ -26,6 +28,13 @@ import type { DayQueryFigures } from './status_tab_page/page.ts';
 import { seedInPage, seedPlan, TODAY_RECORDS } from './status_tab_workload.ts';
 
 const COUNTS = [1_000, 100_000];
+/** The largest goal the goal editor accepts. */
+const LARGEST_GOAL = Number.MAX_SAFE_INTEGER;
+type StoredHistory = { count: number; todayReps?: number; today: string };
+const HISTORIES: StoredHistory[] = [
+  ...COUNTS.map((count) => ({ count, today: '' })),
+  { count: COUNTS[0] ?? 1_000, todayReps: LARGEST_GOAL, today: ', largest goal today' },
+];
 const THROTTLES = [1, 4];
 const OPEN_ROUNDS = 5;
 const INTERACTION_ROUNDS = 10;
@@ -188,7 +197,8 @@ async function benchTab(executablePath: string): Promise<void> {
   const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
   const opens = new Map<string, number[]>();
   try {
-    for (const count of COUNTS) {
+    for (const history of HISTORIES) {
+      const { count } = history;
       for (const throttle of THROTTLES) {
         const context: BrowserContext = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
         // The functions run in the page are compiled here, and the compiler names their inner
@@ -197,7 +207,7 @@ async function benchTab(executablePath: string): Promise<void> {
         try {
           const page = await context.newPage();
           await signInAsBenchRunner(page, app.origin);
-          await seedPageHistory(page, count);
+          await seedPageHistory(page, count, history.todayReps);
           await page.reload();
           await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: 30_000 });
           const cdp = await context.newCDPSession(page);
@@ -209,18 +219,33 @@ async function benchTab(executablePath: string): Promise<void> {
             later.push(await page.evaluate(openStatusInPage, TODAY_RECORDS));
             if (round < OPEN_ROUNDS - 1) await backToWorkout(page);
           }
-          opens.set(`${count}/${throttle}`, later);
-          table.row(`screen, CPU ${throttle}×`, `opening the tab: the first open, then ${OPEN_ROUNDS} more`, count.toLocaleString('en-US'), first.toFixed(1), spread(later), '', '');
+          opens.set(`${count}${history.today}/${throttle}`, later);
+          table.row(
+            `screen, CPU ${throttle}×`,
+            `opening the tab: the first open, then ${OPEN_ROUNDS} more${history.today}`,
+            count.toLocaleString('en-US'),
+            first.toFixed(1),
+            spread(later),
+            '',
+            '',
+          );
           if (throttle === 1 && count === COUNTS[COUNTS.length - 1]) await benchInteractions(page);
         } finally {
           await context.close();
         }
       }
     }
+    const largestGoal = HISTORIES[HISTORIES.length - 1];
     for (const throttle of THROTTLES) {
       const small = opens.get(`${COUNTS[0]}/${throttle}`);
       const large = opens.get(`${COUNTS[1]}/${throttle}`);
+      const largest = opens.get(`${largestGoal?.count}${largestGoal?.today}/${throttle}`);
       if (small && large) table.note(`CPU ${throttle}×: later opens at 100,000 stored against 1,000: ${ratio(small, large)}`);
+      if (small && largest) {
+        table.note(
+          `CPU ${throttle}×: later opens of a day of the largest goal against a small day: median ${median(largest).toFixed(1)} against ${median(small).toFixed(1)} ms, ${ratio(small, largest)}`,
+        );
+      }
     }
   } finally {
     await browser.close();
@@ -228,8 +253,8 @@ async function benchTab(executablePath: string): Promise<void> {
   }
 }
 
-async function seedPageHistory(page: Page, count: number): Promise<void> {
-  const plan = seedPlan(DEFAULT_LOCAL_CLOUD_DATABASE, await signedInUid(page), count);
+async function seedPageHistory(page: Page, count: number, todayReps?: number): Promise<void> {
+  const plan = seedPlan(DEFAULT_LOCAL_CLOUD_DATABASE, await signedInUid(page), count, todayReps);
   const seeded = await page.evaluate(seedInPage, plan);
   if (seeded !== count) throw new Error(`Seeded ${seeded} documents, not ${count}.`);
 }

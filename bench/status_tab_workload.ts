@@ -3,6 +3,7 @@
  * local cloud's database, all but three spread over the three years before today, and three on
  * today (two repetition exercises and one timed). Documents are written straight into the
  * database in the form the local cloud stores, built from a template the cloud's own encoder made.
+ * Today's two repetition records hold 10 and 12 repetitions, or `todayReps` each when given.
  */
 import { CloudTimestamp } from '../src/platform/cloud/cloud_port';
 import { encodeFields, instantKeysOf, type StoredFields } from '../src/platform/cloud/local/local_cloud_values';
@@ -19,11 +20,11 @@ export type SeedPlan = {
   count: number;
   /** Seconds since 1970 of today's local midnight. */
   todayStartSeconds: number;
-  templates: { rep: StoredFields; otherRep: StoredFields; timed: StoredFields };
+  templates: { rep: StoredFields; todayRep: StoredFields; otherRep: StoredFields; timed: StoredFields };
   historySeconds: number;
 };
 
-export function seedPlan(databaseName: string, uid: string, count: number): SeedPlan {
+export function seedPlan(databaseName: string, uid: string, count: number, todayReps?: number): SeedPlan {
   const now = DateTime.now();
   const todayStart = DateTime.local(now.year, now.month, now.day);
   const stamp = CloudTimestamp.fromMicros(todayStart.microsecondsSinceEpoch);
@@ -37,7 +38,8 @@ export function seedPlan(databaseName: string, uid: string, count: number): Seed
     todayStartSeconds: stamp.seconds,
     templates: {
       rep: encode(new Exercise('Push Ups', false, 10, todayStart)),
-      otherRep: encode(new Exercise('Squats', false, 12, todayStart)),
+      todayRep: encode(new Exercise('Push Ups', false, todayReps ?? 10, todayStart)),
+      otherRep: encode(new Exercise('Squats', false, todayReps ?? 12, todayStart)),
       timed: encode(new Exercise('Plank', true, 0, todayStart, Duration.fromSeconds(90))),
     },
     historySeconds: HISTORY_SECONDS,
@@ -57,7 +59,7 @@ export async function seedInPage(plan: SeedPlan): Promise<number> {
   for (let index = 0; index < plan.count; index += 1) {
     const today = index >= history;
     const seconds = today ? plan.todayStartSeconds + 1 + (index - history) : plan.todayStartSeconds - 1 - Math.floor(((index + 0.5) * plan.historySeconds) / history);
-    const template = today ? [plan.templates.rep, plan.templates.otherRep, plan.templates.timed][index - history] : index % 3 === 0 ? plan.templates.timed : plan.templates.rep;
+    const template = today ? [plan.templates.todayRep, plan.templates.otherRep, plan.templates.timed][index - history] : index % 3 === 0 ? plan.templates.timed : plan.templates.rep;
     if (!template) throw new Error('No template for a record of today.');
     const id = `bench${String(index).padStart(8, '0')}`;
     const fields = { ...template, lastCompleted: { kind: 'timestamp', seconds, nanoseconds: 0 } };
