@@ -2,7 +2,7 @@
 import { useTheme } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_TITLE, MyApp, THEME_CHANGE_MS } from './app';
+import { APP_TITLE, MyApp } from './app';
 import { ToolkitErrorHook } from './error_reporting';
 import { ModelScope } from './model_scope';
 import { useThemeProvider } from './bindings/model_lookups';
@@ -11,10 +11,12 @@ import { createFakePorts } from './platform/testing/fake_ports';
 import { MemoryPreferences } from './platform/testing/memory_preferences';
 import { neverOpeningEngine } from './storage/testing/never_opening_engine';
 import { quietHistory as history } from './navigation/testing/simulated_history';
+import { useIsDarkTheme } from './utils/theme_colours';
+import { COLOR_SCHEME_ATTRIBUTE } from './utils/theme_data';
 
 /** The platform's colour scheme, switchable by the test like the phone's dark mode setting. */
 class SystemColourScheme {
-  private listeners = new Set<() => void>();
+  private listeners = new Set<(change: { matches: boolean }) => void>();
   dark = false;
 
   readonly matchMedia = (query: string): MediaQueryList => {
@@ -24,30 +26,52 @@ class SystemColourScheme {
       get matches() {
         return query.includes('dark') && isDark();
       },
-      addEventListener: (_type: string, listener: () => void) => this.listeners.add(listener),
-      removeEventListener: (_type: string, listener: () => void) => this.listeners.delete(listener),
-      addListener: (listener: () => void) => this.listeners.add(listener),
-      removeListener: (listener: () => void) => this.listeners.delete(listener),
+      addEventListener: (_type: string, listener: (change: { matches: boolean }) => void) => this.listeners.add(listener),
+      removeEventListener: (_type: string, listener: (change: { matches: boolean }) => void) => this.listeners.delete(listener),
+      addListener: (listener: (change: { matches: boolean }) => void) => this.listeners.add(listener),
+      removeListener: (listener: (change: { matches: boolean }) => void) => this.listeners.delete(listener),
     } as unknown as MediaQueryList;
   };
 
   set(dark: boolean): void {
     this.dark = dark;
-    for (const listener of [...this.listeners]) listener();
+    // As a browser does, with the change event that tells the new answer.
+    for (const listener of [...this.listeners]) listener({ matches: dark });
   }
 }
 let scheme: SystemColourScheme;
 
 function Brightness() {
-  const theme = useTheme();
+  const isDark = useIsDarkTheme();
   const themeProvider = useThemeProvider();
   return (
     <>
-      <p>{`theme ${theme.scheme.brightness}`}</p>
+      <p>{`theme ${isDark ? 'dark' : 'light'}`}</p>
       <button onClick={() => void themeProvider.setThemeMode('light')}>Light</button>
+      <button onClick={() => void themeProvider.setThemeMode('dark')}>Dark</button>
     </>
   );
 }
+
+/**
+ * View transitions for jsdom, which has none: each runs its update at once, as a browser runs it
+ * once it has kept the page's picture, and finishes when the test says.
+ */
+function fakeViewTransitions(): { finish: () => void }[] {
+  const fades: { finish: () => void }[] = [];
+  const startViewTransition = (update: () => void) => {
+    update();
+    let finish = () => undefined as void;
+    const finished = new Promise<undefined>((resolve) => (finish = () => resolve(undefined)));
+    fades.push({ finish });
+    return { finished, ready: Promise.resolve(undefined) };
+  };
+  Object.defineProperty(document, 'startViewTransition', { value: startViewTransition, configurable: true });
+  return fades;
+}
+
+/** The scheme the root element names: what the CSS variables of the colours follow. */
+const rootScheme = () => document.documentElement.getAttribute(COLOR_SCHEME_ATTRIBUTE);
 
 function renderShell(preferences: MemoryPreferences, routes: RouteTable = { '/': () => <Brightness /> }, errorHook?: ToolkitErrorHook) {
   const loggedEvents: string[] = [];
@@ -71,14 +95,16 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  delete (document as { startViewTransition?: unknown }).startViewTransition;
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
 describe('MyApp', () => {
-  it('starts in the system theme, switches to a stored dark mode once read, and animates the change for 200 ms', async () => {
+  it('starts in the system theme and switches to a stored dark mode once read, under a cross-fade of the page', async () => {
     vi.useFakeTimers();
+    const fades = fakeViewTransitions();
     const { loggedEvents } = renderShell(new MemoryPreferences({ themeMode: 2 }));
     expect(document.title).toBe(APP_TITLE);
     expect(document.documentElement.lang).toBe('en-US');
@@ -86,13 +112,38 @@ describe('MyApp', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText('theme dark')).toBeTruthy();
-    expect(document.documentElement.classList.contains('zevra-theme-changing')).toBe(true);
-    await act(() => vi.advanceTimersByTimeAsync(THEME_CHANGE_MS));
-    expect(document.documentElement.classList.contains('zevra-theme-changing')).toBe(false);
+    expect(rootScheme()).toBe('dark');
+    expect(fades).toHaveLength(1);
+    expect(document.documentElement.classList.contains('zevra-theme-fading')).toBe(true);
+    fades[0]?.finish();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(document.documentElement.classList.contains('zevra-theme-fading')).toBe(false);
 
     act(() => screen.getByRole('button', { name: 'Light' }).click());
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText('theme light')).toBeTruthy();
+    expect(rootScheme()).toBe('light');
+  });
+
+  it('switches the scheme without drawing again a screen that takes its colours from the theme', async () => {
+    const drawn = vi.fn();
+    function Screen() {
+      drawn();
+      const { scheme } = useTheme();
+      return (
+        <div style={{ color: scheme.primary }}>
+          <Brightness />
+        </div>
+      );
+    }
+    renderShell(new MemoryPreferences(), { '/': () => <Screen /> });
+    await screen.findByText('theme light');
+    const drawsBefore = drawn.mock.calls.length;
+    act(() => screen.getByRole('button', { name: 'Dark' }).click());
+    expect(await screen.findByText('theme dark')).toBeTruthy();
+    expect(rootScheme()).toBe('dark');
+    // Brightness reads the brightness and is drawn again; the screen around it is not.
+    expect(drawn).toHaveBeenCalledTimes(drawsBefore);
   });
 
   it('in follow-system mode follows the platform as it changes', async () => {

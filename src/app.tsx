@@ -1,20 +1,20 @@
 /**
- * The app shell `MyApp`: the title, the two themes and the mode of ThemeProvider (follow-system
- * follows the platform's colour scheme live), a 200 ms animated change between themes, the
- * route table with the splash as first page, the screen-view observer and the app's snack bar.
- * It is rebuilt whenever ThemeProvider notifies.
+ * The app shell `MyApp`: the title, the theme with its two colour schemes and the mode of
+ * ThemeProvider (follow-system follows the platform's colour scheme live), a 200 ms animated
+ * change between the schemes, the route table with the splash as first page, the screen-view
+ * observer and the app's snack bar. A change of mode switches the scheme's CSS variables; the
+ * screens below are not drawn again for it, only what reads the brightness itself.
  */
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider as MuiThemeProvider, type Theme } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ThemeProvider as MuiThemeProvider, useColorScheme } from '@mui/material/styles';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { AppSnackbarProvider } from './components/app_snackbar';
 import { SaveFailureBar } from './components/save_failure_bar';
 import { UpdateBar } from './components/update_bar';
 import { PageErrorBoundary } from './error_reporting';
 import { useAppPorts, useThemeProvider } from './bindings/model_lookups';
-import { useListenable } from './bindings/use_listenable';
 import { windowHistory, type BrowserHistory } from './navigation/browser_history';
 import { Navigator, useBackHandler, type PageSpec, type RouteTable } from './navigation/navigator';
 import { ScreenViewObserver } from './navigation/screen_view_observer';
@@ -25,13 +25,15 @@ import { OnDemandEditAvatarPage } from './screens/profile/on_demand_edit_avatar_
 import { SplashScreen } from './screens/splash';
 import { onDemandModule, type OnDemandModule } from './lib/on_demand_module';
 import { OnDemandView } from './bindings/on_demand_view';
-import { darkTheme, lightTheme } from './utils/theme_data';
+import { PageCrossFade } from './lib/page_cross_fade';
+import { appTheme, SCHEME_COLOURS } from './utils/theme_data';
 import { brightnessFor } from './utils/theme_provider';
 
 export const APP_TITLE = 'Repwise';
 export const APP_LOCALE = 'en-US';
 export const THEME_CHANGE_MS = 200;
-const THEME_CHANGING_CLASS = 'zevra-theme-changing';
+/** The root element's mark while the page fades from one scheme into the other. */
+const THEME_FADING_CLASS = 'zevra-theme-fading';
 
 // Screens not needed for the first frame load on demand, so the splash does not wait for them.
 const loginModule = onDemandModule(() => import('./screens/login/login_page'));
@@ -79,13 +81,6 @@ export type MyAppProps = {
 };
 
 export function MyApp({ accountChooser, history, routes = appRoutes }: MyAppProps): ReactNode {
-  const { themeMode } = useListenable(useThemeProvider());
-  const systemIsDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const brightness = brightnessFor(themeMode, systemIsDark);
-  const theme = brightness === 'dark' ? darkTheme() : lightTheme();
-  useThemeChangeAnimation(brightness);
-  useSystemBarColour(theme.scheme.background);
-
   const { cloud } = useAppPorts();
   const [observers] = useState(() => [new ScreenViewObserver(cloud.telemetry)]);
   const [browserHistory] = useState(() => history ?? windowHistory());
@@ -96,9 +91,11 @@ export function MyApp({ accountChooser, history, routes = appRoutes }: MyAppProp
   }, []);
 
   return (
-    <MuiThemeProvider theme={theme}>
+    // The mode is ThemeProvider's, kept under "themeMode": the toolkit stores none of its own.
+    <MuiThemeProvider theme={appTheme()} defaultMode="system" storageManager={null} noSsr>
       <CssBaseline />
-      <GlobalStyles styles={shellStyles(theme)} />
+      <GlobalStyles styles={SHELL_STYLES} />
+      <ThemeModeFollower />
       <AppSnackbarProvider>
         <SaveFailureBar />
         <Navigator routes={routes} initialRoute="/" history={browserHistory} observers={observers} wrapPage={wrapPage}>
@@ -111,22 +108,67 @@ export function MyApp({ accountChooser, history, routes = appRoutes }: MyAppProp
   );
 }
 
-function shellStyles(theme: Theme) {
-  const colours = `background-color ${THEME_CHANGE_MS}ms linear, color ${THEME_CHANGE_MS}ms linear, border-color ${THEME_CHANGE_MS}ms linear, fill ${THEME_CHANGE_MS}ms linear, stroke ${THEME_CHANGE_MS}ms linear`;
-  return {
-    ':root': { '--zevra-page-background': theme.scheme.background },
-    'html, body': { height: '100%', overscrollBehavior: 'none' },
-    '#root': { position: 'fixed', inset: 0, overflow: 'hidden' },
-    [`html.${THEME_CHANGING_CLASS}, html.${THEME_CHANGING_CLASS} *`]: { transition: `${colours} !important` },
-    // Less motion: every fade and slide of the toolkit (dialogs, menus, the message bar) and the
-    // change between themes end at once.
-    '@media (prefers-reduced-motion: reduce)': {
-      [`*, *::before, *::after, html.${THEME_CHANGING_CLASS}, html.${THEME_CHANGING_CLASS} *`]: {
-        transitionDuration: '0s !important',
-        transitionDelay: '0s !important',
-      },
-    },
-  };
+const SHELL_STYLES = {
+  ':root': { '--zevra-page-background': appTheme().scheme.background },
+  'html, body': { height: '100%', overscrollBehavior: 'none' },
+  '#root': { position: 'fixed', inset: 0, overflow: 'hidden' },
+  // A change of scheme fades the page's picture as it was into the page in the new scheme; the
+  // colours themselves change at once under the fade, and only movements keep their transitions.
+  [`html.${THEME_FADING_CLASS} *`]: { transitionProperty: 'transform, opacity !important' },
+  [`html.${THEME_FADING_CLASS}::view-transition-group(*)`]: { animationDuration: `${THEME_CHANGE_MS}ms` },
+  [`html.${THEME_FADING_CLASS}::view-transition-old(*)`]: {
+    animation: `zevra-theme-fade-out ${THEME_CHANGE_MS}ms linear both`,
+    mixBlendMode: 'plus-lighter',
+  },
+  [`html.${THEME_FADING_CLASS}::view-transition-new(*)`]: {
+    animation: `zevra-theme-fade-in ${THEME_CHANGE_MS}ms linear both`,
+    mixBlendMode: 'plus-lighter',
+  },
+  '@keyframes zevra-theme-fade-out': { to: { opacity: 0 } },
+  '@keyframes zevra-theme-fade-in': { from: { opacity: 0 } },
+  // Less motion: every fade and slide of the toolkit (dialogs, menus, the message bar) and the
+  // change between themes end at once.
+  '@media (prefers-reduced-motion: reduce)': {
+    '*, *::before, *::after': { transitionDuration: '0s !important', transitionDelay: '0s !important' },
+    [`html.${THEME_FADING_CLASS}::view-transition-group(*), html.${THEME_FADING_CLASS}::view-transition-old(*), html.${THEME_FADING_CLASS}::view-transition-new(*)`]:
+      { animationDuration: '0s !important' },
+  },
+};
+
+const SYSTEM_IS_DARK = '(prefers-color-scheme: dark)';
+
+/**
+ * Hands the toolkit the scheme of ThemeProvider's mode (in follow-system mode, the platform's),
+ * which puts it in force on the root element, and follows it with the system bars. A change
+ * after the first frame is shown under a cross-fade. The only part of the shell drawn again
+ * when the scheme changes.
+ */
+function ThemeModeFollower(): null {
+  const themeProvider = useThemeProvider();
+  const { colorScheme, setMode } = useColorScheme();
+  const [crossFade] = useState(() => new PageCrossFade(THEME_FADING_CLASS));
+  useLayoutEffect(() => {
+    const system = typeof window.matchMedia === 'function' ? window.matchMedia(SYSTEM_IS_DARK) : null;
+    const brightness = () => brightnessFor(themeProvider.themeMode, system?.matches ?? false);
+    // Before the first paint, so the first frame already shows the scheme in force.
+    let applied = brightness();
+    setMode(applied);
+    const follow = () => {
+      const next = brightness();
+      if (next === applied) return;
+      applied = next;
+      // The taps and the platform's changes that lead here come from outside React's drawing.
+      crossFade.run(() => flushSync(() => setMode(next)));
+    };
+    themeProvider.addListener(follow);
+    system?.addEventListener('change', follow);
+    return () => {
+      themeProvider.removeListener(follow);
+      system?.removeEventListener('change', follow);
+    };
+  }, [themeProvider, setMode, crossFade]);
+  useSystemBarColour(SCHEME_COLOURS[colorScheme === 'dark' ? 'dark' : 'light'].background);
+  return null;
 }
 
 /**
@@ -137,20 +179,4 @@ function useSystemBarColour(background: string): void {
   useEffect(() => {
     for (const tag of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) tag.content = background;
   }, [background]);
-}
-
-/** While the theme changes, every colour eases from the old theme to the new one. */
-function useThemeChangeAnimation(brightness: 'light' | 'dark'): void {
-  const previous = useRef(brightness);
-  useLayoutEffect(() => {
-    if (previous.current === brightness) return;
-    previous.current = brightness;
-    const root = document.documentElement;
-    root.classList.add(THEME_CHANGING_CLASS);
-    const timer = setTimeout(() => root.classList.remove(THEME_CHANGING_CLASS), THEME_CHANGE_MS);
-    return () => {
-      clearTimeout(timer);
-      root.classList.remove(THEME_CHANGING_CLASS);
-    };
-  }, [brightness]);
 }

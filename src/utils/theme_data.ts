@@ -1,15 +1,24 @@
 /**
- * The app's two themes, light and dark. Each carries the full Material 3 colour scheme as
- * `theme.scheme` (role names in camel case) and the fifteen Material 3 text styles as
- * `theme.textStyles`, all set in Inter. MUI's own palette is filled from the same roles so that
- * its components (dialogs, fields, chips, snack bars) speak the scheme's colours.
+ * The app's themes. The light and the dark colour scheme are given role by role; the theme
+ * carries them as CSS variables, so that a change of scheme changes the variables' values
+ * under the page instead of restyling every component. `theme.scheme` names each Material 3
+ * role (camel case) by its variable, and `theme.textStyles` the fifteen Material 3 text styles,
+ * all set in Inter. MUI's own palette is filled from the same roles so that its components
+ * (dialogs, fields, chips, snack bars) speak the scheme's colours.
+ *
+ * `appTheme` holds both schemes as variables and follows the mode the shell gives it;
+ * `lightTheme` and `darkTheme` hold one scheme's colours each, for views drawn in one
+ * brightness only (the start-up failure page).
  */
 import righteousLatinExtWoff2 from '@fontsource/righteous/files/righteous-latin-ext-400-normal.woff2';
 import righteousLatinWoff2 from '@fontsource/righteous/files/righteous-latin-400-normal.woff2';
-import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { alpha, colourChannels } from './theme_colours';
 
+export type Brightness = 'light' | 'dark';
+
+/** The colour roles of a scheme: colours in a scheme's table, variables in `theme.scheme`. */
 export type ColorScheme = {
-  brightness: 'light' | 'dark';
   primary: string;
   onPrimary: string;
   primaryContainer: string;
@@ -62,6 +71,12 @@ export const TEXT_STYLE_NAMES = [
 export type TextStyleName = (typeof TEXT_STYLE_NAMES)[number];
 export type TextStyles = Record<TextStyleName, TextStyle & { fontFamily: string }>;
 
+type ColorRole = keyof ColorScheme;
+/** A scheme's roles and, for each, its red, green and blue channels: `alpha` of a role's variable reads them. */
+type SchemeTokens = ColorScheme & Record<`${ColorRole}Channel`, string>;
+/** Colours of the shell that are not roles of the scheme. */
+type ShellColours = { appBar: string; onAppBar: string; card: string };
+
 declare module '@mui/material/styles' {
   interface Theme {
     scheme: ColorScheme;
@@ -70,6 +85,14 @@ declare module '@mui/material/styles' {
   interface ThemeOptions {
     scheme?: ColorScheme;
     textStyles?: TextStyles;
+  }
+  interface Palette {
+    scheme: SchemeTokens;
+    shell: ShellColours;
+  }
+  interface PaletteOptions {
+    scheme?: SchemeTokens;
+    shell?: ShellColours;
   }
 }
 
@@ -99,7 +122,6 @@ const WAVE_FONT_FACES = `
 `;
 
 const darkScheme: ColorScheme = {
-  brightness: 'dark',
   primary: '#97CBFF',
   onPrimary: '#003353',
   primaryContainer: '#004A76',
@@ -131,7 +153,6 @@ const darkScheme: ColorScheme = {
 };
 
 const lightScheme: ColorScheme = {
-  brightness: 'light',
   primary: '#00639B',
   onPrimary: '#FFFFFF',
   primaryContainer: '#CEE5FF',
@@ -181,6 +202,9 @@ const TYPE_SCALE: Record<TextStyleName, Omit<TextStyle, 'color'>> = {
   labelSmall: { fontSize: 11, lineHeight: 16, fontWeight: 500, letterSpacing: 0.5 },
 };
 
+/** The colours of each scheme, for what takes a colour rather than a variable (the system bars). */
+export const SCHEME_COLOURS: Readonly<Record<Brightness, ColorScheme>> = { light: lightScheme, dark: darkScheme };
+
 function textStylesFor(scheme: ColorScheme): TextStyles {
   const entries = TEXT_STYLE_NAMES.map((name) => [
     name,
@@ -189,7 +213,7 @@ function textStylesFor(scheme: ColorScheme): TextStyles {
   return Object.fromEntries(entries) as TextStyles;
 }
 
-function css(style: TextStyle) {
+function css(style: Omit<TextStyle, 'color'>) {
   return {
     fontSize: style.fontSize,
     lineHeight: `${style.lineHeight}px`,
@@ -198,79 +222,117 @@ function css(style: TextStyle) {
   };
 }
 
-/** Per-brightness settings beyond the colour roles. */
-const APP_BAR = {
-  dark: { background: '#004A76', foreground: '#CEE5FF' },
-  light: { background: '#00639B', foreground: '#FFFFFF' },
-} as const;
-const CARD_COLOR = { dark: '#42474E', light: '#F8F9FF' } as const;
+/** Per-brightness colours beyond the roles: the top app bar's and the cards'. */
+const SHELL_COLOURS: Record<Brightness, ShellColours> = {
+  dark: { appBar: '#004A76', onAppBar: '#CEE5FF', card: '#42474E' },
+  light: { appBar: '#00639B', onAppBar: '#FFFFFF', card: '#F8F9FF' },
+};
 
-function buildTheme(scheme: ColorScheme): Theme {
-  const mode = scheme.brightness;
-  const textStyles = textStylesFor(scheme);
-  return createTheme({
-    scheme,
-    textStyles,
-    palette: {
-      mode,
-      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
-      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
-      error: { main: scheme.error, contrastText: scheme.onError },
-      background: { default: scheme.background, paper: scheme.surface },
-      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
-      divider: alpha(scheme.outline, 0.5),
-    },
+function schemeTokens(scheme: ColorScheme): SchemeTokens {
+  const roles = Object.entries(scheme) as [ColorRole, string][];
+  return Object.fromEntries([...roles, ...roles.map(([role, colour]) => [`${role}Channel`, colourChannels(colour)])]) as SchemeTokens;
+}
+
+function paletteFor(brightness: Brightness) {
+  const scheme = SCHEME_COLOURS[brightness];
+  return {
+    mode: brightness,
+    scheme: schemeTokens(scheme),
+    shell: SHELL_COLOURS[brightness],
+    primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+    secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+    error: { main: scheme.error, contrastText: scheme.onError },
+    background: { default: scheme.background, paper: scheme.surface },
+    text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+    divider: alpha(scheme.outline, 0.5),
+  };
+}
+
+/** The roles of a scheme's tokens, without their channels: what screens hand to their styles. */
+function rolesOf(tokens: SchemeTokens): ColorScheme {
+  const roles = Object.keys(lightScheme) as ColorRole[];
+  return Object.fromEntries(roles.map((role) => [role, tokens[role]])) as ColorScheme;
+}
+
+/** The attribute on the root element that names the scheme in force. */
+export const COLOR_SCHEME_ATTRIBUTE = 'data-zevra-theme';
+
+/** Both schemes as CSS variables, or one scheme's colours as they are. */
+type ThemeColours = { variablesOf: readonly Brightness[] } | { colours: Brightness };
+
+function buildTheme(colours: ThemeColours): Theme {
+  const schemes =
+    'variablesOf' in colours
+      ? {
+          // No `color-scheme` of the toolkit's own on the root: the page looked the same without it.
+          cssVariables: { colorSchemeSelector: COLOR_SCHEME_ATTRIBUTE, cssVarPrefix: 'zevra', disableCssColorScheme: true },
+          colorSchemes: Object.fromEntries(colours.variablesOf.map((brightness) => [brightness, { palette: paletteFor(brightness) }])),
+          defaultColorScheme: colours.variablesOf[0],
+        }
+      : { palette: paletteFor(colours.colours) };
+  const theme = createTheme({
+    ...schemes,
     typography: {
       fontFamily: FONT_FAMILY,
-      h1: css(textStyles.displayLarge),
-      h2: css(textStyles.displayMedium),
-      h3: css(textStyles.displaySmall),
-      h4: css(textStyles.headlineMedium),
-      h5: css(textStyles.headlineSmall),
-      h6: css(textStyles.titleLarge),
-      subtitle1: css(textStyles.titleMedium),
-      subtitle2: css(textStyles.titleSmall),
-      body1: css(textStyles.bodyLarge),
-      body2: css(textStyles.bodyMedium),
-      button: { ...css(textStyles.labelLarge), textTransform: 'none' },
-      caption: css(textStyles.bodySmall),
-      overline: css(textStyles.labelSmall),
+      h1: css(TYPE_SCALE.displayLarge),
+      h2: css(TYPE_SCALE.displayMedium),
+      h3: css(TYPE_SCALE.displaySmall),
+      h4: css(TYPE_SCALE.headlineMedium),
+      h5: css(TYPE_SCALE.headlineSmall),
+      h6: css(TYPE_SCALE.titleLarge),
+      subtitle1: css(TYPE_SCALE.titleMedium),
+      subtitle2: css(TYPE_SCALE.titleSmall),
+      body1: css(TYPE_SCALE.bodyLarge),
+      body2: css(TYPE_SCALE.bodyMedium),
+      button: { ...css(TYPE_SCALE.labelLarge), textTransform: 'none' },
+      caption: css(TYPE_SCALE.bodySmall),
+      overline: css(TYPE_SCALE.labelSmall),
     },
     shape: { borderRadius: 12 },
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: `${WAVE_FONT_FACES}
+  });
+  const tokens = theme.vars?.palette ?? theme.palette;
+  const scheme = rolesOf(tokens.scheme);
+  const shell = tokens.shell;
+  theme.scheme = scheme;
+  theme.textStyles = textStylesFor(scheme);
+  // Set once the variables are known: with them, every colour below is a variable.
+  theme.components = {
+    MuiCssBaseline: {
+      styleOverrides: `${WAVE_FONT_FACES}
 body { background-color: ${scheme.background}; color: ${scheme.onSurface}; }`,
-      },
-      MuiAppBar: {
-        styleOverrides: { root: { backgroundColor: APP_BAR[mode].background, color: APP_BAR[mode].foreground } },
-      },
-      MuiCard: {
-        defaultProps: { elevation: 1 },
-        styleOverrides: {
-          root: {
-            backgroundColor: CARD_COLOR[mode],
-            // The card colour is the one given, without the dark mode's lightening overlay.
-            backgroundImage: 'none',
-            borderRadius: 12,
-            border: `1px solid ${alpha(scheme.outline, 0.5)}`,
-          },
+    },
+    MuiAppBar: {
+      styleOverrides: { root: { backgroundColor: shell.appBar, color: shell.onAppBar } },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 1 },
+      styleOverrides: {
+        root: {
+          backgroundColor: shell.card,
+          // The card colour is the one given, without the dark mode's lightening overlay.
+          backgroundImage: 'none',
+          borderRadius: 12,
+          border: `1px solid ${alpha(scheme.outline, 0.5)}`,
         },
       },
     },
-  });
+  };
+  return theme;
 }
 
+let app: Theme | undefined;
 let light: Theme | undefined;
 let dark: Theme | undefined;
 
 /** Built on first use, then shared for the life of the app. */
+export function appTheme(): Theme {
+  return (app ??= buildTheme({ variablesOf: ['light', 'dark'] }));
+}
+
 export function lightTheme(): Theme {
-  return (light ??= buildTheme(lightScheme));
+  return (light ??= buildTheme({ colours: 'light' }));
 }
 
 export function darkTheme(): Theme {
-  return (dark ??= buildTheme(darkScheme));
+  return (dark ??= buildTheme({ colours: 'dark' }));
 }
-
-export const isDarkTheme = (theme: Theme): boolean => theme.scheme.brightness === 'dark';

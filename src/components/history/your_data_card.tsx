@@ -10,7 +10,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
+import { useIsDarkTheme } from '../../utils/theme_colours';
 import { useId, useState, type ReactNode } from 'react';
 import { DateTime } from '../../lib/date_time';
 import { useAppPorts, useExerciseStatusProvider } from '../../bindings/model_lookups';
@@ -29,8 +30,7 @@ import { exportMessage, importMessage, failureReason } from './your_data_message
 type Busy = { label: string; fraction: number | null };
 
 export function YourDataCard(): ReactNode {
-  const { scheme } = useTheme();
-  const dark = scheme.brightness === 'dark';
+  const dark = useIsDarkTheme();
   const store = useExerciseStatusProvider();
   const { userFiles } = useAppPorts();
   const snackbar = useAppSnackbar();

@@ -6,7 +6,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { alpha } from '../../utils/theme_colours';
 import type { ReactNode } from 'react';
 import type { ScanProgress } from '../../platform/media_library/media_library_port';
 

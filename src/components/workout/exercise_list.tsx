@@ -14,7 +14,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { alpha } from '../../utils/theme_colours';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useBackHandler } from '../../navigation/navigator';
 import { useStagedItems, type ItemStages } from '../use_staged_items';
@@ -89,7 +90,24 @@ export function ExerciseList(props: ExerciseListProps) {
         onCloseSearch={closeSearch}
       />
       <CategoryRow selected={selectedCategory} onSelect={setSelectedCategory} />
-      <Box component="ul" aria-label="Exercises" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, mt: '8px', px: '12px', py: '6px', listStyle: 'none' }}>
+      <Box
+        component="ul"
+        aria-label="Exercises"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          m: 0,
+          mt: '8px',
+          px: '12px',
+          py: '6px',
+          listStyle: 'none',
+          // Cards out of view are styled and laid out once scrolled near, so a change of theme
+          // restyles only the few in view. Each item contains its card's margins: cards sit
+          // 7 + 7 apart, not 7.
+          '& > li': { contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' },
+        }}
+      >
         {/* Every card stays built and the filters, which keep the catalogue's order, only hide
             the ones they leave out: a keystroke sets a few attributes instead of building again
             the cards that come back, which is slow enough on a phone to be felt. */}

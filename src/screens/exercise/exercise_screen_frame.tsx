@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { alpha, useIsDarkTheme } from '../../utils/theme_colours';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { useAppSnackbar } from '../../components/app_snackbar';
 import type { Exercise } from '../../model/exercise/exercise_data';
 import { useExerciseStatusProvider } from '../../bindings/model_lookups';
 import { useIsCurrentPage, useNavigator } from '../../navigation/navigator';
 import { PaintedCanvas, type PaintedCanvasProps } from '../../painting/painted_canvas.tsx';
-import { isDarkTheme } from '../../utils/theme_data';
 import { ExerciseBackButton } from './exercise_back_button';
 
 export type ExerciseScreenFrameProps = {
@@ -27,9 +27,8 @@ export type ExerciseScreenFrameProps = {
  * the round back button, and the large card centred in the height left below it.
  */
 export function ExerciseScreenFrame({ headerBand, gapBelowBack, gapBelowCard, cardBorder, children }: ExerciseScreenFrameProps) {
-  const theme = useTheme();
-  const { scheme } = theme;
-  const isDark = isDarkTheme(theme);
+  const { scheme } = useTheme();
+  const isDark = useIsDarkTheme();
   return (
     <Box
       component="main"
@@ -89,7 +88,7 @@ export type ExerciseHeaderBandProps = {
  * its positioned box), driven by a repeating driver of its own.
  */
 export function ExerciseHeaderBand({ periodMs, painterAt, offscreenPainter, height }: ExerciseHeaderBandProps) {
-  const isDark = isDarkTheme(useTheme());
+  const isDark = useIsDarkTheme();
   return (
     <PaintedCanvas
       periodMs={periodMs}

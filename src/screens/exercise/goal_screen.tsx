@@ -1,7 +1,8 @@
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import SportsGymnasticsOutlinedIcon from '@mui/icons-material/SportsGymnasticsOutlined';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { alpha } from '../../utils/theme_colours';
 import { useAppSnackbar } from '../../components/app_snackbar';
 import { useThemeProvider } from '../../bindings/model_lookups';
 import { useListenable } from '../../bindings/use_listenable';

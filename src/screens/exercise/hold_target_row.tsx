@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { alpha } from '../../utils/theme_colours';
 import type { ReactNode } from 'react';
 import { HOLD_TARGET_CHOICES_SECONDS, type HoldTarget } from '../../model/timers/hold_targets';
 

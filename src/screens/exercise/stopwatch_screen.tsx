@@ -7,7 +7,8 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { alpha, useIsDarkTheme } from '../../utils/theme_colours';
 import { useEffect, useRef, useState } from 'react';
 import { useAppSnackbar } from '../../components/app_snackbar';
 import { useListenable } from '../../bindings/use_listenable';
@@ -16,7 +17,6 @@ import { DateTime } from '../../lib/date_time';
 import type { MonotonicClock } from '../../lib/monotonic_clock';
 import { HoldTargetStore, type HoldTarget } from '../../model/timers/hold_targets';
 import { usePlaceMark } from '../../navigation/navigator';
-import { isDarkTheme } from '../../utils/theme_data';
 import { ExerciseCompleteButton, ExerciseHeaderBand, ExerciseScreenFrame, useRecordAndClose } from './exercise_screen_frame';
 import { STOPWATCH_HEADER_HEIGHT, STOPWATCH_HEADER_PAINTER, STOPWATCH_WAVE_PERIOD_MS, stopwatchPainterAt } from './stopwatch_bg_waves_painter';
 import { HoldTargetRow } from './hold_target_row';
@@ -37,9 +37,8 @@ export type StopwatchScreenProps = {
  * target that beeps its last seconds and turns the time the primary colour once reached.
  */
 export function StopwatchScreen({ exerciseName, clock, onRecorded, resumeFrom }: StopwatchScreenProps) {
-  const theme = useTheme();
-  const { scheme } = theme;
-  const isDark = isDarkTheme(theme);
+  const { scheme } = useTheme();
+  const isDark = useIsDarkTheme();
   const snackbar = useAppSnackbar();
   const recordAndClose = useRecordAndClose(onRecorded);
   const { wakeLock, preferences } = useAppPorts();

@@ -1,7 +1,8 @@
 /** The home screen's heading: the two title lines over the card slot, and the remember card that fills the slot by default. */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { alpha } from '../../utils/theme_colours';
 import { memo, type ReactNode } from 'react';
 import { RememberLineIcon } from '../../components/line_icons';
 import { useListenable } from '../../bindings/use_listenable';

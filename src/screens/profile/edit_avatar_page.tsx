@@ -9,7 +9,6 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useAppSnackbar } from '../../components/app_snackbar';
 import { YourDataCard } from '../../components/history/your_data_card';
@@ -18,7 +17,7 @@ import { useAppPorts, useAvatarProvider, useThemeProvider } from '../../bindings
 import { useIsCurrentPage, useNavigator } from '../../navigation/navigator';
 import { PaintedCanvas } from '../../painting/painted_canvas';
 import { useRepeatingDriver } from '../../painting/use_repeating_driver';
-import { isDarkTheme } from '../../utils/theme_data';
+import { useIsDarkTheme } from '../../utils/theme_colours';
 import { AvatarBlock } from './avatar_block';
 import { AvatarRingCanvas } from './avatar_ring_canvas';
 import { CreditsCard } from './credits_card';
@@ -30,8 +29,7 @@ import { RoundButton } from './profile_round_button';
 import { TrainingCard } from './training_card';
 
 export function EditAvatarPage(): ReactNode {
-  const theme = useTheme();
-  const isDark = isDarkTheme(theme);
+  const isDark = useIsDarkTheme();
   const navigator = useNavigator();
   const snackbar = useAppSnackbar();
   const { cloud, gallery, links } = useAppPorts();

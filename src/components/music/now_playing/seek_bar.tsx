@@ -6,7 +6,8 @@
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { alpha } from '../../../utils/theme_colours';
 import { useState, type ReactNode } from 'react';
 import { useListenable } from '../../../bindings/use_listenable';
 import { formatPlayTime } from '../../../model/music/play_time';
