@@ -9,11 +9,13 @@ import type { OffscreenPaintingMessage } from './painting/offscreen_protocol';
 import { GOAL_HEADER_PAINTER, goalPainterAt } from './screens/exercise/goal_bg_waves_painter';
 import { STOPWATCH_HEADER_PAINTER, stopwatchPainterAt } from './screens/exercise/stopwatch_bg_waves_painter';
 import { LOGIN_WAVES_PAINTER, loginPainterAt } from './screens/login/multi_wavy_background_painter';
+import { PROFILE_HEADER_PAINTER, profileHeaderPainterAt } from './screens/profile/profile_header_painter';
 
 const PAINTERS = new Map<string, PainterFactory>([
   [LOGIN_WAVES_PAINTER, loginPainterAt],
   [GOAL_HEADER_PAINTER, goalPainterAt],
   [STOPWATCH_HEADER_PAINTER, stopwatchPainterAt],
+  [PROFILE_HEADER_PAINTER, profileHeaderPainterAt],
 ]);
 
 type WorkerScope = {

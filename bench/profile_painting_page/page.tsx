@@ -1,13 +1,15 @@
 /**
  * The page the profile painting benchmark drives: the header band across the screen and the
- * avatar ring below it, painted as the profile page paints them (the band at the wave
- * paintings' density, the ring at the device's, capped at 3).
+ * avatar ring below it, painted as the profile page paints them on the page's thread (the band
+ * at the density a run asks for, the ring at the device's, each capped by the device's).
  */
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { useEffect, useState } from 'react';
 import { AnimationDriver } from '../../src/painting/animation_driver.ts';
 import { PaintedCanvas, WAVE_BACKING_SCALE } from '../../src/painting/painted_canvas.tsx';
+import { PaintingWorkerContext } from '../../src/painting/painting_worker_client.ts';
+import { startBenchPaintingWorker } from '../painting_worker/bench_painting_worker.ts';
 import { PainterHost } from '../../src/painting/painter_host.ts';
 import {
   AvatarRingCanvas,
@@ -18,8 +20,13 @@ import {
   StillGlowPainter,
 } from '../../src/screens/profile/avatar_ring_canvas.tsx';
 import { _AnimatedAvatarRingPainter, GLOW_MARGIN, GlowLayers } from '../../src/screens/profile/avatar_ring_painter.ts';
-import { PROFILE_HEADER_HEIGHT, PROFILE_WAVE_PERIOD_MS, profileHeaderPainterAt } from '../../src/screens/profile/profile_header_painter.ts';
-import type { LiveRun, PaintRun, ProfilePaintingBench } from './bench_api.ts';
+import {
+  PROFILE_HEADER_HEIGHT,
+  PROFILE_HEADER_PAINTER,
+  PROFILE_WAVE_PERIOD_MS,
+  profileHeaderPainterAt,
+} from '../../src/screens/profile/profile_header_painter.ts';
+import type { LiveFrames, LiveRun, PaintRun, ProfilePaintingBench } from './bench_api.ts';
 
 const stage = document.getElementById('stage');
 if (!stage) throw new Error('the bench page has no stage');
@@ -36,10 +43,10 @@ function placedCanvas(cssText: string): { canvas: HTMLCanvasElement; ctx: Canvas
   return { canvas, ctx };
 }
 
-async function timePaint({ glow, parts, frames, isDark }: PaintRun): Promise<number[]> {
+async function timePaint({ glow, parts, frames, isDark, bandScale }: PaintRun): Promise<number[]> {
   const band = { width: window.innerWidth, height: PROFILE_HEADER_HEIGHT };
   const bandCanvas = placedCanvas(`position:absolute;top:0;left:0;width:${band.width}px;height:${band.height}px`);
-  const bandHost = new PainterHost(bandCanvas.canvas, bandCanvas.ctx, WAVE_BACKING_SCALE);
+  const bandHost = new PainterHost(bandCanvas.canvas, bandCanvas.ctx, bandScale);
   bandHost.resize(band, window.devicePixelRatio);
 
   const ringTop = 72;
@@ -105,8 +112,13 @@ async function frameIntervals(durationMs: number): Promise<number[]> {
   return stamps.slice(1).map((stamp, index) => stamp - (stamps[index] ?? stamp));
 }
 
-/** The band and the ring on one shared 8-second driver, laid out as on the profile page. */
-function ProfilePainting({ isDark }: { isDark: boolean }) {
+const paintingWorker = startBenchPaintingWorker();
+
+/**
+ * The band and the ring laid out as on the profile page: the ring on the page's 8-second driver,
+ * the band on that driver too, or handed over to the painting worker with a clock of its own.
+ */
+function ProfilePainting({ isDark, bandScale, inWorker }: { isDark: boolean; bandScale: number; inWorker: boolean }) {
   const [driver] = useState(() => new AnimationDriver({ periodMs: PROFILE_WAVE_PERIOD_MS }));
   useEffect(() => {
     driver.repeat();
@@ -114,13 +126,26 @@ function ProfilePainting({ isDark }: { isDark: boolean }) {
   }, [driver]);
   return (
     <>
-      <PaintedCanvas
-        driver={driver}
-        painterAt={profileHeaderPainterAt}
-        isDark={isDark}
-        height={PROFILE_HEADER_HEIGHT}
-        style={{ position: 'absolute', top: 0, left: 0 }}
-      />
+      {inWorker ? (
+        <PaintedCanvas
+          periodMs={PROFILE_WAVE_PERIOD_MS}
+          offscreenPainter={PROFILE_HEADER_PAINTER}
+          painterAt={profileHeaderPainterAt}
+          isDark={isDark}
+          height={PROFILE_HEADER_HEIGHT}
+          maxBackingScale={bandScale}
+          style={{ position: 'absolute', top: 0, left: 0 }}
+        />
+      ) : (
+        <PaintedCanvas
+          driver={driver}
+          painterAt={profileHeaderPainterAt}
+          isDark={isDark}
+          height={PROFILE_HEADER_HEIGHT}
+          maxBackingScale={bandScale}
+          style={{ position: 'absolute', top: 0, left: 0 }}
+        />
+      )}
       <div style={{ position: 'absolute', top: 72, left: `calc(50% - ${RING_BOX / 2}px)`, width: RING_BOX, height: RING_BOX }}>
         <AvatarRingCanvas driver={driver} isDark={isDark} />
       </div>
@@ -128,11 +153,19 @@ function ProfilePainting({ isDark }: { isDark: boolean }) {
   );
 }
 
-async function runAnimation({ durationMs, isDark }: LiveRun): Promise<number[]> {
-  flushSync(() => root.render(<ProfilePainting isDark={isDark} />));
-  const intervals = await frameIntervals(durationMs);
+async function runAnimation({ durationMs, isDark, bandScale, inWorker }: LiveRun): Promise<LiveFrames> {
+  flushSync(() =>
+    root.render(
+      <PaintingWorkerContext value={paintingWorker.client}>
+        <ProfilePainting isDark={isDark} bandScale={bandScale} inWorker={inWorker} />
+      </PaintingWorkerContext>,
+    ),
+  );
+  if (inWorker) await paintingWorker.frames();
+  const page = await frameIntervals(durationMs);
+  const worker = inWorker ? await paintingWorker.frames() : null;
   flushSync(() => root.render(null));
-  return intervals;
+  return { page, worker };
 }
 
 const bench: ProfilePaintingBench = { timePaint, runAnimation, runIdle: frameIntervals };

@@ -1,16 +1,21 @@
 /**
  * The page the wave painting benchmark drives: it times single frames of each painting at a
- * chosen backing density, and runs each painting live for a while to count the frames shown.
+ * chosen backing density, and runs each painting live for a while to count the frames shown,
+ * on the page's thread and, as the app paints it, in the painting worker.
  */
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { PaintedCanvas } from '../../src/painting/painted_canvas.tsx';
+import { PaintingWorkerContext } from '../../src/painting/painting_worker_client.ts';
+import { startBenchPaintingWorker, type WorkerFrames } from '../painting_worker/bench_painting_worker.ts';
 import type { Painter } from '../../src/painting/painter.ts';
 import { PainterHost } from '../../src/painting/painter_host.ts';
-import { GOAL_HEADER_HEIGHT, GOAL_WAVE_PERIOD_MS, GoalBgWavesPainter } from '../../src/screens/exercise/goal_bg_waves_painter.ts';
+import { GOAL_HEADER_HEIGHT, GOAL_HEADER_PAINTER, GOAL_WAVE_PERIOD_MS, GoalBgWavesPainter } from '../../src/screens/exercise/goal_bg_waves_painter.ts';
 import { LOGIN_WAVE_PERIOD_MS, MultiWavyBackgroundPainter } from '../../src/screens/login/multi_wavy_background.tsx';
+import { LOGIN_WAVES_PAINTER } from '../../src/screens/login/multi_wavy_background_painter.ts';
 import {
   STOPWATCH_HEADER_HEIGHT,
+  STOPWATCH_HEADER_PAINTER,
   STOPWATCH_WAVE_PERIOD_MS,
   StopwatchBgWavesPainter,
 } from '../../src/screens/exercise/stopwatch_bg_waves_painter.ts';
@@ -21,19 +26,23 @@ type Painting = {
   height: number | undefined;
   periodMs: number;
   painterAt: (t: number, isDark: boolean) => Painter;
+  /** The name the painting worker knows the painter by. */
+  workerPainter: string;
 };
 
 const PAINTINGS: Record<PaintingName, Painting> = {
-  login: { height: undefined, periodMs: LOGIN_WAVE_PERIOD_MS, painterAt: (t) => new MultiWavyBackgroundPainter(t) },
+  login: { height: undefined, periodMs: LOGIN_WAVE_PERIOD_MS, painterAt: (t) => new MultiWavyBackgroundPainter(t), workerPainter: LOGIN_WAVES_PAINTER },
   goal: {
     height: GOAL_HEADER_HEIGHT,
     periodMs: GOAL_WAVE_PERIOD_MS,
     painterAt: (t, isDark) => new GoalBgWavesPainter(t, isDark),
+    workerPainter: GOAL_HEADER_PAINTER,
   },
   stopwatch: {
     height: STOPWATCH_HEADER_HEIGHT,
     periodMs: STOPWATCH_WAVE_PERIOD_MS,
     painterAt: (t, isDark) => new StopwatchBgWavesPainter(t, isDark),
+    workerPainter: STOPWATCH_HEADER_PAINTER,
   },
 };
 
@@ -101,9 +110,39 @@ async function runAnimation({ painting, backingScale, durationMs, isDark }: Anim
   return intervals;
 }
 
+const paintingWorker = startBenchPaintingWorker();
+
+/** The painting handed over to the painting worker, as the app's screens hand theirs over. */
+async function runInWorker({ painting, backingScale, durationMs, isDark }: AnimationRun): Promise<WorkerFrames> {
+  const { height, periodMs, painterAt, workerPainter } = PAINTINGS[painting];
+  flushSync(() =>
+    root.render(
+      <PaintingWorkerContext value={paintingWorker.client}>
+        <PaintedCanvas
+          periodMs={periodMs}
+          painterAt={painterAt}
+          isDark={isDark}
+          height={height}
+          maxBackingScale={backingScale}
+          offscreenPainter={workerPainter}
+          style={{ position: 'absolute', top: 0, left: 0 }}
+        />
+      </PaintingWorkerContext>,
+    ),
+  );
+  // Let the first frames settle, then keep the worker's frames for the run's length.
+  await frameIntervals(300);
+  await paintingWorker.frames();
+  await frameIntervals(durationMs);
+  const frames = await paintingWorker.frames();
+  flushSync(() => root.render(null));
+  return frames;
+}
+
 const bench: WavePaintingBench = {
   timePaint,
   runAnimation,
+  runInWorker,
   runIdle: frameIntervals,
 };
 Object.assign(window, { wavePaintingBench: bench });

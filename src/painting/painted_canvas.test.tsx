@@ -6,6 +6,7 @@ import { Navigator, useIsCurrentPage, useNavigator, type NavigatorApi } from '..
 import { AnimationDriver } from './animation_driver.ts';
 import { FakeFrameScheduler } from './testing/fake_frame_scheduler.ts';
 import { PaintedCanvas } from './painted_canvas.tsx';
+import { PaintingWorkerClient, PaintingWorkerContext } from './painting_worker_client.ts';
 import type { PaintContext, Painter, Size } from './painter.ts';
 import { RecordingPaintContext } from './testing/recording_paint_context.ts';
 import { quietHistory } from '../navigation/testing/simulated_history';
@@ -209,5 +210,28 @@ describe('PaintedCanvas', () => {
     act(() => frames.frame(400));
     expect(heard).toEqual([0, 0.2, 0.4]);
     expect(painted()).toEqual(['0 light', '0.2 light', '0.4 light']);
+  });
+
+  it('paints at the device density, up to 3, when the painting worker paints it, and at one pixel per logical pixel on the page', () => {
+    vi.stubGlobal('devicePixelRatio', 2.625);
+    // A browser that hands canvases to workers, and a worker that keeps what it is told.
+    vi.stubGlobal('Worker', class {});
+    Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', { value: () => ({}), configurable: true });
+    const told: { kind: string; maxBackingScale?: number; devicePixelRatio?: number }[] = [];
+    const worker = { postMessage: (message: (typeof told)[number]) => told.push(message) } as unknown as Worker;
+    try {
+      render(
+        <PaintingWorkerContext value={new PaintingWorkerClient(() => worker)}>
+          <PaintedCanvas periodMs={1000} painterAt={labelPainterAt} width={40} height={30} offscreenPainter="labels" />
+          <PaintedCanvas periodMs={1000} painterAt={labelPainterAt} width={40} height={30} />
+        </PaintingWorkerContext>,
+      );
+      expect(told.find((message) => message.kind === 'attach')?.maxBackingScale).toBe(3);
+      expect(told.find((message) => message.kind === 'resize')?.devicePixelRatio).toBe(2.625);
+      const pageCanvas = [...document.querySelectorAll('canvas')][1];
+      expect([pageCanvas?.width, pageCanvas?.height]).toEqual([40, 30]);
+    } finally {
+      delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
+    }
   });
 });

@@ -7,11 +7,14 @@ import { PaintingWorkerClient, PaintingWorkerContext, type OffscreenCanvasSetup 
 import { useRepeatingDriver } from './use_repeating_driver.ts';
 
 /**
- * Backing pixels per logical pixel for the wave paintings. Their edges are soft and their
+ * Backing pixels per logical pixel, at most, for a wave painting on the page's thread. There it
+ * shares the frame budget with everything else the page does; its edges are soft and its
  * gradients smooth, so one backing pixel per logical pixel, scaled up by CSS on a dense screen,
- * shows the same picture for a seventh of the pixels at density 2.625.
+ * shows nearly the same picture for a seventh of the pixels at density 2.625.
  */
 export const WAVE_BACKING_SCALE = 1;
+/** A painting the painting worker paints costs the page's thread nothing: it gets the device's density, up to 3. */
+export const WORKER_WAVE_BACKING_SCALE = 3;
 
 type DriverChoice =
   /** The canvas runs a repeating driver of its own with this period. */
@@ -26,6 +29,7 @@ export type PaintedCanvasProps = DriverChoice & {
   /** Logical pixels; without one the canvas fills its box in that direction. */
   width?: number;
   height?: number;
+  /** Backing pixels per logical pixel, at most; by default the cap of where the canvas is painted. */
   maxBackingScale?: number;
   style?: CSSProperties;
   /** False while the canvas's page is covered by another; its screen knows, the canvas does not. */
@@ -51,7 +55,7 @@ export type PaintedCanvasProps = DriverChoice & {
  * frame, and the page's driver stays muted, so animating costs the page's thread nothing.
  */
 export function PaintedCanvas(props: PaintedCanvasProps) {
-  const { painterAt, isDark = false, width, height, maxBackingScale = WAVE_BACKING_SCALE, style, offscreenPainter, mutesDriver = true } = props;
+  const { painterAt, isDark = false, width, height, style, offscreenPainter, mutesDriver = true } = props;
   const ownDriver = useRepeatingDriver(props.periodMs, props.frames);
   const driver = props.driver ?? ownDriver;
   const isCurrentPage = props.pageIsShowing ?? true;
@@ -60,6 +64,7 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
   const [paintingWorker] = useState(() =>
     offscreenPainter !== undefined && PaintingWorkerClient.isSupported() ? availableWorker : null,
   );
+  const { maxBackingScale } = props;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const surfaceRef = useRef<CanvasSurface | null>(null);
   const inViewRef = useRef(true);
@@ -93,11 +98,11 @@ export function PaintedCanvas(props: PaintedCanvasProps) {
             clock: source,
             periodMs: source.periodMs,
             still: source.still,
-            maxBackingScale,
+            maxBackingScale: maxBackingScale ?? WORKER_WAVE_BACKING_SCALE,
             isDark: dark,
             showing: false,
           })
-        : pageSurface(canvas, maxBackingScale);
+        : pageSurface(canvas, maxBackingScale ?? WAVE_BACKING_SCALE);
     if (!surface) return undefined;
     surfaceRef.current = surface;
     const paintCurrent = paintCurrentRef.current;

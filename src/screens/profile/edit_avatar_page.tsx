@@ -24,7 +24,7 @@ import { CreditsCard } from './credits_card';
 import { _launchURL, _logoutAndGoToLogin, _pickAvatar } from './edit_avatar_page_state';
 import { NameCard, useNameField } from './name_card';
 import { profileAvatarTag } from './profile_avatar_transition';
-import { PROFILE_HEADER_HEIGHT, PROFILE_WAVE_PERIOD_MS, profileHeaderPainterAt } from './profile_header_painter';
+import { PROFILE_HEADER_HEIGHT, PROFILE_HEADER_PAINTER, PROFILE_WAVE_PERIOD_MS, profileHeaderPainterAt } from './profile_header_painter';
 import { RoundButton } from './profile_round_button';
 import { TrainingCard } from './training_card';
 
@@ -61,6 +61,10 @@ export function EditAvatarPage(): ReactNode {
       {waveController && (
         <PaintedCanvas
           driver={waveController}
+          // Painted by the painting worker, on its own clock of the driver's period; the driver
+          // ticks on for the ring.
+          offscreenPainter={PROFILE_HEADER_PAINTER}
+          mutesDriver={false}
           painterAt={profileHeaderPainterAt}
           isDark={isDark}
           height={PROFILE_HEADER_HEIGHT}

@@ -39,3 +39,6 @@ export const PROFILE_WAVE_PERIOD_MS = 8000;
 export const PROFILE_HEADER_HEIGHT = 270;
 
 export const profileHeaderPainterAt = (t: number, isDark: boolean) => new ProfileHeaderPainter(t, isDark);
+
+/** The name the painting worker knows the band's painter by. */
+export const PROFILE_HEADER_PAINTER = 'profile-header';
