@@ -304,6 +304,11 @@ body { background-color: ${scheme.background}; color: ${scheme.onSurface}; }`,
     MuiAppBar: {
       styleOverrides: { root: { backgroundColor: shell.appBar, color: shell.onAppBar } },
     },
+    MuiBackdrop: {
+      // A screen 412 wide at density 2.625 ends in half a device pixel: a backdrop that stops at
+      // the edge leaves that last column undimmed, a light line down the screen's side.
+      styleOverrides: { root: { right: -1, bottom: -1 } },
+    },
     MuiCard: {
       defaultProps: { elevation: 1 },
       styleOverrides: {

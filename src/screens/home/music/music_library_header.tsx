@@ -41,7 +41,8 @@ function MusicLibraryHeader({ music, library }: { music: HomeMusicState; library
   const modeButtonColor = (active: boolean, activeColor: string) => (active ? activeColor : scheme.onSurfaceVariant);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '24px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minWidth: 0 }}>
+      {/* The title keeps its width; an open search field takes what is left beside it. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flexShrink: 0 }}>
         <Box sx={{ bgcolor: scheme.primary, borderRadius: '8px', p: '8px', display: 'flex', flexShrink: 0 }}>
           <MusicNoteIcon aria-hidden sx={{ fontSize: 18, color: scheme.onPrimary }} />
         </Box>
@@ -54,7 +55,7 @@ function MusicLibraryHeader({ music, library }: { music: HomeMusicState; library
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minWidth: 0 }}>
         <Tooltip title="Favorites">
           <IconButton
             aria-label="Favorites"
@@ -82,7 +83,7 @@ function MusicLibraryHeader({ music, library }: { music: HomeMusicState; library
             placeholder="Search songs..."
             value={searchQuery}
             onChange={(event) => music.setSearchQuery(event.target.value)}
-            sx={{ width: 160, ml: '4px', '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
+            sx={{ flex: '0 1 160px', minWidth: 0, ml: '4px', '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
             slotProps={{
               htmlInput: { 'aria-label': 'Search songs', type: 'text', enterKeyHint: 'search' },
               input: {
