@@ -1,11 +1,19 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchPhone, openApp, screenshot, signIn } from './support/phone';
+import { ExerciseScreen } from './page_models/exercise';
+import { HomeScreen } from './page_models/home';
+import { LoginScreen } from './page_models/login';
+import { MusicTab } from './page_models/music';
+import { ProfilePage } from './page_models/profile';
+import { WorkoutLibrary } from './page_models/workout';
+import { launchPhone, openApp, screenshot } from './support/phone';
 
 let context: BrowserContext;
 let page: Page;
+let home: HomeScreen;
+let workout: WorkoutLibrary;
 
-const library = () => page.getByRole('heading', { name: 'Workout Library' });
+const library = () => workout.heading();
 
 /** Colours (r,g,b) of device pixels read from a screenshot of the whole screen. */
 async function screenColours(points: { x: number; y: number }[]): Promise<string[]> {
@@ -43,7 +51,7 @@ const canvasBackings = (heading: string) =>
 /** Signs in once, after the login screen has been measured, and waits for the library. */
 let signedInOnce = false;
 async function signedIn(): Promise<void> {
-  if (!signedInOnce) await signIn(page, { name: 'Ruler Holder', email: 'ruler@example.com' });
+  if (!signedInOnce) await new LoginScreen(page).signIn({ name: 'Ruler Holder', email: 'ruler@example.com' });
   signedInOnce = true;
   await library().waitFor();
 }
@@ -51,6 +59,8 @@ async function signedIn(): Promise<void> {
 beforeAll(async () => {
   context = await launchPhone();
   page = await openApp(context);
+  home = new HomeScreen(page);
+  workout = new WorkoutLibrary(page);
 });
 afterAll(async () => {
   await context?.close();
@@ -58,7 +68,7 @@ afterAll(async () => {
 
 describe('measured from the page', () => {
   it('paints the login waves at the screen density', async () => {
-    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor({ timeout: 20_000 });
+    await new LoginScreen(page).waitFor();
     await expect.poll(() => canvasBackings('Welcome to ZEVRA')).toEqual([{ width: 1082, height: 2402, wanted: { width: 1082, height: 2402 } }]);
   });
 
@@ -77,8 +87,7 @@ describe('measured from the page', () => {
 
   it('dims the whole screen under a dialog, to its last device pixel', async () => {
     await signedIn();
-    await page.getByRole('button', { name: 'Theme settings' }).click();
-    await page.getByRole('dialog', { name: 'Theme Settings' }).waitFor();
+    const dialog = await home.openThemeDialog();
     const extent = await page.evaluate(() => {
       const backdrop = document.querySelector('.MuiBackdrop-root');
       const box = backdrop?.getBoundingClientRect();
@@ -95,14 +104,15 @@ describe('measured from the page', () => {
     ]);
     expect(last).toBe(inside);
     await screenshot(page, 'layout_backdrop_light');
-    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await dialog.close();
   });
 
   it('shows the whole library title beside the open music search', async () => {
     await signedIn();
-    await page.getByRole('tab', { name: 'MUSIC' }).click();
-    await page.getByRole('button', { name: 'Search songs' }).click();
-    const search = page.getByRole('textbox', { name: 'Search songs' });
+    const music = new MusicTab(page);
+    await home.showTab('MUSIC');
+    await music.button('Search songs').click();
+    const search = music.searchField();
     await search.fill('song');
     const title = page.getByRole('heading', { name: 'Your Library' });
     const fits = await title.evaluate((heading) => heading.scrollWidth <= heading.clientWidth);
@@ -116,34 +126,33 @@ describe('measured from the page', () => {
     await expect.poll(() => title.evaluate((heading) => getComputedStyle(heading).color)).toBe('rgb(226, 226, 230)');
     await screenshot(page, 'layout_music_search_dark');
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.getByRole('button', { name: 'Close search' }).click();
-    await page.getByRole('tab', { name: 'WORKOUT' }).click();
+    await music.button('Close search').click();
+    await home.showTab('WORKOUT');
     await library().waitFor();
   });
 
   it.each([
-    ['the goal screen', 'Start Push Ups', 'Push Ups Goal', 320],
-    ['the stopwatch screen', 'Start Plank', 'Plank Timer', 380],
-  ])('paints the header band of %s at the screen density', async (_screen, start, heading, height) => {
+    ['the goal screen', ExerciseScreen.goal, 'Push Ups', 320],
+    ['the stopwatch screen', ExerciseScreen.stopwatch, 'Plank', 380],
+  ])('paints the header band of %s at the screen density', async (_screen, screenOf, exercise, height) => {
     await signedIn();
-    await page.getByRole('button', { name: start, exact: true }).click();
-    await page.getByRole('heading', { name: heading }).waitFor();
+    const screen = screenOf(page, exercise);
+    await workout.start(exercise);
+    await screen.heading().waitFor();
     const band = { width: 1082, height: Math.round(height * 2.625) };
-    await expect.poll(() => canvasBackings(heading)).toEqual([{ ...band, wanted: band }]);
-    await page.goBack();
+    await expect.poll(() => canvasBackings(screen.title)).toEqual([{ ...band, wanted: band }]);
+    await screen.button('Back').click();
     await library().waitFor();
   });
 
   it('paints the profile band at the screen density, and the avatar ring as before', async () => {
     await signedIn();
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
-    await page.getByRole('heading', { name: 'Profile' }).waitFor();
+    const profile = await ProfilePage.open(page);
     await expect.poll(async () => (await canvasBackings('Profile'))[0]).toEqual({ width: 1082, height: 709, wanted: { width: 1082, height: 709 } });
     await screenshot(page, 'layout_profile_light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await screenshot(page, 'layout_profile_dark');
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.goBack();
-    await library().waitFor();
+    await profile.back();
   });
 });

@@ -1,16 +1,17 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, phonesPerTest, screenshot, signIn } from './support/phone';
+import { ExerciseScreen } from './page_models/exercise';
+import { HomeScreen, type ThemeDialog } from './page_models/home';
+import { LoginScreen } from './page_models/login';
+import { DARK_BACKGROUND as DARK_SURFACE, LIGHT_BACKGROUND as LIGHT_SURFACE } from './page_models/shell';
+import { WorkoutLibrary } from './page_models/workout';
+import { openApp, phonesPerTest, screenshot } from './support/phone';
 
-const DARK_SURFACE = 'rgb(25, 28, 32)'; // #191C20
-const LIGHT_SURFACE = 'rgb(248, 249, 255)'; // #F8F9FF
 const DARK_PRIMARY = 'rgb(151, 203, 255)'; // #97CBFF
 const LIGHT_PRIMARY = 'rgb(0, 99, 155)'; // #00639B
 
 const phones = phonesPerTest();
 
-const themeDialog = (page: Page) => page.getByRole('dialog', { name: 'Theme Settings' });
-const dialogColour = (page: Page) => themeDialog(page).evaluate((dialog) => getComputedStyle(dialog).backgroundColor);
+const dialogColour = (dialog: ThemeDialog) => dialog.dialog().evaluate((element) => getComputedStyle(element).backgroundColor);
 
 type Fade = { durations: number[]; easings: string[]; coloursBefore: string[]; coloursUnderFade: string[] };
 
@@ -53,13 +54,13 @@ function watchForFade(): Promise<Fade> {
 describe('a change of theme', () => {
   it('cross-fades the page into the other scheme over 200 ms, the colours underneath changed at once', async () => {
     const page = await openApp(await phones.launch(undefined, { colorScheme: 'light' }));
-    await signIn(page, { name: 'Theme Flipper', email: 'flip@example.com' });
-    await page.getByRole('button', { name: 'Theme settings' }).click();
-    await page.getByRole('switch', { name: 'Follow System' }).click();
-    await expect.poll(() => dialogColour(page)).toBe(LIGHT_SURFACE);
+    await new LoginScreen(page).signIn({ name: 'Theme Flipper', email: 'flip@example.com' });
+    const dialog = await new HomeScreen(page).openThemeDialog();
+    await dialog.switch('Follow System').click();
+    await expect.poll(() => dialogColour(dialog)).toBe(LIGHT_SURFACE);
 
     const fade = page.evaluate(watchForFade);
-    await page.getByRole('switch', { name: 'Dark Mode' }).tap();
+    await dialog.switch('Dark Mode').tap();
     const seen = await fade;
     expect(seen.durations.length).toBeGreaterThan(0);
     expect(new Set(seen.durations)).toEqual(new Set([200]));
@@ -67,16 +68,15 @@ describe('a change of theme', () => {
     // The fade pictures the change: no transition of the page's own eases the colours under it.
     expect(seen.coloursBefore).toEqual([LIGHT_SURFACE, LIGHT_PRIMARY]);
     expect(seen.coloursUnderFade).toEqual([DARK_SURFACE, DARK_PRIMARY]);
-    await expect.poll(() => page.getByRole('switch', { name: 'Dark Mode' }).isChecked()).toBe(true);
-    await expect.poll(() => page.getByRole('switch', { name: 'Dark Mode' }).isChecked()).toBe(true);
+    await expect.poll(() => dialog.switch('Dark Mode').isChecked()).toBe(true);
     await screenshot(page, 'theme_dialog_after_dark');
   });
 
   it('repaints an exercise header in the dark palette when the followed system turns dark', async () => {
     const page = await openApp(await phones.launch(undefined, { colorScheme: 'light' }));
-    await signIn(page, { name: 'Header Watcher', email: 'header@example.com' });
-    await page.getByRole('button', { name: 'Start Push Ups', exact: true }).click();
-    await page.getByRole('heading', { name: 'Push Ups Goal' }).waitFor();
+    await new LoginScreen(page).signIn({ name: 'Header Watcher', email: 'header@example.com' });
+    await new WorkoutLibrary(page).startButton('Push Ups').click();
+    await ExerciseScreen.goal(page, 'Push Ups').heading().waitFor();
     // The band is painted by a worker: the page reads it back from a screenshot.
     const bandRed = async () => {
       const png = (await page.screenshot({ clip: { x: 200, y: 4, width: 1, height: 1 } })).toString('base64');
