@@ -92,4 +92,18 @@ describe('a change of theme', () => {
     await expect.poll(bandRed).toBeLessThan(80);
     await screenshot(page, 'theme_goal_header_dark');
   });
+
+  it('shows the exercise cards in the new colours at once when home comes back after a change on another page', async () => {
+    const page = await openApp(await phones.launch(undefined, { colorScheme: 'light' }));
+    await new LoginScreen(page).signIn({ name: 'Away Changer', email: 'away@example.com' });
+    const library = new WorkoutLibrary(page);
+    await library.start('Plank');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await ExerciseScreen.stopwatch(page, 'Plank').button('Back').click();
+    await library.heading().waitFor();
+    const startButton = library.startButton('Push Ups');
+    const easing = await startButton.evaluate((button) => button.getAnimations().map((animation) => (animation as CSSTransition).transitionProperty));
+    expect(easing).toEqual([]);
+    await expect.poll(() => startButton.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe(DARK_PRIMARY);
+  });
 });

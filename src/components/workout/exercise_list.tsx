@@ -103,9 +103,10 @@ export function ExerciseList(props: ExerciseListProps) {
           py: '6px',
           listStyle: 'none',
           // Cards out of view are styled and laid out once scrolled near, so a change of theme
-          // restyles only the few in view. Each item contains its card's margins: cards sit
-          // 7 + 7 apart, not 7.
-          '& > li': { contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' },
+          // restyles only the few in view; their buttons do not ease into colours the theme
+          // took while they were away. Each item contains its card's margins: cards sit 7 + 7
+          // apart, not 7.
+          '& > li': { contentVisibility: 'auto', containIntrinsicSize: 'auto 96px', '& .MuiIconButton-root': { transition: 'none' } },
         }}
       >
         {/* Every card stays built and the filters, which keep the catalogue's order, only hide
