@@ -15,6 +15,8 @@
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { signInAsBenchRunner } from './bench_sign_in.ts';
+import { FiguresTable, median, quantile } from './figures_table.ts';
 import { serveProductionBuild } from './production_preview.ts';
 
 const THROTTLES = [1, 4];
@@ -103,11 +105,8 @@ async function tapSwitch(page: Page, cdp: CDPSession, name: string): Promise<Tap
   return watching;
 }
 
-const quantiles = (values: number[]): string => {
-  const sorted = values.toSorted((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-  return `median ${at(0.5).toFixed(1)}, max ${at(1).toFixed(1)} ms`;
-};
+/** The median and the longest of `values`, for a column headed "median / max". */
+const medianAndMax = (values: number[]): string => `${median(values).toFixed(1)} / ${quantile(values, 1).toFixed(1)}`;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -117,8 +116,11 @@ if (!executablePath) {
 
 const app = await serveProductionBuild();
 const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
+const table = new FiguresTable(
+  `a theme switch flipped in the theme dialog over home, ${ROUNDS} rounds; production build, Chromium ${browser.version()} as a 412 × 915 phone on a dark system`,
+  ['CPU', 'tap', 'first frame of the change, median / max ms', 'first that looks different, median / max ms', 'longest frame, median / max ms'],
+);
 try {
-  console.log(`a theme switch flipped in the theme dialog over home, production build, Chromium ${browser.version()} as a 412 × 915 phone, dark system`);
   for (const throttle of THROTTLES) {
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', colorScheme: 'dark' });
     // The functions run in the page are compiled here, and the compiler names their inner
@@ -128,13 +130,7 @@ try {
     await context.addInitScript(() => localStorage.setItem('zevra.themeMode', JSON.stringify({ type: 'int', value: 1 })));
     try {
       const page = await context.newPage();
-      await page.goto(app.origin);
-      await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 30_000 });
-      const chooser = page.getByRole('dialog');
-      await chooser.getByLabel('Name').fill('Bench Runner');
-      await chooser.getByLabel('Email').fill('bench@example.com');
-      await chooser.getByRole('button', { name: 'Continue' }).click();
-      await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: 30_000 });
+      await signInAsBenchRunner(page, app.origin, 30_000);
       await page.getByRole('button', { name: 'Theme settings' }).click();
       await page.getByRole('dialog', { name: 'Theme Settings' }).waitFor();
       const cdp = await context.newCDPSession(page);
@@ -147,11 +143,16 @@ try {
           await page.waitForTimeout(400);
         }
       }
-      const line = (taps: TapFigures[]) =>
-        `first frame of the change ${quantiles(taps.map((f) => f.changeFrameMs))}; first that looks different ${quantiles(taps.map((f) => f.differentFrameMs))}; longest frame ${quantiles(taps.map((f) => f.longestFrameMs))}`;
-      const all = [...figures.values()].flat();
-      console.log(`  CPU ${throttle}×, ${all.length} taps: ${line(all)}`);
-      for (const [label, taps] of figures) console.log(`    ${label.padEnd(18)} ${line(taps)}`);
+      const row = (label: string, taps: TapFigures[]) =>
+        table.row(
+          `${throttle}×`,
+          label,
+          medianAndMax(taps.map((f) => f.changeFrameMs)),
+          medianAndMax(taps.map((f) => f.differentFrameMs)),
+          medianAndMax(taps.map((f) => f.longestFrameMs)),
+        );
+      row('every tap', [...figures.values()].flat());
+      for (const [label, taps] of figures) row(label, taps);
       await cdp.detach();
     } finally {
       await context.close();
@@ -161,3 +162,6 @@ try {
   await browser.close();
   await app.close();
 }
+table.note('Goal at 1× CPU: the first frame of the change within 50 ms of the tap, no frame over 50 ms during the ease.');
+table.note('Before the colours were CSS variables (every component restyled, colours eased by transitions), on this machine: first frame of the change 403 ms at 1× (1560 at 4×), first that looks different 766 (3544), longest frame 367 (1800), medians.');
+table.print();

@@ -11,7 +11,7 @@ import { createFakePorts } from './platform/testing/fake_ports';
 import { MemoryPreferences } from './platform/testing/memory_preferences';
 import { neverOpeningEngine } from './storage/testing/never_opening_engine';
 import { quietHistory as history } from './navigation/testing/simulated_history';
-import { useIsDarkTheme } from './utils/theme_colours';
+import { useIsDarkTheme } from './bindings/use_is_dark_theme';
 import { COLOR_SCHEME_ATTRIBUTE } from './utils/theme_data';
 
 /** The platform's colour scheme, switchable by the test like the phone's dark mode setting. */

@@ -115,8 +115,8 @@ async function frameIntervals(durationMs: number): Promise<number[]> {
 const paintingWorker = startBenchPaintingWorker();
 
 /**
- * The band and the ring laid out as on the profile page: the ring on the page's 8-second driver,
- * the band on that driver too, or handed over to the painting worker with a clock of its own.
+ * The band and the ring laid out as on the profile page, on one 8-second driver: the band painted
+ * on the page, or handed over to the painting worker as the app does.
  */
 function ProfilePainting({ isDark, bandScale, inWorker }: { isDark: boolean; bandScale: number; inWorker: boolean }) {
   const [driver] = useState(() => new AnimationDriver({ periodMs: PROFILE_WAVE_PERIOD_MS }));
@@ -126,26 +126,16 @@ function ProfilePainting({ isDark, bandScale, inWorker }: { isDark: boolean; ban
   }, [driver]);
   return (
     <>
-      {inWorker ? (
-        <PaintedCanvas
-          periodMs={PROFILE_WAVE_PERIOD_MS}
-          offscreenPainter={PROFILE_HEADER_PAINTER}
-          painterAt={profileHeaderPainterAt}
-          isDark={isDark}
-          height={PROFILE_HEADER_HEIGHT}
-          maxBackingScale={bandScale}
-          style={{ position: 'absolute', top: 0, left: 0 }}
-        />
-      ) : (
-        <PaintedCanvas
-          driver={driver}
-          painterAt={profileHeaderPainterAt}
-          isDark={isDark}
-          height={PROFILE_HEADER_HEIGHT}
-          maxBackingScale={bandScale}
-          style={{ position: 'absolute', top: 0, left: 0 }}
-        />
-      )}
+      <PaintedCanvas
+        driver={driver}
+        offscreenPainter={inWorker ? PROFILE_HEADER_PAINTER : undefined}
+        mutesDriver={false}
+        painterAt={profileHeaderPainterAt}
+        isDark={isDark}
+        height={PROFILE_HEADER_HEIGHT}
+        maxBackingScale={bandScale}
+        style={{ position: 'absolute', top: 0, left: 0 }}
+      />
       <div style={{ position: 'absolute', top: 72, left: `calc(50% - ${RING_BOX / 2}px)`, width: RING_BOX, height: RING_BOX }}>
         <AvatarRingCanvas driver={driver} isDark={isDark} />
       </div>

@@ -91,29 +91,10 @@ async function frameIntervals(durationMs: number): Promise<number[]> {
   return stamps.slice(1).map((stamp, index) => stamp - (stamps[index] ?? stamp));
 }
 
-async function runAnimation({ painting, backingScale, durationMs, isDark }: AnimationRun): Promise<number[]> {
-  const { height, periodMs, painterAt } = PAINTINGS[painting];
-  flushSync(() =>
-    root.render(
-      <PaintedCanvas
-        periodMs={periodMs}
-        painterAt={painterAt}
-        isDark={isDark}
-        height={height}
-        maxBackingScale={backingScale}
-        style={{ position: 'absolute', top: 0, left: 0 }}
-      />,
-    ),
-  );
-  const intervals = await frameIntervals(durationMs);
-  flushSync(() => root.render(null));
-  return intervals;
-}
-
 const paintingWorker = startBenchPaintingWorker();
 
-/** The painting handed over to the painting worker, as the app's screens hand theirs over. */
-async function runInWorker({ painting, backingScale, durationMs, isDark }: AnimationRun): Promise<WorkerFrames> {
+/** Shows the painting animating, on the page's thread or handed over to the painting worker. */
+function showPainting({ painting, backingScale, isDark }: AnimationRun, inWorker: boolean): void {
   const { height, periodMs, painterAt, workerPainter } = PAINTINGS[painting];
   flushSync(() =>
     root.render(
@@ -124,16 +105,28 @@ async function runInWorker({ painting, backingScale, durationMs, isDark }: Anima
           isDark={isDark}
           height={height}
           maxBackingScale={backingScale}
-          offscreenPainter={workerPainter}
+          offscreenPainter={inWorker ? workerPainter : undefined}
           style={{ position: 'absolute', top: 0, left: 0 }}
         />
       </PaintingWorkerContext>,
     ),
   );
+}
+
+async function runAnimation(run: AnimationRun): Promise<number[]> {
+  showPainting(run, false);
+  const intervals = await frameIntervals(run.durationMs);
+  flushSync(() => root.render(null));
+  return intervals;
+}
+
+/** The painting handed over to the painting worker, as the app's screens hand theirs over. */
+async function runInWorker(run: AnimationRun): Promise<WorkerFrames> {
+  showPainting(run, true);
   // Let the first frames settle, then keep the worker's frames for the run's length.
   await frameIntervals(300);
   await paintingWorker.frames();
-  await frameIntervals(durationMs);
+  await frameIntervals(run.durationMs);
   const frames = await paintingWorker.frames();
   flushSync(() => root.render(null));
   return frames;

@@ -1,8 +1,7 @@
 /**
- * Reading the theme in force: a colour at an opacity, whether the colour is a scheme role's
- * variable or a colour of its own, and whether the scheme in force is the dark one.
+ * A colour at an opacity, whether the colour is a scheme role's variable or a colour of its own.
  */
-import { alpha as alphaOfColour, useColorScheme, useTheme } from '@mui/material/styles';
+import { alpha as alphaOfColour } from '@mui/material/styles';
 
 /** `var(--name)` or `var(--name, #RRGGBB)`, as the theme writes a role. */
 const VARIABLE = /^var\(--([\w-]+)(?:,\s*(#[0-9a-fA-F]{6}))?\)$/;
@@ -23,16 +22,4 @@ export function alpha(colour: string, opacity: number): string {
   const [, name, fallback] = variable;
   const channels = fallback ? `var(--${name}Channel, ${colourChannels(fallback)})` : `var(--${name}Channel)`;
   return `rgb(${channels} / ${opacity})`;
-}
-
-/**
- * True while the dark scheme is in force. Views that pick colours of their own by brightness,
- * and the paintings, read it; it changes with the mode and, in follow-system mode, with the
- * platform.
- */
-export function useIsDarkTheme(): boolean {
-  const { colorScheme } = useColorScheme();
-  // A theme of one scheme has no mode to follow: its own scheme is the one in force.
-  const { palette } = useTheme();
-  return (colorScheme ?? palette.mode) === 'dark';
 }

@@ -7,6 +7,7 @@ import { MusicTab } from './page_models/music';
 import { ProfilePage } from './page_models/profile';
 import { WorkoutLibrary } from './page_models/workout';
 import { launchPhone, openApp, screenshot } from './support/phone';
+import { screenColours } from './support/screen_colours';
 
 let context: BrowserContext;
 let page: Page;
@@ -14,21 +15,6 @@ let home: HomeScreen;
 let workout: WorkoutLibrary;
 
 const library = () => workout.heading();
-
-/** Colours (r,g,b) of device pixels read from a screenshot of the whole screen. */
-async function screenColours(points: { x: number; y: number }[]): Promise<string[]> {
-  const png = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ([data, at]) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
-      const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
-      if (!ctx) throw new Error('No 2-D context for the screenshot');
-      ctx.drawImage(bitmap, 0, 0);
-      return at.map(({ x, y }) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3)).join(','));
-    },
-    [png, points] as const,
-  );
-}
 
 /**
  * The backing store of the canvases of the page whose main area has `heading` (its paintings lie
@@ -98,11 +84,11 @@ describe('measured from the page', () => {
     expect(extent.right).toBeGreaterThanOrEqual(extent.screenRight);
     expect(extent.bottom).toBeGreaterThanOrEqual(extent.screenBottom);
     // Low on the screen, below the dialog: the last device column is as dim as the one before it.
-    const [inside, last] = await screenColours([
+    const [inside, last] = await screenColours(page, [
       { x: extent.screenRight - 2, y: 2200 },
       { x: extent.screenRight - 1, y: 2200 },
     ]);
-    expect(last).toBe(inside);
+    expect(last).toEqual(inside);
     await screenshot(page, 'layout_backdrop_light');
     await dialog.close();
   });

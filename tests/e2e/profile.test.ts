@@ -8,6 +8,7 @@ import { ADA, LoginScreen } from './page_models/login';
 import { ProfilePage } from './page_models/profile';
 import { DARK_BACKGROUND, LIGHT_BACKGROUND, Shell } from './page_models/shell';
 import { launchPhone, openApp, screenshot } from './support/phone';
+import { screenRed } from './support/screen_colours';
 
 // Any picture will do; the developer's own is one the app ships.
 const PICTURE = readFileSync(join(process.cwd(), 'public', 'assets', 'image', 'dev_avatar.png'));
@@ -225,16 +226,8 @@ describe('the profile page in the dark theme, and logout', () => {
     await screenshot(page, 'profile_dark');
 
     // The platform turning light repaints the band and the ring in the light palette at once.
-    // The band is painted by the painting worker: the page reads it back from a screenshot.
-    const bandRed = async () => {
-      const png = (await page.screenshot({ clip: { x: 1, y: 1, width: 1, height: 1 } })).toString('base64');
-      return page.evaluate(async (data) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
-        const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
-        ctx?.drawImage(bitmap, 0, 0);
-        return ctx?.getImageData(0, 0, 1, 1).data[0] ?? -1;
-      }, png);
-    };
+    // The band is painted by the painting worker: its colour is read from the screen.
+    const bandRed = () => screenRed(page, { x: 3, y: 3 });
     const ringRed = () =>
       profile.main().locator('canvas').nth(1).evaluate((canvas: HTMLCanvasElement) => {
         // The middle of the ring's stroke at 3 o'clock: (66 + 62, 66) in the ring's square.

@@ -5,6 +5,7 @@ import { LoginScreen } from './page_models/login';
 import { DARK_BACKGROUND as DARK_SURFACE, LIGHT_BACKGROUND as LIGHT_SURFACE } from './page_models/shell';
 import { WorkoutLibrary } from './page_models/workout';
 import { openApp, phonesPerTest, screenshot } from './support/phone';
+import { screenRed } from './support/screen_colours';
 
 const DARK_PRIMARY = 'rgb(151, 203, 255)'; // #97CBFF
 const LIGHT_PRIMARY = 'rgb(0, 99, 155)'; // #00639B
@@ -77,16 +78,8 @@ describe('a change of theme', () => {
     await new LoginScreen(page).signIn({ name: 'Header Watcher', email: 'header@example.com' });
     await new WorkoutLibrary(page).startButton('Push Ups').click();
     await ExerciseScreen.goal(page, 'Push Ups').heading().waitFor();
-    // The band is painted by a worker: the page reads it back from a screenshot.
-    const bandRed = async () => {
-      const png = (await page.screenshot({ clip: { x: 200, y: 4, width: 1, height: 1 } })).toString('base64');
-      return page.evaluate(async (data) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
-        const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
-        ctx?.drawImage(bitmap, 0, 0);
-        return ctx?.getImageData(0, 0, 1, 1).data[0] ?? -1;
-      }, png);
-    };
+    // The band is painted by a worker: its colour is read from the screen, near its top middle.
+    const bandRed = () => screenRed(page, { x: 525, y: 10 });
     await expect.poll(bandRed).toBeGreaterThan(150);
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(bandRed).toBeLessThan(80);

@@ -11,7 +11,7 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useIsDarkTheme } from '../../utils/theme_colours';
+import { useIsDarkTheme } from '../../bindings/use_is_dark_theme';
 import { useId, useState, type ReactNode } from 'react';
 import { DateTime } from '../../lib/date_time';
 import { useAppPorts, useExerciseStatusProvider } from '../../bindings/model_lookups';

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
-import { alpha, useIsDarkTheme } from '../../utils/theme_colours';
+import { useIsDarkTheme } from '../../bindings/use_is_dark_theme';
+import { alpha } from '../../utils/theme_colours';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { useAppSnackbar } from '../../components/app_snackbar';
 import type { Exercise } from '../../model/exercise/exercise_data';

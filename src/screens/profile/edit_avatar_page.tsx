@@ -17,7 +17,7 @@ import { useAppPorts, useAvatarProvider, useThemeProvider } from '../../bindings
 import { useIsCurrentPage, useNavigator } from '../../navigation/navigator';
 import { PaintedCanvas } from '../../painting/painted_canvas';
 import { useRepeatingDriver } from '../../painting/use_repeating_driver';
-import { useIsDarkTheme } from '../../utils/theme_colours';
+import { useIsDarkTheme } from '../../bindings/use_is_dark_theme';
 import { AvatarBlock } from './avatar_block';
 import { AvatarRingCanvas } from './avatar_ring_canvas';
 import { CreditsCard } from './credits_card';
