@@ -30,13 +30,16 @@ import { seedInPage, seedPlan, TODAY_RECORDS } from './status_tab_workload.ts';
 const COUNTS = [1_000, 100_000];
 /** The largest goal the goal editor accepts. */
 const LARGEST_GOAL = Number.MAX_SAFE_INTEGER;
+/** A charted day of 450 repetitions: the largest axis labelled every 50, ten labels as the largest goal's has. */
+const TEN_LABEL_REPS = 450;
 type StoredHistory = { count: number; todayReps?: number; today: string };
 const HISTORIES: StoredHistory[] = [
   ...COUNTS.map((count) => ({ count, today: '' })),
+  { count: COUNTS[0] ?? 1_000, todayReps: TEN_LABEL_REPS, today: ', 450 repetitions today' },
   { count: COUNTS[0] ?? 1_000, todayReps: LARGEST_GOAL, today: ', largest goal today' },
 ];
 const THROTTLES = [1, 4];
-const OPEN_ROUNDS = 5;
+const OPEN_ROUNDS = 9;
 const INTERACTION_ROUNDS = 10;
 const FRAME_BUDGET_MS = 1000 / 60;
 
@@ -235,15 +238,21 @@ async function benchTab(executablePath: string): Promise<void> {
         }
       }
     }
-    const largestGoal = HISTORIES[HISTORIES.length - 1];
+    const [, , tenLabels, largestGoal] = HISTORIES;
     for (const throttle of THROTTLES) {
       const small = opens.get(`${COUNTS[0]}/${throttle}`);
       const large = opens.get(`${COUNTS[1]}/${throttle}`);
       const largest = opens.get(`${largestGoal?.count}${largestGoal?.today}/${throttle}`);
+      const tenLabelled = opens.get(`${tenLabels?.count}${tenLabels?.today}/${throttle}`);
       if (small && large) table.note(`CPU ${throttle}×: later opens at 100,000 stored against 1,000: ${ratio(small, large)}`);
       if (small && largest) {
         table.note(
           `CPU ${throttle}×: later opens of a day of the largest goal against a small day: median ${median(largest).toFixed(1)} against ${median(small).toFixed(1)} ms, ${ratio(small, largest)}`,
+        );
+      }
+      if (tenLabelled && largest) {
+        table.note(
+          `CPU ${throttle}×: later opens of a day of the largest goal against a day of 450 (ten labels each): median ${median(largest).toFixed(1)} against ${median(tenLabelled).toFixed(1)} ms, ${ratio(tenLabelled, largest)}`,
         );
       }
     }
