@@ -24,6 +24,20 @@ export default tseslint.config(
   // The layer order of src/ (tools/eslint_layers.mjs holds the table and says what each refusal means).
   ...layerConfigs(),
   {
+    // The theme's roles are CSS variables, which the toolkit's own alpha cannot read.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/utils/theme_colours.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='@mui/material/styles'] > ImportSpecifier[imported.name='alpha']",
+          message: 'Take alpha from utils/theme_colours: it reads a theme role, which is a CSS variable, as well as a colour.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },

@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha } from '../../utils/theme_colours';
 import { useIsDarkTheme } from '../../bindings/use_is_dark_theme';
 import { useId, useState, type ReactNode } from 'react';
 import { DateTime } from '../../lib/date_time';

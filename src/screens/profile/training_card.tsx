@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha } from '../../utils/theme_colours';
 import { useId, type ReactNode } from 'react';
 import { useListenable } from '../../bindings/use_listenable';
 import { useTimerSignals } from '../../bindings/model_lookups';
