@@ -217,8 +217,11 @@ type PageFrameProps = {
   children: ReactNode;
 };
 
+// An entering page starts a thousandth visible, which no pixel shows: the browser records no
+// paint of content first drawn at opacity 0 and then only faded in by the compositor, so a page
+// that slides in from nothing would never count as painted.
 const ENTER_FRAMES: Keyframe[] = [
-  { transform: 'translateX(30%)', opacity: 0 },
+  { transform: 'translateX(30%)', opacity: 0.001 },
   { transform: 'translateX(0)', opacity: 1 },
 ];
 const EXIT_FRAMES: Keyframe[] = [

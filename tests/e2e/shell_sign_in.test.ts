@@ -67,6 +67,15 @@ describe('first start and sign-in', () => {
     await page.waitForURL('about:blank');
   });
 
+  it('the login screen sliding in counts as painted content', async () => {
+    const page = await openApp(await phones.launch());
+    await new LoginScreen(page).welcome().waitFor({ timeout: 20_000 });
+    // What a page-speed audit reads: without it the audit of this screen finds no content at all.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+      .toBe(1);
+  });
+
   it('cancelling the account chooser shows the failure and the button again', async () => {
     const page = await openApp(await phones.launch());
     const login = new LoginScreen(page);
