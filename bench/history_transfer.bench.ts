@@ -13,20 +13,16 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { DateTime } from '../src/lib/date_time.ts';
-import { Duration } from '../src/lib/duration.ts';
 import { WorkSlicer } from '../src/lib/work_slices.ts';
-import { Exercise } from '../src/model/exercise/exercise_data.ts';
 import { writeHistoryCsv } from '../src/model/history/history_csv.ts';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { benchHistory } from './bench_history.ts';
 import { FiguresTable, progress } from './figures_table.ts';
 import { signInAsBenchRunner } from './bench_sign_in.ts';
 import { serveProductionBuild } from './production_preview.ts';
 
 const RECORDS = Number(process.env.HISTORY_BENCH_RECORDS ?? 100_000);
-const NAMES = ['Push Ups', 'Squats', 'Plank', 'Lunges', 'Burpees', 'Wall Sit', 'Crunches', 'Glute Bridge'];
-const TIMED = new Set(['Plank', 'Wall Sit']);
 const LONG_WAIT = { timeout: 900_000 };
 
 type Watch = { longTasks: number[]; longestStallMs: number; longFrames: string[] };
@@ -85,15 +81,6 @@ const WATCH_SCRIPT = `
 })();
 `;
 
-function historyOf(count: number): Exercise[] {
-  const start = Date.UTC(2020, 0, 1);
-  return Array.from({ length: count }, (_, index) => {
-    const name = NAMES[index % NAMES.length] ?? 'Push Ups';
-    const timed = TIMED.has(name);
-    return new Exercise(name, timed, timed ? 0 : 5 + (index % 40), DateTime.fromMillis(start + index * 917_000), Duration.fromSeconds(timed ? 20 + (index % 200) : 0));
-  });
-}
-
 const table = new FiguresTable(
   `history of ${RECORDS.toLocaleString('en-US')} records, production build, Chromium as a 412 × 915 phone (OPFS, embedded cloud, signed in)`,
   ['step', 'time, s', 'long tasks', 'over 50 ms', 'longest task, ms', 'longest stall a 5 ms timer saw, ms'],
@@ -126,7 +113,7 @@ async function run(): Promise<void> {
   }
   const folder = await mkdtemp(join(tmpdir(), 'zevra-history-bench-'));
   const csvPath = join(folder, 'history.csv');
-  await writeFile(csvPath, Buffer.concat(await writeHistoryCsv(historyOf(RECORDS), new WorkSlicer(Number.POSITIVE_INFINITY))));
+  await writeFile(csvPath, Buffer.concat(await writeHistoryCsv(benchHistory(RECORDS), new WorkSlicer(Number.POSITIVE_INFINITY))));
   const app = await serveProductionBuild();
   const profile = await mkdtemp(join(tmpdir(), 'zevra-history-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: LAUNCH_ARGS, ...PHONE });

@@ -1,0 +1,84 @@
+/**
+ * Stores a history of exercises in the embedded cloud, as a signed-in user's documents written
+ * in batches the way an import writes them, and weighs what IndexedDB holds for them beside the
+ * box file of the same records. Puts the figures, as JSON, into #figures; the driver weighs the
+ * database's files on disk after the browser has closed.
+ */
+import { CloudTimestamp } from '../../src/platform/cloud/cloud_port';
+import { createLocalCloud, type AccountChooser } from '../../src/platform/cloud/local/local_cloud';
+import { ExerciseAdapter } from '../../src/model/exercise/exercise_data';
+import { BoxWriter } from '../../src/storage/box_writer';
+import { appendFrame } from '../../src/storage/frame_codec';
+import { benchHistory } from '../bench_history';
+
+const params = new URLSearchParams(location.search);
+const RECORDS = Number(params.get('records') ?? '100000');
+const MODE = params.get('mode') === 'read' ? 'read' : 'write';
+const BATCH = 1000;
+const EVERYTHING = [new CloudTimestamp(0, 0), new CloudTimestamp(4_000_000_000, 0)] as const;
+
+const progressLine = document.getElementById('progress');
+function progress(line: string): void {
+  if (progressLine) progressLine.textContent = line;
+  console.log(line);
+}
+
+function show(content: unknown): void {
+  const output = document.createElement('pre');
+  output.id = 'figures';
+  output.textContent = JSON.stringify(content);
+  document.body.append(output);
+}
+
+const exercisesPath = (uid: string) => `users/${uid}/exercises`;
+
+const newAccount: AccountChooser = {
+  choose: () => Promise.resolve({ kind: 'new', displayName: 'Bench Runner', email: 'bench@example.com' }),
+};
+
+async function indexedDbBytes(): Promise<number | null> {
+  const estimate = (await navigator.storage.estimate()) as StorageEstimate & { usageDetails?: { indexedDB?: number } };
+  return estimate.usageDetails?.indexedDB ?? null;
+}
+
+async function main(): Promise<void> {
+  const history = benchHistory(RECORDS);
+  const writer = new BoxWriter([ExerciseAdapter]);
+  let boxBytes = 0;
+  for (const [key, exercise] of history.entries()) {
+    writer.reset();
+    boxBytes += appendFrame(writer, key, exercise);
+  }
+
+  const cloud = createLocalCloud({ accountChooser: newAccount, databaseName: 'zevra-local-cloud' });
+  const opening = performance.now();
+  await cloud.initialize();
+  if (MODE === 'read') {
+    // The next start: the same database opened again, every document of the signed-in user read.
+    const uid = cloud.auth.currentUser()?.uid;
+    if (!uid) throw new Error('Nobody is signed in at the next start');
+    const read = await cloud.firestore.queryRange(exercisesPath(uid), 'lastCompleted', ...EVERYTHING);
+    const openMs = performance.now() - opening;
+    cloud.close();
+    show({ records: RECORDS, read: read.length, boxBytes, indexedDbBefore: null, indexedDbAfter: await indexedDbBytes(), openMs });
+    return;
+  }
+  const account = await cloud.googleSignIn.signIn();
+  if (!account) throw new Error('No account was chosen');
+  const { user } = await cloud.auth.signInWithCredential(await account.authentication());
+  if (!user) throw new Error('The sign-in gave no user');
+  const before = await indexedDbBytes();
+  const collection = exercisesPath(user.uid);
+  const started = performance.now();
+  for (let start = 0; start < history.length; start += BATCH) {
+    await cloud.firestore.addAll!(collection, history.slice(start, start + BATCH).map((exercise) => exercise.toFirestore()));
+    if (start % 10_000 === 0) progress(`stored ${start + BATCH} documents`);
+  }
+  const writeMs = performance.now() - started;
+  const stored = await cloud.firestore.queryRange(collection, 'lastCompleted', ...EVERYTHING);
+  const after = await indexedDbBytes();
+  cloud.close();
+  show({ records: RECORDS, read: stored.length, boxBytes, indexedDbBefore: before, indexedDbAfter: after, writeMs });
+}
+
+main().catch((error: unknown) => show({ error: error instanceof Error ? `${error.message}\n${error.stack}` : String(error) }));
