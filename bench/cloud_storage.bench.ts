@@ -26,6 +26,7 @@ type Figures = {
   indexedDbAfter: number | null;
   writeMs?: number;
   openMs?: number;
+  migrateMs?: number;
   error?: string;
 };
 
@@ -65,9 +66,12 @@ await server.listen();
 const { port } = server.httpServer?.address() as AddressInfo;
 const profile = await mkdtemp(join(tmpdir(), 'zevra-cloud-bench-profile-'));
 
-async function visit(mode: 'write' | 'read'): Promise<Figures> {
+let browserVersion = '';
+
+async function visit(mode: 'write' | 'read' | 'migrate'): Promise<Figures> {
   const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: LAUNCH_ARGS });
   try {
+    browserVersion = context.browser()?.version() ?? '';
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('console', (message) => progress(`chromium: ${message.text()}`));
     await page.goto(`http://127.0.0.1:${port}/bench/cloud_storage_page/index.html?records=${RECORDS}&mode=${mode}`);
@@ -87,12 +91,13 @@ try {
   const onDiskAfterWrite = await indexedDbOnDisk(profile, port);
   const reopened = await visit('read');
   const onDiskAfterRead = await indexedDbOnDisk(profile, port);
+  const migrated = await visit('migrate');
   const box = written.boxBytes;
   const mb = (bytes: number | null) => (bytes === null ? 'n/a' : (bytes / 1e6).toFixed(1));
   const ratio = (bytes: number | null) => (bytes === null ? 'n/a' : `${(bytes / box).toFixed(1)}×`);
   const estimateGrowth = written.indexedDbAfter !== null && written.indexedDbBefore !== null ? written.indexedDbAfter - written.indexedDbBefore : null;
   const table = new FiguresTable(
-    `the embedded cloud's IndexedDB for ${RECORDS.toLocaleString('en-US')} exercises beside their box file (${mb(box)} MB), Chromium ${chromium.name()}`,
+    `the embedded cloud's IndexedDB for ${RECORDS.toLocaleString('en-US')} exercises beside their box file (${mb(box)} MB), Chromium ${browserVersion}`,
     ['measure', 'MB', 'of the box file (goal ≤ 3×)'],
   );
   table.row('storage estimate, growth while writing', mb(estimateGrowth), ratio(estimateGrowth));
@@ -100,7 +105,10 @@ try {
   table.row('storage estimate at the next start, every document read', mb(reopened.indexedDbAfter), ratio(reopened.indexedDbAfter));
   table.row('files on disk, browser closed after that start', mb(onDiskAfterRead), ratio(onDiskAfterRead));
   table.note(`writing took ${((written.writeMs ?? 0) / 1000).toFixed(1)} s; the next start read ${reopened.read.toLocaleString('en-US')} documents in ${((reopened.openMs ?? 0) / 1000).toFixed(1)} s`);
-  table.note(`goal: at most ${GOAL_RATIO}× the box file's bytes`);
+  table.note(
+    `a database the cloud's second version kept (the same documents, tagged fields under full paths) opened and read whole in ${((migrated.migrateMs ?? 0) / 1000).toFixed(1)} s, its ${migrated.read.toLocaleString('en-US')} documents moved into the present store`,
+  );
+  table.note(`goal: at most ${GOAL_RATIO}× the box file's bytes; before the compact store: 63.3 MB (10.1×) after writing, 40.5 MB (6.5×) at the next start`);
   table.print();
 } finally {
   await server.close();

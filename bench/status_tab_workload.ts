@@ -6,7 +6,7 @@
  * Today's two repetition records hold 10 and 12 repetitions, or `todayReps` each when given.
  */
 import { CloudTimestamp } from '../src/platform/cloud/cloud_port';
-import { encodeFields, instantKeysOf, type StoredFields } from '../src/platform/cloud/local/local_cloud_values';
+import { encodeFields, type StoredFields } from '../src/platform/cloud/local/local_cloud_values';
 import { Exercise } from '../src/model/exercise/exercise_data';
 import { DateTime } from '../src/lib/date_time';
 import { Duration } from '../src/lib/duration';
@@ -29,8 +29,8 @@ export function seedPlan(databaseName: string, uid: string, count: number, today
   const todayStart = DateTime.local(now.year, now.month, now.day);
   const stamp = CloudTimestamp.fromMicros(todayStart.microsecondsSinceEpoch);
   const encode = (exercise: Exercise) => encodeFields(exercise.toFirestore(), stamp);
-  // Checks that the template's index key is the one the cloud would keep for it.
-  if (instantKeysOf('c', encode(new Exercise('Squats', false, 1, todayStart))).length !== 1) throw new Error('The template has no instant key.');
+  // The seeding puts each document's instant where the cloud's encoder puts it.
+  if (!Array.isArray(encode(new Exercise('Squats', false, 1, todayStart)).lastCompleted)) throw new Error('The template keeps its instant elsewhere.');
   return {
     databaseName,
     collection: `users/${uid}/exercises`,
@@ -53,8 +53,15 @@ export async function seedInPage(plan: SeedPlan): Promise<number> {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('open failed'));
   });
-  const transaction = database.transaction('documents', 'readwrite');
-  const store = transaction.objectStore('documents');
+  const transaction = database.transaction(['collections', 'docs'], 'readwrite');
+  const collections = transaction.objectStore('collections');
+  const store = transaction.objectStore('docs');
+  const count = await new Promise<number>((resolve) => {
+    const request = collections.count();
+    request.onsuccess = () => resolve(request.result);
+  });
+  const collection = count + 1;
+  collections.add(collection, plan.collection);
   const history = plan.count - 3;
   for (let index = 0; index < plan.count; index += 1) {
     const today = index >= history;
@@ -62,8 +69,7 @@ export async function seedInPage(plan: SeedPlan): Promise<number> {
     const template = today ? [plan.templates.todayRep, plan.templates.otherRep, plan.templates.timed][index - history] : index % 3 === 0 ? plan.templates.timed : plan.templates.rep;
     if (!template) throw new Error('No template for a record of today.');
     const id = `bench${String(index).padStart(8, '0')}`;
-    const fields = { ...template, lastCompleted: { kind: 'timestamp', seconds, nanoseconds: 0 } };
-    store.put({ path: `${plan.collection}/${id}`, collection: plan.collection, id, fields, instants: [[plan.collection, 'lastCompleted', seconds, 0]] });
+    store.add({ c: collection, i: id, f: { ...template, lastCompleted: [seconds, 0] } });
   }
   await new Promise<void>((resolve, reject) => {
     transaction.oncomplete = () => resolve();

@@ -4,7 +4,8 @@
  * box file of the same records. Puts the figures, as JSON, into #figures; the driver weighs the
  * database's files on disk after the browser has closed.
  */
-import { CloudTimestamp } from '../../src/platform/cloud/cloud_port';
+import { openDB } from 'idb';
+import { CloudTimestamp, newDocumentId } from '../../src/platform/cloud/cloud_port';
 import { createLocalCloud, type AccountChooser } from '../../src/platform/cloud/local/local_cloud';
 import { ExerciseAdapter } from '../../src/model/exercise/exercise_data';
 import { BoxWriter } from '../../src/storage/box_writer';
@@ -13,7 +14,7 @@ import { benchHistory } from '../bench_history';
 
 const params = new URLSearchParams(location.search);
 const RECORDS = Number(params.get('records') ?? '100000');
-const MODE = params.get('mode') === 'read' ? 'read' : 'write';
+const MODE = params.get('mode') ?? 'write';
 const BATCH = 1000;
 const EVERYTHING = [new CloudTimestamp(0, 0), new CloudTimestamp(4_000_000_000, 0)] as const;
 
@@ -50,6 +51,10 @@ async function main(): Promise<void> {
     boxBytes += appendFrame(writer, key, exercise);
   }
 
+  if (MODE === 'migrate') {
+    show(await migration(history));
+    return;
+  }
   const cloud = createLocalCloud({ accountChooser: newAccount, databaseName: 'zevra-local-cloud' });
   const opening = performance.now();
   await cloud.initialize();
@@ -71,7 +76,7 @@ async function main(): Promise<void> {
   const collection = exercisesPath(user.uid);
   const started = performance.now();
   for (let start = 0; start < history.length; start += BATCH) {
-    await cloud.firestore.addAll!(collection, history.slice(start, start + BATCH).map((exercise) => exercise.toFirestore()));
+    await cloud.firestore.setAll(collection, history.slice(start, start + BATCH).map((exercise) => ({ id: newDocumentId(), data: exercise.toFirestore() })));
     if (start % 10_000 === 0) progress(`stored ${start + BATCH} documents`);
   }
   const writeMs = performance.now() - started;
@@ -79,6 +84,56 @@ async function main(): Promise<void> {
   const after = await indexedDbBytes();
   cloud.close();
   show({ records: RECORDS, read: stored.length, boxBytes, indexedDbBefore: before, indexedDbAfter: after, writeMs });
+}
+
+/**
+ * The same history in a database as the cloud's second version kept it (tagged fields under full
+ * paths, an index entry per timestamp field), then the time the cloud takes to open it, moving
+ * every document into its present store, and to read them all.
+ */
+async function migration(history: ReturnType<typeof benchHistory>): Promise<{ records: number; read: number; migrateMs: number }> {
+  const name = 'bench-second-version';
+  const uid = 'benchuser';
+  const collection = exercisesPath(uid);
+  const database = await openDB(name, 2, {
+    upgrade(db) {
+      db.createObjectStore('accounts', { keyPath: 'id' }).createIndex('byEmail', 'emailKey', { unique: true });
+      db.createObjectStore('authUsers', { keyPath: 'accountId' });
+      db.createObjectStore('tokens', { keyPath: 'idToken' });
+      db.createObjectStore('state');
+      const documents = db.createObjectStore('documents', { keyPath: 'path' });
+      documents.createIndex('byCollection', 'collection');
+      documents.createIndex('byInstant', 'instants', { multiEntry: true });
+      db.createObjectStore('crashReports', { autoIncrement: true });
+      db.createObjectStore('analyticsEvents', { autoIncrement: true });
+    },
+  });
+  await database.put('state', { uid, displayName: 'Bench Runner', email: 'bench@example.com', photoURL: null }, 'currentUser');
+  for (let start = 0; start < history.length; start += BATCH) {
+    const transaction = database.transaction('documents', 'readwrite');
+    for (const [offset, exercise] of history.slice(start, start + BATCH).entries()) {
+      const id = `bench${String(start + offset).padStart(15, '0')}`;
+      const { seconds, nanoseconds } = CloudTimestamp.fromMicros(exercise.lastCompleted.microsecondsSinceEpoch);
+      const fields = {
+        name: { kind: 'string', value: exercise.name },
+        isTimeBased: { kind: 'boolean', value: exercise.isTimeBased },
+        totalReps: { kind: 'integer', value: exercise.totalReps },
+        totalDurationSeconds: { kind: 'integer', value: exercise.totalDurationSeconds },
+        lastCompleted: { kind: 'timestamp', seconds, nanoseconds },
+      };
+      transaction.store.put({ path: `${collection}/${id}`, collection, id, fields, instants: [[collection, 'lastCompleted', seconds, nanoseconds]] }).catch(() => undefined);
+    }
+    await transaction.done;
+  }
+  database.close();
+  progress('wrote the second version');
+  const started = performance.now();
+  const cloud = createLocalCloud({ accountChooser: newAccount, databaseName: name });
+  await cloud.initialize();
+  const read = await cloud.firestore.queryRange(collection, 'lastCompleted', ...EVERYTHING);
+  const migrateMs = performance.now() - started;
+  cloud.close();
+  return { records: history.length, read: read.length, migrateMs };
 }
 
 main().catch((error: unknown) => show({ error: error instanceof Error ? `${error.message}\n${error.stack}` : String(error) }));

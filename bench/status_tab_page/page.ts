@@ -42,9 +42,11 @@ async function runDayQuery(count: number, rounds: number): Promise<DayQueryFigur
   const wholeCollectionMs: number[] = [];
   for (let round = 0; round < Math.min(rounds, 5); round += 1) {
     const began = performance.now();
-    const stored = await database.getAllFromIndex('documents', 'byCollection', plan.collection);
+    const collection = await database.get('collections', plan.collection);
+    if (collection === undefined) throw new Error('The collection was never numbered.');
+    const stored = await database.getAllFromIndex('docs', 'byPath', IDBKeyRange.bound([collection], [collection, []]));
     const found = stored
-      .map((document) => decodeFields(document.fields))
+      .map((document) => decodeFields(document.f))
       .filter((data) => data.lastCompleted instanceof CloudTimestamp && data.lastCompleted.compareTo(start) >= 0 && data.lastCompleted.compareTo(end) <= 0);
     wholeCollectionMs.push(performance.now() - began);
     if (found.length !== TODAY_RECORDS) throw new Error(`Reading the collection found ${found.length} records.`);

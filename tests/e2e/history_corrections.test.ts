@@ -45,15 +45,17 @@ function cloudExercises(page: Page): Promise<{ id: string; name: string }[]> {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('The cloud database did not open.'));
     });
-    const documents = await new Promise<{ collection: string; id: string; fields: { name?: { value?: string } } }[]>((resolve, reject) => {
-      const request = database.transaction('documents').objectStore('documents').getAll();
-      request.onsuccess = () => resolve(request.result as never);
-      request.onerror = () => reject(request.error ?? new Error('The documents could not be read.'));
-    });
+    const read = <T,>(store: string, all: (store: IDBObjectStore) => IDBRequest) =>
+      new Promise<T>((resolve, reject) => {
+        const request = all(database.transaction(store).objectStore(store));
+        request.onsuccess = () => resolve(request.result as T);
+        request.onerror = () => reject(request.error ?? new Error(`The store ${store} could not be read.`));
+      });
+    const [paths, numbers] = await Promise.all([read<string[]>('collections', (store) => store.getAllKeys()), read<number[]>('collections', (store) => store.getAll())]);
+    const exerciseCollections = new Set(numbers.filter((_, index) => paths[index]?.endsWith('/exercises')));
+    const documents = await read<{ c: number; i: string; f: { name?: string } }[]>('docs', (store) => store.getAll());
     database.close();
-    return documents
-      .filter((document) => document.collection.endsWith('/exercises'))
-      .map((document) => ({ id: document.id, name: String(document.fields.name?.value ?? '') }));
+    return documents.filter((document) => exerciseCollections.has(document.c)).map((document) => ({ id: document.i, name: document.f.name ?? '' }));
   }, DEFAULT_LOCAL_CLOUD_DATABASE);
 }
 
@@ -184,8 +186,8 @@ describe('correcting the history', () => {
     await phone.page.addInitScript((signal) => {
       const { put } = IDBObjectStore.prototype as { put: (this: IDBObjectStore, value: unknown, key?: IDBValidKey) => IDBRequest<IDBValidKey> };
       IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-        const path = (value as { path?: unknown } | null)?.path;
-        if (this.name === 'documents' && typeof path === 'string' && path.includes('/exercises/')) {
+        const fields = (value as { f?: object } | null)?.f;
+        if (this.name === 'docs' && typeof fields === 'object' && 'isTimeBased' in fields) {
           console.log(signal);
           for (;;);
         }

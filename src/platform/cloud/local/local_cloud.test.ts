@@ -62,17 +62,17 @@ describeCloudContract('local cloud', () => {
 async function plantUnreadableExercise(databaseName: string, uid: string, lastCompleted: CloudTimestamp): Promise<string> {
   const database = await openDB(databaseName);
   const collection = `users/${uid}/exercises`;
-  const path = `${collection}/damaged`;
-  const { seconds, nanoseconds } = lastCompleted;
-  await database.put('documents', {
-    path,
-    collection,
-    id: 'damaged',
-    fields: { name: { kind: 'list', value: ['Push Ups'] }, lastCompleted: { kind: 'timestamp', seconds, nanoseconds } },
-    instants: [[collection, 'lastCompleted', seconds, nanoseconds]],
-  });
+  const transaction = database.transaction(['collections', 'docs'], 'readwrite');
+  const collections = transaction.objectStore('collections');
+  let number = (await collections.get(collection)) as number | undefined;
+  if (number === undefined) {
+    number = (await collections.count()) + 1;
+    await collections.add(number, collection);
+  }
+  await transaction.objectStore('docs').put({ c: number, i: 'damaged', f: { name: ['Push Ups'], lastCompleted: [lastCompleted.seconds, lastCompleted.nanoseconds] } });
+  await transaction.done;
   database.close();
-  return path;
+  return `${collection}/damaged`;
 }
 
 const ADA = { displayName: 'Ada Lovelace', email: 'ada@example.com' };
@@ -271,50 +271,60 @@ describe('local cloud on the device', () => {
       const { uid } = await signIn(cloud, chooser);
       const id = await cloud.firestore.add(`users/${uid}/exercises`, exercise('Squats'));
       await cloud.firestore.add(`users/${uid}/exercises`, exercise('Lunges'));
-      const raw = await openDB(databaseName);
-      const stored = (await raw.get('documents', `users/${uid}/exercises/${id}`)) as { fields: Record<string, unknown> };
-      await raw.put('documents', { ...stored, fields: { ...stored.fields, totalReps: { kind: 'integer', value: '3' } } });
-      raw.close();
+      await damageStoredField(databaseName, `users/${uid}/exercises`, id, 'totalReps', 3.5);
       const unreadable: string[] = [];
       const found = await cloud.firestore.queryRange(`users/${uid}/exercises`, 'lastCompleted', new CloudTimestamp(0, 0), new CloudTimestamp(9, 0), (path, reason) =>
         unreadable.push(`${path}: ${reason}`),
       );
       expect(found.map(({ data }) => data.name)).toEqual(['Lunges']);
-      expect(unreadable).toEqual([`users/${uid}/exercises/${id}: data-loss: A stored field of kind integer is damaged.`]);
+      expect(unreadable).toEqual([`users/${uid}/exercises/${id}: data-loss: The stored field "totalReps" is damaged.`]);
     });
   });
 
-  it('fills the instant index of documents stored before it existed, and queries them exactly', async () => {
+  it.each([1, 2] as const)('opens a database of version %i with its documents moved into the compact store, each readable as before', async (version) => {
     const databaseName = newDatabaseName();
     const { cloud, chooser } = openCloud(databaseName);
     await cloud.initialize();
     const { uid } = await signIn(cloud, chooser);
+    cloud.close();
     const collection = `users/${uid}/exercises`;
     const stamps = [new CloudTimestamp(100, 999_999_000), new CloudTimestamp(101, 0), new CloudTimestamp(101, 1000), new CloudTimestamp(102, 0)];
-    for (const [index, lastCompleted] of stamps.entries()) await cloud.firestore.add(collection, exercise(String(index), lastCompleted));
-    cloud.close();
-    // Written by an older app: its completion is text, which has no place in the index.
-    const raw = await openDB(databaseName);
-    const text = { kind: 'string', value: '1970-01-01T00:01:41Z' };
-    await raw.put('documents', { path: `${collection}/text`, collection, id: 'text', fields: { name: { kind: 'string', value: '9' }, lastCompleted: text }, instants: [] });
-    raw.close();
-    await rewriteAsFirstVersion(databaseName);
+    const tagged = (lastCompleted: unknown, index: number) => ({
+      name: { kind: 'string', value: 'Squats' },
+      isTimeBased: { kind: 'boolean', value: false },
+      index: { kind: 'integer', value: index },
+      note: { kind: 'null' },
+      lastCompleted,
+    });
+    const older = [
+      ...stamps.map((stamp, index) => ({
+        collection,
+        id: `doc${index}`,
+        fields: tagged({ kind: 'timestamp', seconds: stamp.seconds, nanoseconds: stamp.nanoseconds }, index),
+      })),
+      // An older app's completion as text, and a field whose value is damaged.
+      { collection, id: 'text', fields: tagged({ kind: 'string', value: '1970-01-01T00:01:41Z' }, 8) },
+      { collection, id: 'damaged', fields: { ...tagged({ kind: 'timestamp', seconds: 101, nanoseconds: 0 }, 9), index: { kind: 'integer', value: '9' } } },
+      { collection: 'users', id: uid, fields: { name: { kind: 'string', value: 'Ada' } } },
+    ];
+    await rewriteAsOlderVersion(databaseName, version, older);
 
     const { cloud: upgraded } = openCloud(databaseName);
     await upgraded.initialize();
-    const found = await upgraded.firestore.queryRange(collection, 'lastCompleted', new CloudTimestamp(101, 0), new CloudTimestamp(101, 1000));
-    expect(found.map(({ data }) => data.name)).toEqual(['1', '2']);
-    const upgradedRaw = await openDB(databaseName);
-    expect(upgradedRaw.version).toBe(2);
-    const stored = (await upgradedRaw.getAll('documents')) as { fields: { name: { value: string } }; instants: unknown[] }[];
-    upgradedRaw.close();
-    expect(stored.map((document) => [document.fields.name.value, document.instants.length]).sort()).toEqual([
-      ['0', 1],
-      ['1', 1],
-      ['2', 1],
-      ['3', 1],
-      ['9', 0],
+    await expect(upgraded.firestore.queryRange(collection, 'lastCompleted', new CloudTimestamp(101, 1), new CloudTimestamp(102, 0))).resolves.toEqual([
+      { id: 'doc2', data: { name: 'Squats', isTimeBased: false, index: 2, note: null, lastCompleted: stamps[2] } },
+      { id: 'doc3', data: { name: 'Squats', isTimeBased: false, index: 3, note: null, lastCompleted: stamps[3] } },
     ]);
+    await expect(upgraded.firestore.get(`${collection}/text`)).resolves.toMatchObject({ index: 8, lastCompleted: '1970-01-01T00:01:41Z' });
+    await expect(upgraded.firestore.get(`${collection}/damaged`)).rejects.toThrow('data-loss');
+    await expect(upgraded.firestore.get(`users/${uid}`)).resolves.toEqual({ name: 'Ada' });
+    // New documents join the moved ones in the same collection.
+    await upgraded.firestore.add(collection, exercise('Lunges', new CloudTimestamp(100, 0)));
+    const early = await upgraded.firestore.queryRange(collection, 'lastCompleted', new CloudTimestamp(100, 0), new CloudTimestamp(100, 999_999_999));
+    expect(early.map(({ data }) => data.index ?? data.name)).toEqual(['Lunges', 0]);
+    const raw = await openDB(databaseName);
+    expect([raw.version, raw.objectStoreNames.contains('documents')]).toEqual([3, false]);
+    raw.close();
   });
 
   describe('telemetry and messaging', () => {
@@ -365,32 +375,53 @@ describe('local cloud on the device', () => {
   });
 });
 
-/** Rebuilds a database as the first version of the local cloud kept it: no instant index, no index keys in the documents. */
-async function rewriteAsFirstVersion(databaseName: string): Promise<void> {
+/** Puts `value` into one field of a stored document, straight into the database. */
+async function damageStoredField(databaseName: string, collection: string, id: string, field: string, value: unknown): Promise<void> {
+  const raw = await openDB(databaseName);
+  const number = (await raw.get('collections', collection)) as number;
+  const key = (await raw.getKeyFromIndex('docs', 'byPath', [number, id]))!;
+  const stored = (await raw.get('docs', key)) as { f: Record<string, unknown> };
+  await raw.put('docs', { ...stored, f: { ...stored.f, [field]: value } }, key);
+  raw.close();
+}
+
+type OlderDocument = { collection: string; id: string; fields: Record<string, unknown> };
+
+/**
+ * Rebuilds a database as the local cloud's first or second version kept it, holding `documents`:
+ * each under its full path with its fields tagged, and in the second version the index keys of
+ * its timestamp fields beside them. The other stores keep what they held.
+ */
+async function rewriteAsOlderVersion(databaseName: string, version: 1 | 2, documents: readonly OlderDocument[]): Promise<void> {
   const current = await openDB(databaseName);
-  const stores = [...current.objectStoreNames];
+  const kept = ['accounts', 'authUsers', 'tokens', 'state', 'crashReports', 'analyticsEvents'];
   const contents = new Map<string, { keys: IDBValidKey[]; values: unknown[] }>();
-  for (const store of stores) contents.set(store, { keys: await current.getAllKeys(store), values: await current.getAll(store) });
+  for (const store of kept) contents.set(store, { keys: await current.getAllKeys(store), values: await current.getAll(store) });
   current.close();
   await deleteDB(databaseName);
-  const first = await openDB(databaseName, 1, {
+  const older = await openDB(databaseName, version, {
     upgrade(db) {
       db.createObjectStore('accounts', { keyPath: 'id' }).createIndex('byEmail', 'emailKey', { unique: true });
       db.createObjectStore('authUsers', { keyPath: 'accountId' });
       db.createObjectStore('tokens', { keyPath: 'idToken' });
       db.createObjectStore('state');
-      db.createObjectStore('documents', { keyPath: 'path' }).createIndex('byCollection', 'collection');
+      const store = db.createObjectStore('documents', { keyPath: 'path' });
+      store.createIndex('byCollection', 'collection');
+      if (version === 2) store.createIndex('byInstant', 'instants', { multiEntry: true });
       db.createObjectStore('crashReports', { autoIncrement: true });
       db.createObjectStore('analyticsEvents', { autoIncrement: true });
     },
   });
   for (const [store, { keys, values }] of contents) {
-    const outOfLine = first.transaction(store).store.keyPath === null;
-    for (const [index, value] of values.entries()) {
-      const record = store === 'documents' ? { ...(value as { instants?: unknown }) } : value;
-      if (store === 'documents') delete (record as { instants?: unknown }).instants;
-      await first.put(store, record, outOfLine ? keys[index] : undefined);
-    }
+    const outOfLine = older.transaction(store).store.keyPath === null;
+    for (const [index, value] of values.entries()) await older.put(store, value, outOfLine ? keys[index] : undefined);
   }
-  first.close();
+  for (const { collection, id, fields } of documents) {
+    const instants = Object.entries(fields).flatMap(([field, value]) => {
+      const stamp = value as { kind?: string; seconds?: number; nanoseconds?: number };
+      return stamp.kind === 'timestamp' ? [[collection, field, stamp.seconds, stamp.nanoseconds]] : [];
+    });
+    await older.put('documents', { path: `${collection}/${id}`, collection, id, fields, ...(version === 2 ? { instants } : {}) });
+  }
+  older.close();
 }

@@ -11,9 +11,19 @@ import { checkExerciseDocument } from '../exercise_document_port';
 import { WorkSlicer } from '../../../lib/work_slices';
 import { newDocumentId } from '../cloud_ids';
 import { checkFieldName, parseDocumentPath, parseExerciseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from '../cloud_paths';
+import {
+  collectionNumber,
+  deleteDocument,
+  documentKey,
+  documentsTransaction,
+  findDocument,
+  numberCollection,
+  putDocument,
+  readRange,
+  storedDocument,
+} from './local_cloud_documents';
 import type { LocalCloudDatabase, StoredDocument } from './local_cloud_store';
-import type { InstantKey } from './local_cloud_values';
-import { decodeFields, encodeFields, instantKeysOf, instantRange } from './local_cloud_values';
+import { decodeFields, encodeFields } from './local_cloud_values';
 
 /**
  * The local cloud's document store. It follows Firestore where the app relies on it: merge keeps
@@ -23,9 +33,6 @@ import { decodeFields, encodeFields, instantKeysOf, instantRange } from './local
  * that field. Each user reaches only their own documents, as the
  * usual security rules for per-user data allow.
  */
-/** Documents a range query reads from the index at a time. */
-const QUERY_PAGE_SIZE = 250;
-
 export class LocalCloudFirestore implements CloudFirestore {
   constructor(
     private readonly ready: () => Promise<LocalCloudDatabase>,
@@ -37,9 +44,10 @@ export class LocalCloudFirestore implements CloudFirestore {
     const fields = encodeFields(data, this.writeTime());
     const database = await this.ready();
     this.checkAccess(target.uid);
-    const transaction = database.transaction('documents', 'readwrite');
-    const existing = await transaction.store.get(target.path);
-    await transaction.store.put(storedDocument(target.collection, target.id, { ...(existing?.fields ?? {}), ...fields }));
+    const transaction = documentsTransaction(database, 'readwrite');
+    const collection = await numberCollection(transaction, target.collection);
+    const existing = await findDocument(transaction, collection, target.id);
+    await putDocument(transaction, storedDocument(collection, target.id, { ...(existing?.document.f ?? {}), ...fields }), existing?.key);
     await transaction.done;
   }
 
@@ -49,10 +57,11 @@ export class LocalCloudFirestore implements CloudFirestore {
     const fields = encodeFields(data, this.writeTime());
     const database = await this.ready();
     this.checkAccess(collection.uid);
-    const transaction = database.transaction('documents', 'readwrite');
+    const transaction = documentsTransaction(database, 'readwrite');
+    const number = await numberCollection(transaction, collection.path);
     let id = newDocumentId();
-    while (await transaction.store.getKey(`${collection.path}/${id}`)) id = newDocumentId();
-    await transaction.store.add(storedDocument(collection.path, id, fields));
+    while (await findDocument(transaction, number, id)) id = newDocumentId();
+    await putDocument(transaction, storedDocument(number, id, fields));
     // Resolves only once IndexedDB has committed the write.
     await transaction.done;
     return id;
@@ -64,8 +73,10 @@ export class LocalCloudFirestore implements CloudFirestore {
     const fields = encodeFields(data, this.writeTime());
     const database = await this.ready();
     this.checkAccess(target.uid);
-    const transaction = database.transaction('documents', 'readwrite');
-    await transaction.store.put(storedDocument(target.collection, target.id, fields));
+    const transaction = documentsTransaction(database, 'readwrite');
+    const collection = await numberCollection(transaction, target.collection);
+    const replacing = await documentKey(transaction, collection, target.id);
+    await putDocument(transaction, storedDocument(collection, target.id, fields), replacing ?? undefined);
     await transaction.done;
   }
 
@@ -73,16 +84,16 @@ export class LocalCloudFirestore implements CloudFirestore {
     const collection = parseExercisesCollectionPath(collectionPath);
     for (const { data } of documents) checkExerciseDocument(data);
     const writeTime = this.writeTime();
-    const stored = documents.map(({ id, data }) => {
-      const target = parseExerciseDocumentPath(`${collection.path}/${id}`);
-      return storedDocument(collection.path, target.id, encodeFields(data, writeTime));
-    });
+    const encoded = documents.map(({ id, data }) => ({ id: parseExerciseDocumentPath(`${collection.path}/${id}`).id, fields: encodeFields(data, writeTime) }));
     const database = await this.ready();
     this.checkAccess(collection.uid);
-    // One transaction: IndexedDB commits all of the documents or none. The puts are queued
-    // without waiting for each.
-    const transaction = database.transaction('documents', 'readwrite');
-    for (const document of stored) transaction.store.put(document).catch(() => undefined);
+    // One transaction: IndexedDB commits all of the documents or none.
+    const transaction = documentsTransaction(database, 'readwrite');
+    const number = await numberCollection(transaction, collection.path);
+    const replacing = await Promise.all(encoded.map(({ id }) => documentKey(transaction, number, id)));
+    encoded.forEach(({ id, fields }, index) => {
+      putDocument(transaction, storedDocument(number, id, fields), replacing[index] ?? undefined).catch(() => undefined);
+    });
     await transaction.done;
   }
 
@@ -90,7 +101,10 @@ export class LocalCloudFirestore implements CloudFirestore {
     const target = parseExerciseDocumentPath(documentPath);
     const database = await this.ready();
     this.checkAccess(target.uid);
-    await database.delete('documents', target.path);
+    const transaction = documentsTransaction(database, 'readwrite');
+    const collection = await collectionNumber(transaction, target.collection);
+    if (collection !== null) await deleteDocument(transaction, collection, target.id);
+    await transaction.done;
   }
 
   async queryRange(
@@ -107,60 +121,24 @@ export class LocalCloudFirestore implements CloudFirestore {
     }
     const database = await this.ready();
     this.checkAccess(collection.uid);
-    if (instantRange(collection.path, field, start, end) === null) return [];
+    if (start.compareTo(end) > 0) return [];
     const matches: CloudDocument[] = [];
     const take = (document: StoredDocument) => {
       let data: CloudData;
       try {
-        data = decodeFields(document.fields);
+        data = decodeFields(document.f);
       } catch (error) {
-        onUnreadable(document.path, error instanceof Error ? error.message : String(error));
+        onUnreadable(`${collection.path}/${document.i}`, error instanceof Error ? error.message : String(error));
         return;
       }
       const value = data[field];
-      // The fields themselves are the truth: an index key that disagrees with them is not trusted.
-      if (value instanceof CloudTimestamp && value.compareTo(start) >= 0 && value.compareTo(end) <= 0) matches.push({ id: document.id, data });
+      // The fields themselves are the truth: an index entry that disagrees with them is not trusted.
+      if (value instanceof CloudTimestamp && value.compareTo(start) >= 0 && value.compareTo(end) <= 0) matches.push({ id: document.i, data });
     };
-    // The index gives the documents in range ordered by instant and then by path, so by id. It is
-    // read a page at a time and decoded in short slices of work, so a large collection never holds
-    // the main thread for long; a page starts at the instant the last one ended on, leaving out
-    // the documents of that instant already taken.
+    // Decoded in short slices of work, so a large collection never holds the main thread for long.
     const slicer = new WorkSlicer();
-    const upper: InstantKey = [collection.path, field, end.seconds, end.nanoseconds];
-    let lower: InstantKey = [collection.path, field, start.seconds, start.nanoseconds];
-    let lowerOpen = false;
-    let takenAtLower = new Set<string>();
-    for (;;) {
-      const page = await database.getAllFromIndex('documents', 'byInstant', IDBKeyRange.bound(lower, upper, lowerOpen, false), QUERY_PAGE_SIZE);
-      slicer.restart();
-      for (const document of page) {
-        if (!takenAtLower.has(document.path)) take(document);
-        await slicer.step();
-      }
-      const last = page.at(-1);
-      if (page.length < QUERY_PAGE_SIZE || last === undefined) return matches;
-      const lastKey = last.instants.find((key) => key[0] === collection.path && key[1] === field) ?? upper;
-      if (indexedDB.cmp(lastKey, lower) === 0) {
-        // A whole page of one instant: take the rest of that instant at once and go past it.
-        const inPage = new Set(page.map((document) => document.path));
-        const rest = await database.getAllFromIndex('documents', 'byInstant', IDBKeyRange.only(lastKey));
-        slicer.restart();
-        for (const document of rest) {
-          if (!inPage.has(document.path) && !takenAtLower.has(document.path)) take(document);
-          await slicer.step();
-        }
-        if (indexedDB.cmp(lastKey, upper) >= 0) return matches;
-        lower = lastKey;
-        lowerOpen = true;
-        takenAtLower = new Set();
-        continue;
-      }
-      lower = lastKey;
-      lowerOpen = false;
-      takenAtLower = new Set(
-        page.filter((document) => document.instants.some((key) => indexedDB.cmp(key, lastKey) === 0)).map((document) => document.path),
-      );
-    }
+    await readRange(database, collection.path, field, start, end, take, () => slicer.step());
+    return matches;
   }
 
   serverTimestamp(): ServerTimestamp {
@@ -171,8 +149,10 @@ export class LocalCloudFirestore implements CloudFirestore {
     const target = parseDocumentPath(documentPath);
     const database = await this.ready();
     this.checkAccess(target.uid);
-    const stored = await database.get('documents', target.path);
-    return stored ? decodeFields(stored.fields) : null;
+    const transaction = documentsTransaction(database, 'readonly');
+    const collection = await collectionNumber(transaction, target.collection);
+    const found = collection === null ? null : await findDocument(transaction, collection, target.id);
+    return found ? decodeFields(found.document.f) : null;
   }
 
   private writeTime(): CloudTimestamp {
@@ -182,9 +162,4 @@ export class LocalCloudFirestore implements CloudFirestore {
   private checkAccess(uid: string): void {
     if (this.auth.currentUser()?.uid !== uid) throw new Error('permission-denied: Missing or insufficient permissions.');
   }
-}
-
-/** A document as the store keeps it, with the index keys of its timestamp fields. */
-function storedDocument(collection: string, id: string, fields: StoredDocument['fields']): StoredDocument {
-  return { path: `${collection}/${id}`, collection, id, fields, instants: instantKeysOf(collection, fields) };
 }

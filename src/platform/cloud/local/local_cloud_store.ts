@@ -1,5 +1,6 @@
-import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore, type StoreNames } from 'idb';
-import { instantKeysOf, type InstantKey, type StoredFields } from './local_cloud_values';
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { moveDocumentsOfSecondVersion } from './local_cloud_migration';
+import type { StoredFields, StoredTimestamp } from './local_cloud_values';
 
 /**
  * The IndexedDB database behind the local cloud: the device's accounts and their cloud users,
@@ -27,14 +28,15 @@ export type StoredToken = {
   readonly expiresAtMillis: number;
 };
 
+/**
+ * A document: its collection by number (see `collections`), its id and its fields. Paths are not
+ * kept in each document nor in its index entries, which keeps the database near the size of the
+ * record file for the same exercises.
+ */
 export type StoredDocument = {
-  readonly path: string;
-  /** The path of the collection holding the document, for the collection's queries. */
-  readonly collection: string;
-  readonly id: string;
-  readonly fields: StoredFields;
-  /** One key per timestamp field, kept with every write, for the range queries' index. */
-  readonly instants: readonly InstantKey[];
+  readonly c: number;
+  readonly i: string;
+  readonly f: StoredFields;
 };
 
 export type CrashReport = {
@@ -56,15 +58,25 @@ export interface LocalCloudSchema extends DBSchema {
   tokens: { key: string; value: StoredToken };
   /** Out-of-line keys: "currentUser" and "performanceCollectionEnabled". */
   state: { key: string; value: unknown };
-  documents: { key: string; value: StoredDocument; indexes: { byCollection: string; byInstant: InstantKey } };
+  /** Out-of-line keys: a collection's path, holding the collection's number. */
+  collections: { key: string; value: number };
+  /**
+   * Out-of-line keys of IndexedDB's own. `byPath` finds a document by collection and id;
+   * `byLastCompleted` orders a collection's documents by that timestamp field, the one the day
+   * and history queries range over (a document whose field is not a timestamp has no entry there).
+   */
+  docs: { key: number; value: StoredDocument; indexes: { byPath: [number, string]; byLastCompleted: [number, StoredTimestamp] } };
   crashReports: { key: number; value: CrashReport };
   analyticsEvents: { key: number; value: AnalyticsEvent };
 }
 
 export type LocalCloudDatabase = IDBPDatabase<LocalCloudSchema>;
 
-/** Version 2 indexes every timestamp field of every document by (collection, field, instant). */
-export const LOCAL_CLOUD_SCHEMA_VERSION = 2;
+/**
+ * Version 2 indexed every timestamp field of every document, each document under its full path;
+ * version 3 keeps documents compactly, under numbered collections, and moves the older ones in.
+ */
+export const LOCAL_CLOUD_SCHEMA_VERSION = 3;
 
 export async function openLocalCloudDatabase(name: string): Promise<LocalCloudDatabase> {
   const database = await openDB<LocalCloudSchema>(name, LOCAL_CLOUD_SCHEMA_VERSION, {
@@ -74,16 +86,17 @@ export async function openLocalCloudDatabase(name: string): Promise<LocalCloudDa
         db.createObjectStore('authUsers', { keyPath: 'accountId' });
         db.createObjectStore('tokens', { keyPath: 'idToken' });
         db.createObjectStore('state');
-        db.createObjectStore('documents', { keyPath: 'path' }).createIndex('byCollection', 'collection');
         db.createObjectStore('crashReports', { autoIncrement: true });
         db.createObjectStore('analyticsEvents', { autoIncrement: true });
       }
-      if (oldVersion < 2) {
-        const documents = transaction.objectStore('documents');
-        documents.createIndex('byInstant', 'instants', { multiEntry: true });
-        // Documents stored before the index get their keys in the same upgrade; a failed write
-        // aborts the upgrade, and the opening fails with it.
-        addInstantKeys(documents).catch(() => undefined);
+      if (oldVersion < 3) {
+        db.createObjectStore('collections');
+        const documents = db.createObjectStore('docs', { autoIncrement: true });
+        documents.createIndex('byPath', ['c', 'i'], { unique: true });
+        documents.createIndex('byLastCompleted', ['c', 'f.lastCompleted']);
+        // The documents of versions 1 and 2 move in within the same upgrade; a failed write
+        // aborts it, and the opening fails with the database left as it was.
+        if (oldVersion >= 1) moveDocumentsOfSecondVersion(db, transaction).catch(() => undefined);
       }
     },
     // A newer version of the app opened in another tab wants to upgrade: let it.
@@ -92,11 +105,4 @@ export async function openLocalCloudDatabase(name: string): Promise<LocalCloudDa
     },
   });
   return database;
-}
-
-async function addInstantKeys(documents: IDBPObjectStore<LocalCloudSchema, ArrayLike<StoreNames<LocalCloudSchema>>, 'documents', 'versionchange'>): Promise<void> {
-  for (let cursor = await documents.openCursor(); cursor; cursor = await cursor.continue()) {
-    const document = cursor.value;
-    await cursor.update({ ...document, instants: instantKeysOf(document.collection, document.fields) });
-  }
 }

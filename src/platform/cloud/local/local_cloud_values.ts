@@ -2,44 +2,19 @@ import { CloudTimestamp, ServerTimestamp, type CloudData, type CloudValue } from
 import { checkFieldName } from '../cloud_paths';
 
 /**
- * How document fields are kept in IndexedDB. A structured clone drops the classes of
- * CloudTimestamp and ServerTimestamp, so every value is stored tagged with its kind and
- * checked again when it is read back.
+ * How document fields are kept in IndexedDB, as small as a structured clone allows: a text, a
+ * flag, an integer or null as itself, and a timestamp as [seconds, nanoseconds]. No field the
+ * cloud takes is a list, so a pair can only be a timestamp; and a pair is a valid IndexedDB key,
+ * which orders instants exactly, so the same value serves as the documents' index key. Every
+ * value is checked again when it is read back.
  */
-export type StoredValue =
-  | { readonly kind: 'null' }
-  | { readonly kind: 'string'; readonly value: string }
-  | { readonly kind: 'boolean'; readonly value: boolean }
-  | { readonly kind: 'integer'; readonly value: number }
-  | { readonly kind: 'timestamp'; readonly seconds: number; readonly nanoseconds: number };
+export type StoredTimestamp = [seconds: number, nanoseconds: number];
+
+export type StoredValue = null | string | boolean | number | StoredTimestamp;
 
 export type StoredFields = Record<string, StoredValue>;
 
-/**
- * A timestamp field's key in the documents' instant index: IndexedDB orders arrays element by
- * element, so whole seconds then nanoseconds order instants exactly, as numbers, never rounded.
- */
-export type InstantKey = [collection: string, field: string, seconds: number, nanoseconds: number];
-
-/** The index keys of a document's valid timestamp fields; other fields have none. */
-export function instantKeysOf(collection: string, fields: StoredFields): InstantKey[] {
-  const keys: InstantKey[] = [];
-  if (typeof fields !== 'object' || fields === null) return keys;
-  for (const [field, value] of Object.entries(fields)) {
-    if (typeof value === 'object' && value !== null && value.kind === 'timestamp' && isValidTimestamp(value.seconds, value.nanoseconds)) {
-      keys.push([collection, field, value.seconds, value.nanoseconds]);
-    }
-  }
-  return keys;
-}
-
-/** The index range of one field's instants from `start` through `end`, both included. */
-export function instantRange(collection: string, field: string, start: CloudTimestamp, end: CloudTimestamp): IDBKeyRange | null {
-  if (start.compareTo(end) > 0) return null;
-  return IDBKeyRange.bound([collection, field, start.seconds, start.nanoseconds], [collection, field, end.seconds, end.nanoseconds]);
-}
-
-function isValidTimestamp(seconds: unknown, nanoseconds: unknown): boolean {
+export function isValidTimestamp(seconds: unknown, nanoseconds: unknown): boolean {
   return (
     typeof seconds === 'number' &&
     Number.isSafeInteger(seconds) &&
@@ -50,21 +25,22 @@ function isValidTimestamp(seconds: unknown, nanoseconds: unknown): boolean {
   );
 }
 
+export const storedTimestamp = (timestamp: CloudTimestamp): StoredTimestamp => [timestamp.seconds, timestamp.nanoseconds];
+
 function encodeValue(field: string, value: CloudValue, writeTime: CloudTimestamp): StoredValue {
-  if (value === null) return { kind: 'null' };
-  if (value instanceof ServerTimestamp) return { kind: 'timestamp', seconds: writeTime.seconds, nanoseconds: writeTime.nanoseconds };
+  if (value === null) return null;
+  if (value instanceof ServerTimestamp) return storedTimestamp(writeTime);
   if (value instanceof CloudTimestamp) {
     if (!isValidTimestamp(value.seconds, value.nanoseconds)) throw new Error(`invalid-argument: The field "${field}" holds an invalid timestamp.`);
-    return { kind: 'timestamp', seconds: value.seconds, nanoseconds: value.nanoseconds };
+    return storedTimestamp(value);
   }
   switch (typeof value) {
     case 'string':
-      return { kind: 'string', value };
     case 'boolean':
-      return { kind: 'boolean', value };
+      return value;
     case 'number':
       if (!Number.isSafeInteger(value)) throw new Error(`invalid-argument: The field "${field}" holds ${value}, which is not an integer.`);
-      return { kind: 'integer', value };
+      return value;
     default:
       throw new Error(`invalid-argument: The field "${field}" holds an unsupported value.`);
   }
@@ -81,32 +57,17 @@ export function encodeFields(data: CloudData, writeTime: CloudTimestamp): Stored
   return fields;
 }
 
-function decodeValue(raw: unknown): CloudValue {
-  if (typeof raw !== 'object' || raw === null) throw new Error('data-loss: A stored field is not a tagged value.');
-  const stored = raw as Partial<Record<'kind' | 'value' | 'seconds' | 'nanoseconds', unknown>>;
-  switch (stored.kind) {
-    case 'null':
-      return null;
-    case 'string':
-      if (typeof stored.value === 'string') return stored.value;
-      break;
-    case 'boolean':
-      if (typeof stored.value === 'boolean') return stored.value;
-      break;
-    case 'integer':
-      if (typeof stored.value === 'number' && Number.isSafeInteger(stored.value)) return stored.value;
-      break;
-    case 'timestamp':
-      if (isValidTimestamp(stored.seconds, stored.nanoseconds)) return new CloudTimestamp(stored.seconds as number, stored.nanoseconds as number);
-      break;
-  }
-  throw new Error(`data-loss: A stored field of kind ${String(stored.kind)} is damaged.`);
+function decodeValue(field: string, raw: unknown): CloudValue {
+  if (raw === null || typeof raw === 'string' || typeof raw === 'boolean') return raw;
+  if (typeof raw === 'number' && Number.isSafeInteger(raw)) return raw;
+  if (Array.isArray(raw) && raw.length === 2 && isValidTimestamp(raw[0], raw[1])) return new CloudTimestamp(raw[0] as number, raw[1] as number);
+  throw new Error(`data-loss: The stored field "${field}" is damaged.`);
 }
 
 /** Reads stored fields back; a damaged field fails the read rather than passing on a wrong value. */
 export function decodeFields(raw: unknown): CloudData {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Error('data-loss: A stored document is not a map of fields.');
   const data: CloudData = {};
-  for (const [field, value] of Object.entries(raw)) data[field] = decodeValue(value);
+  for (const [field, value] of Object.entries(raw)) data[field] = decodeValue(field, value);
   return data;
 }
