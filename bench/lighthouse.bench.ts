@@ -15,6 +15,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { SPLASH_DELAY_MS } from '../src/screens/splash.tsx';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
 import { findChromium, MISSING_CHROMIUM } from '../tools/find_chromium.mjs';
+import { signInAsBenchRunner } from './bench_sign_in.ts';
 import { FiguresTable, median, progress } from './figures_table.ts';
 import { serveProductionBuild } from './production_preview.ts';
 
@@ -50,16 +51,10 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Signs a user in through the embedded cloud's account chooser, so the next start opens home. */
+/** Signs the bench runner in, so the next start opens home. */
 async function signIn(origin: string, context: BrowserContext): Promise<void> {
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(origin);
-  await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 30_000 });
-  const chooser = page.getByRole('dialog');
-  await chooser.getByLabel('Name').fill('Bench Runner');
-  await chooser.getByLabel('Email').fill('bench@example.com');
-  await chooser.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('heading', { name: 'Workout Library' }).waitFor({ timeout: 30_000 });
+  await signInAsBenchRunner(page, origin, 30_000);
   await page.close();
 }
 
