@@ -7,11 +7,14 @@ export type Pause = () => Promise<void>;
 
 type SchedulerLike = { yield?: () => Promise<void> };
 
-/** Lets queued events and rendering run: `scheduler.yield` where there is one, else a message task (no timer clamping). */
-export const yieldToEventLoop: Pause = () => {
-  const scheduler = (globalThis as { scheduler?: SchedulerLike }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => {
+/**
+ * Lets every task queued so far run, timers included: a message task, which no timer clamping
+ * slows. For long jobs (an import, an export) that must leave the page answering throughout,
+ * where a `scheduler.yield` continuation, run ahead of the tasks already queued, would keep
+ * timers waiting for as long as the job runs.
+ */
+export const yieldToQueuedTasks: Pause = () =>
+  new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
@@ -19,6 +22,12 @@ export const yieldToEventLoop: Pause = () => {
     };
     channel.port2.postMessage(null);
   });
+
+/** Lets queued events and rendering run: `scheduler.yield` where there is one, else a message task. */
+export const yieldToEventLoop: Pause = () => {
+  const scheduler = (globalThis as { scheduler?: SchedulerLike }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return yieldToQueuedTasks();
 };
 
 export const DEFAULT_SLICE_MS = 8;
@@ -46,3 +55,6 @@ export class WorkSlicer {
     this.sliceStart = this.now();
   }
 }
+
+/** A slicer for long jobs: it lets every queued task run between its slices (see `yieldToQueuedTasks`). */
+export const longJobSlicer = (): WorkSlicer => new WorkSlicer(DEFAULT_SLICE_MS, undefined, yieldToQueuedTasks);

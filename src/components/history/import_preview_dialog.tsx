@@ -29,7 +29,7 @@ export function ImportPreviewDialog({ preview, onCancel, onImport }: Props): Rea
   const nothingToImport = preview && nothingToImportMessage(preview);
   useBackHandler(preview !== null, onCancel);
   const counts = preview && [
-    [preview.fresh.length, 'new'],
+    [preview.fresh.length + preview.forCloud.length, 'new'],
     [preview.alreadyThere, 'already there'],
     [preview.refused.length, 'refused'],
   ] as const;
@@ -79,7 +79,7 @@ export function ImportPreviewDialog({ preview, onCancel, onImport }: Props): Rea
           </DialogContent>
           <DialogActions>
             <Button onClick={onCancel}>Cancel</Button>
-            <Button variant="contained" disabled={preview.fresh.length === 0} onClick={() => onImport(preview)}>
+            <Button variant="contained" disabled={preview.fresh.length + preview.forCloud.length === 0} onClick={() => onImport(preview)}>
               Import
             </Button>
           </DialogActions>

@@ -8,10 +8,11 @@ const fresh = [new Exercise('Push Ups', false, 10, DateTime.utc(2024, 5, 1))];
 
 describe('what the import says', () => {
   it.each([
-    [{ fresh, alreadyThere: 0, refused: [] }, null],
-    [{ fresh: [], alreadyThere: 3, refused: [] }, 'Nothing new: every exercise in this file is already in your history.'],
-    [{ fresh: [], alreadyThere: 3, refused }, 'Nothing new: every exercise in this file that could be read is already in your history.'],
-    [{ fresh: [], alreadyThere: 0, refused }, 'No exercise in this file could be imported.'],
+    [{ fresh, forCloud: [], alreadyThere: 0, refused: [] }, null],
+    [{ fresh: [], forCloud: fresh, alreadyThere: 3, refused: [] }, null],
+    [{ fresh: [], forCloud: [], alreadyThere: 3, refused: [] }, 'Nothing new: every exercise in this file is already in your history.'],
+    [{ fresh: [], forCloud: [], alreadyThere: 3, refused }, 'Nothing new: every exercise in this file that could be read is already in your history.'],
+    [{ fresh: [], forCloud: [], alreadyThere: 0, refused }, 'No exercise in this file could be imported.'],
   ])('%j before importing: %j', (preview, text) => {
     expect(nothingToImportMessage(preview)).toBe(text);
   });

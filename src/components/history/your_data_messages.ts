@@ -37,8 +37,8 @@ export function importMessage(result: ImportResult): string {
 }
 
 /** What the preview says when the file holds nothing to import; null when it does. */
-export function nothingToImportMessage(preview: Pick<ImportPreview, 'fresh' | 'alreadyThere' | 'refused'>): string | null {
-  if (preview.fresh.length > 0) return null;
+export function nothingToImportMessage(preview: Pick<ImportPreview, 'fresh' | 'forCloud' | 'alreadyThere' | 'refused'>): string | null {
+  if (preview.fresh.length > 0 || preview.forCloud.length > 0) return null;
   if (preview.alreadyThere === 0) return 'No exercise in this file could be imported.';
   return preview.refused.length === 0
     ? 'Nothing new: every exercise in this file is already in your history.'

@@ -22,6 +22,8 @@ export function registerExerciseAdapters(engine: RecordBox): void {
 export type ExerciseStatusOptions = {
   /** Calls `retry` whenever the device's network comes back, so what did not reach the cloud is sent then. */
   readonly onNetworkReturn?: (retry: () => void) => void;
+  /** Records an import writes per round; smaller rounds let a test watch several. */
+  readonly importBatch?: number;
 };
 
 /**
@@ -319,8 +321,9 @@ export class ExerciseStatusProvider extends Listenable {
     const user = this.cloud.auth.currentUser();
     let stored = 0;
     try {
-      for (let start = 0; start < records.length; start += IMPORT_BATCH) {
-        const batch = records.slice(start, start + IMPORT_BATCH);
+      const size = this.options.importBatch ?? IMPORT_BATCH;
+      for (let start = 0; start < records.length; start += size) {
+        const batch = records.slice(start, start + size);
         const entries = await this.onDevice(async () => {
           const first = box.nextKey;
           const due = user ? batch.map((exercise, index) => new OutboxEntry('writing', newDocumentId(), user.uid, first + index, exercise)) : [];
@@ -341,6 +344,42 @@ export class ExerciseStatusProvider extends Listenable {
       }
     } finally {
       if (stored > 0) this.notifyListeners();
+    }
+  }
+
+  get signedIn(): boolean {
+    return this.cloud.auth.currentUser() !== null;
+  }
+
+  /** Whether the record, held in the box, has its cloud write still due in the outbox. */
+  hasCloudWriteDue(record: Exercise): boolean {
+    return record.key !== null && this.outbox?.entryForRecord(record.key)?.state === 'writing';
+  }
+
+  /**
+   * Writes records the box already holds to the signed-in user's cloud, in rounds as an import
+   * does: each round's outbox entries first (so a round cut short is written at the next start),
+   * then the cloud batch. `progress` hears how many are sent after each round.
+   */
+  async sendToCloud(records: readonly Exercise[], progress: (sent: number) => void = () => undefined, step: () => Promise<void> = noStep): Promise<void> {
+    const user = this.cloud.auth.currentUser();
+    const box = await this.opened();
+    const outbox = this.outbox;
+    if (!user || !box || !outbox || records.length === 0) return;
+    const size = this.options.importBatch ?? IMPORT_BATCH;
+    for (let start = 0; start < records.length; start += size) {
+      const entries = await this.onDevice(async () => {
+        const due = records
+          .slice(start, start + size)
+          .filter((record) => record.box === box && record.key !== null && outbox.entryForRecord(record.key) === undefined)
+          .map((record) => new OutboxEntry('writing', newDocumentId(), user.uid, record.key, record));
+        if (due.length > 0) await outbox.saveAll(due);
+        for (const entry of due) if (entry.record) entry.record.cloudDocumentId = entry.documentId;
+        return due;
+      });
+      if (entries.length > 0) await this.sync?.pushAll(entries);
+      progress(Math.min(records.length, start + size));
+      await step();
     }
   }
 
@@ -395,5 +434,10 @@ async function repairDevice(box: Box<Exercise>, outbox: CloudOutbox, log: (line:
 
 const noStep = (): Promise<void> => Promise.resolve();
 
-/** Records written per round of the import: one box write, then one cloud batch; small enough that neither holds the main thread long. */
-const IMPORT_BATCH = 100;
+/**
+ * Records written per round of the import: one outbox write, one box write, one cloud transaction
+ * and the outbox's note that they arrived. Each round costs its writes whatever its size, so
+ * rounds are large; none of its steps holds the main thread for long at this size.
+ */
+const IMPORT_BATCH = 1000;
+

@@ -37,7 +37,8 @@ async function setUp(options: { signedIn: boolean; files?: (directory: string) =
     const account = await cloud.googleSignIn.signIn();
     await cloud.auth.signInWithCredential(await account!.authentication());
   }
-  const store = new ExerciseStatusProvider(engine, cloud, () => undefined);
+  // Rounds of 100, so that 250 records make three.
+  const store = new ExerciseStatusProvider(engine, cloud, () => undefined, undefined, { importBatch: 100 });
   await store.init();
   let notifications = 0;
   store.addListener(() => (notifications += 1));

@@ -3,7 +3,7 @@ import { DateTime } from '../../lib/date_time';
 import { Duration } from '../../lib/duration';
 import { WorkSlicer } from '../../lib/work_slices';
 import { Exercise } from '../exercise/exercise_data';
-import { mergeHistory, planImport } from './history_merge';
+import { mergeHistory, planImport, type HeldHistory } from './history_merge';
 
 const slicer = () => new WorkSlicer(Number.POSITIVE_INFINITY);
 const AT = Date.UTC(2024, 4, 1, 8);
@@ -36,12 +36,15 @@ describe('merging the cloud and the box', () => {
   });
 });
 
+/** A history with nobody signed in: the device's records are all there is. */
+const deviceAlone = (device: Exercise[]): HeldHistory => ({ cloud: [], device, cloudCopyOnItsWay: null });
+
 describe('planning an import', () => {
   it('writes only what is not there yet, once, in the file’s order', async () => {
     const existing = [reps('Push Ups', 10), timed('Plank', 60)];
     const plan = await planImport(
       [timed('Plank', 60), reps('Squats', 20), reps('Push Ups', 10), reps('Squats', 20), reps('Lunges', 8)],
-      existing,
+      deviceAlone(existing),
       slicer(),
     );
     expect(plan.fresh.map((exercise) => exercise.name)).toEqual(['Squats', 'Lunges']);
@@ -50,10 +53,23 @@ describe('planning an import', () => {
 
   it('cuts an instant to the millisecond the box keeps, so a second import of the same file finds it', async () => {
     const fromFile = reps('Push Ups', 10, AT + 0.456);
-    const first = await planImport([fromFile], [], slicer());
+    const first = await planImport([fromFile], deviceAlone([]), slicer());
     expect(first.fresh[0]?.lastCompleted.millisecondsSinceEpoch).toBe(AT);
     // As the box gives it back after a restart: the millisecond only.
-    const second = await planImport([fromFile], [reps('Push Ups', 10, AT)], slicer());
-    expect(second).toEqual({ fresh: [], alreadyThere: 1 });
+    const second = await planImport([fromFile], deviceAlone([reps('Push Ups', 10, AT)]), slicer());
+    expect(second).toEqual({ fresh: [], forCloud: [], alreadyThere: 1 });
+  });
+
+  it.each([
+    ['on the device alone, its cloud write not due', [], [reps('Squats', 5)], false, { forCloud: 1, alreadyThere: 0 }],
+    ['on the device, its cloud write due', [], [reps('Squats', 5)], true, { forCloud: 0, alreadyThere: 1 }],
+    ['in the cloud alone', [reps('Squats', 5)], [], false, { forCloud: 0, alreadyThere: 1 }],
+    ['in the cloud and on the device', [reps('Squats', 5)], [reps('Squats', 5)], false, { forCloud: 0, alreadyThere: 1 }],
+  ])('signed in, a record of the file %s', async (_case, cloud, device, due, expected) => {
+    const plan = await planImport([reps('Squats', 5), reps('Squats', 5)], { cloud, device, cloudCopyOnItsWay: () => due }, slicer());
+    expect({ forCloud: plan.forCloud.length, alreadyThere: plan.alreadyThere - 1 }).toEqual(expected);
+    expect(plan.fresh).toEqual([]);
+    // The device's own record goes to the cloud, not a second copy made from the file.
+    if (expected.forCloud === 1) expect(plan.forCloud[0]).toBe(device[0]);
   });
 });

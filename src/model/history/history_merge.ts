@@ -62,28 +62,54 @@ function storable(exercise: Exercise): Exercise {
 export type ImportPlan = {
   /** Records to write, in the file's order, each instant cut to its millisecond. */
   readonly fresh: Exercise[];
+  /** Records the device holds whose copy the account lacks: the import sends them to the cloud. */
+  readonly forCloud: Exercise[];
   /** Records already held, or given twice in the file. */
   readonly alreadyThere: number;
 };
 
-export async function planImport(candidates: readonly Exercise[], existing: readonly Exercise[], slicer: WorkSlicer): Promise<ImportPlan> {
+/** What the user's history holds before an import. */
+export type HeldHistory = {
+  readonly cloud: readonly Exercise[];
+  readonly device: readonly Exercise[];
+  /**
+   * For a signed-in user, whether a device record's cloud copy is on its way (due in the outbox);
+   * a device record whose copy is neither in the cloud nor on its way is new for the account.
+   * Null when nobody is signed in: the device's records are then all there is.
+   */
+  readonly cloudCopyOnItsWay: ((record: Exercise) => boolean) | null;
+};
+
+export async function planImport(candidates: readonly Exercise[], held: HeldHistory, slicer: WorkSlicer): Promise<ImportPlan> {
   const known = new Set<string>();
-  for (const exercise of existing) {
+  const deviceOnly = new Map<string, Exercise>();
+  for (const exercise of held.cloud) {
     known.add(exerciseKey(exercise));
     await slicer.step();
   }
+  for (const exercise of held.device) {
+    const key = exerciseKey(exercise);
+    if (held.cloudCopyOnItsWay === null || held.cloudCopyOnItsWay(exercise)) known.add(key);
+    else if (!known.has(key)) deviceOnly.set(key, exercise);
+    await slicer.step();
+  }
   const fresh: Exercise[] = [];
+  const forCloud: Exercise[] = [];
   let alreadyThere = 0;
   for (const candidate of candidates) {
     const exercise = storable(candidate);
     const key = exerciseKey(exercise);
+    const onDevice = known.has(key) ? undefined : deviceOnly.get(key);
     if (known.has(key)) {
       alreadyThere += 1;
+    } else if (onDevice) {
+      known.add(key);
+      forCloud.push(onDevice);
     } else {
       known.add(key);
       fresh.push(exercise);
     }
     await slicer.step();
   }
-  return { fresh, alreadyThere };
+  return { fresh, forCloud, alreadyThere };
 }

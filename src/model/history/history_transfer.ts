@@ -5,7 +5,7 @@
  * preview's go-ahead writes, through the store.
  */
 import type { DateTime } from '../../lib/date_time';
-import { WorkSlicer } from '../../lib/work_slices';
+import { longJobSlicer } from '../../lib/work_slices';
 import type { PickedFile, SaveOutcome, SaveRequest, UserFilesPort } from '../../platform/user_files/user_files_port';
 import type { Exercise } from '../exercise/exercise_data';
 import type { ExerciseStatusProvider } from '../exercise/exercise_status_provider';
@@ -45,7 +45,7 @@ export async function exportHistory(
   format: HistoryFormat,
   now: DateTime,
   progress: TransferProgress,
-  slicer = new WorkSlicer(),
+  slicer = longJobSlicer(),
 ): Promise<ExportResult> {
   const request = saveRequestFor(format, now);
   const target = await userFiles.chooseSaveTarget(request);
@@ -66,6 +66,8 @@ export type ImportPreview = {
   readonly fileName: string;
   /** The records the import would write, in the file's order. */
   readonly fresh: Exercise[];
+  /** The device's records that the account lacks, which the import sends to the cloud. */
+  readonly forCloud: Exercise[];
   readonly alreadyThere: number;
   readonly refused: RefusedRecord[];
   /** Documents of the account that could not be read, and were not compared. */
@@ -78,7 +80,7 @@ export async function previewImport(
   store: ExerciseStatusProvider,
   file: PickedFile,
   progress: TransferProgress,
-  slicer = new WorkSlicer(),
+  slicer = longJobSlicer(),
 ): Promise<PreviewResult> {
   const bySize = refuseBySize(file.size);
   if (bySize !== null) return { ok: false, sentence: bySize };
@@ -89,10 +91,11 @@ export async function previewImport(
   if (!reading.ok) return reading;
   progress('Comparing with your exercises…', null);
   const { cloud, device, unreadable } = await store.loadAllExercises(() => slicer.step());
-  const plan = await planImport(reading.records, [...cloud, ...device], slicer);
+  const cloudCopyOnItsWay = store.signedIn ? (record: Exercise) => store.hasCloudWriteDue(record) : null;
+  const plan = await planImport(reading.records, { cloud, device, cloudCopyOnItsWay }, slicer);
   return {
     ok: true,
-    preview: { fileName: file.name, fresh: plan.fresh, alreadyThere: plan.alreadyThere, refused: reading.refused, unreadable },
+    preview: { fileName: file.name, fresh: plan.fresh, forCloud: plan.forCloud, alreadyThere: plan.alreadyThere, refused: reading.refused, unreadable },
   };
 }
 
@@ -103,21 +106,20 @@ export async function runImport(
   store: ExerciseStatusProvider,
   preview: ImportPreview,
   progress: TransferProgress,
-  slicer = new WorkSlicer(),
+  slicer = longJobSlicer(),
 ): Promise<ImportResult> {
-  const total = preview.fresh.length;
+  const total = preview.fresh.length + preview.forCloud.length;
   let stored = 0;
+  const report = (count: number) => {
+    stored = count;
+    progress('Importing…', total === 0 ? 1 : count / total);
+  };
   progress('Importing…', 0);
   slicer.restart();
   try {
-    await store.importExercises(
-      preview.fresh,
-      (count) => {
-        stored = count;
-        progress('Importing…', total === 0 ? 1 : count / total);
-      },
-      () => slicer.step(),
-    );
+    await store.importExercises(preview.fresh, report, () => slicer.step());
+    const written = preview.fresh.length;
+    await store.sendToCloud(preview.forCloud, (count) => report(written + count), () => slicer.step());
     return { stored: total, total, failure: null };
   } catch (failure) {
     return { stored, total, failure };

@@ -7,14 +7,14 @@
 import type { IDBPTransaction } from 'idb';
 import type { CloudTimestamp } from '../cloud_port';
 import type { LocalCloudDatabase, LocalCloudSchema, StoredDocument } from './local_cloud_store';
-import { storedTimestamp, type StoredFields } from './local_cloud_values';
+import { storedTimestamp, type StoredFields, type StoredTimestamp } from './local_cloud_values';
 
 export type DocumentsTransaction<Mode extends IDBTransactionMode> = IDBPTransaction<LocalCloudSchema, ['collections', 'docs'], Mode>;
 
 /** The one timestamp field of the documents the range queries read, and their index. */
 export const INDEXED_RANGE_FIELD = 'lastCompleted';
 /** Documents a range query reads at a time. */
-const RANGE_PAGE_SIZE = 250;
+const RANGE_PAGE_SIZE = 2000;
 
 export function documentsTransaction<Mode extends IDBTransactionMode>(database: LocalCloudDatabase, mode: Mode): DocumentsTransaction<Mode> {
   return database.transaction(['collections', 'docs'], mode);
@@ -101,8 +101,9 @@ export async function readRange(
     }
     // The page may end part-way through the documents of its last instant: those are read
     // together, and the next page starts after that instant.
-    const lastKey: [number, unknown] = [collection, last.f[INDEXED_RANGE_FIELD]];
-    await takeInOrder(page.filter((document) => indexedDB.cmp([collection, document.f[INDEXED_RANGE_FIELD]], lastKey) < 0));
+    const lastInstant = last.f[INDEXED_RANGE_FIELD] as StoredTimestamp;
+    const lastKey: [number, unknown] = [collection, lastInstant];
+    await takeInOrder(page.filter((document) => compareInstants(document.f[INDEXED_RANGE_FIELD] as StoredTimestamp, lastInstant) < 0));
     await takeInOrder(await database.getAllFromIndex('docs', 'byLastCompleted', IDBKeyRange.only(lastKey)));
     if (indexedDB.cmp(lastKey, upper) >= 0) return;
     lower = lastKey;
@@ -112,7 +113,12 @@ export async function readRange(
 
 /** The index orders equal instants by when they were stored; Firestore orders them by id. */
 function sortTiesById(documents: StoredDocument[]): StoredDocument[] {
-  return documents.sort((a, b) => indexedDB.cmp(a.f[INDEXED_RANGE_FIELD], b.f[INDEXED_RANGE_FIELD]) || compareIds(a.i, b.i));
+  return documents.sort(
+    (a, b) => compareInstants(a.f[INDEXED_RANGE_FIELD] as StoredTimestamp, b.f[INDEXED_RANGE_FIELD] as StoredTimestamp) || compareIds(a.i, b.i),
+  );
 }
+
+/** Instants of the index, which holds only valid timestamps: whole seconds, then nanoseconds. */
+const compareInstants = (a: StoredTimestamp, b: StoredTimestamp): number => a[0] - b[0] || a[1] - b[1];
 
 const compareIds = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);

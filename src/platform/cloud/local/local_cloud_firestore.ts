@@ -8,7 +8,7 @@ import {
   type UnreadableDocuments,
 } from '../cloud_port';
 import { checkExerciseDocument } from '../exercise_document_port';
-import { WorkSlicer } from '../../../lib/work_slices';
+import { longJobSlicer } from '../../../lib/work_slices';
 import { newDocumentId } from '../cloud_ids';
 import { checkFieldName, parseDocumentPath, parseExerciseDocumentPath, parseExercisesCollectionPath, parseUserDocumentPath } from '../cloud_paths';
 import {
@@ -136,7 +136,7 @@ export class LocalCloudFirestore implements CloudFirestore {
       if (value instanceof CloudTimestamp && value.compareTo(start) >= 0 && value.compareTo(end) <= 0) matches.push({ id: document.i, data });
     };
     // Decoded in short slices of work, so a large collection never holds the main thread for long.
-    const slicer = new WorkSlicer();
+    const slicer = longJobSlicer();
     await readRange(database, collection.path, field, start, end, take, () => slicer.step());
     return matches;
   }
