@@ -9,7 +9,10 @@ import type { FilesPort, OpenFile } from '../../platform/files/files_port';
 import { NodeFiles } from '../../platform/files/node_files';
 import { DATA_FILE_EXTENSION, RecordBox } from '../../storage/record_box';
 import { RecordingUserFiles } from '../../platform/testing/recording_user_files';
+import { WorkSlicer } from '../../lib/work_slices';
+import { writeHistoryCsv } from '../history/history_csv';
 import { exportHistory, previewImport, runImport } from '../history/history_transfer';
+import { CLOUD_OUTBOX_BOX } from './cloud_outbox';
 import { Exercise } from './exercise_data';
 import { COMPLETED_EXERCISES_BOX, ExerciseStatusProvider, registerExerciseAdapters } from './exercise_status_provider';
 
@@ -25,15 +28,20 @@ afterEach(async () => {
 
 let databases = 0;
 
-async function setUp(options: { signedIn: boolean; files?: (directory: string) => FilesPort }) {
-  const directory = await mkdtemp(join(tmpdir(), 'zevra-history-store-'));
+/** Where a store keeps its records: found again by the next start. */
+type StoreFiles = { readonly directory: string; readonly databaseName: string };
+
+/** A store on a box folder and a cloud database of its own, or on those of `reopening`, as the next start finds them. */
+async function setUp(options: { signedIn: boolean; files?: (directory: string) => FilesPort; reopening?: StoreFiles }) {
+  const directory = options.reopening?.directory ?? (await mkdtemp(join(tmpdir(), 'zevra-history-store-')));
   const engine = new RecordBox(options.files?.(directory) ?? new NodeFiles(directory), () => undefined);
   engine.initialise(directory);
   registerExerciseAdapters(engine);
   databases += 1;
-  const cloud = createLocalCloud({ accountChooser: CHOOSER, databaseName: `history-store-${databases}` });
+  const databaseName = options.reopening?.databaseName ?? `history-store-${databases}`;
+  const cloud = createLocalCloud({ accountChooser: CHOOSER, databaseName });
   await cloud.initialize();
-  if (options.signedIn) {
+  if (options.signedIn && !cloud.auth.currentUser()) {
     const account = await cloud.googleSignIn.signIn();
     await cloud.auth.signInWithCredential(await account!.authentication());
   }
@@ -42,12 +50,18 @@ async function setUp(options: { signedIn: boolean; files?: (directory: string) =
   await store.init();
   let notifications = 0;
   store.addListener(() => (notifications += 1));
-  cleanups.push(async () => {
+  let filesClosed = false;
+  const closeFiles = async () => {
+    if (filesClosed) return;
+    filesClosed = true;
     cloud.close();
-    await (await engine.openBox(COMPLETED_EXERCISES_BOX)).close();
-    await rm(directory, { recursive: true, force: true });
+    for (const name of [COMPLETED_EXERCISES_BOX, CLOUD_OUTBOX_BOX]) await (await engine.openBox(name)).close();
+  };
+  cleanups.push(async () => {
+    await closeFiles();
+    if (!options.reopening) await rm(directory, { recursive: true, force: true });
   });
-  return { store, engine, cloud, notifications: () => notifications };
+  return { store, engine, cloud, directory, databaseName, closeFiles, notifications: () => notifications };
 }
 
 const at = (day: number) => DateTime.local(2024, 5, day, 9, 30);
@@ -160,5 +174,51 @@ describe('the whole history of the store', () => {
     const all = await store.loadAllExercises();
     expect(names(all.device)).toEqual(['Squats 2', 'Push Ups 1']);
     expect(names(all.cloud).sort()).toEqual(['Push Ups 1', 'Squats 2']);
+  });
+
+  describe('an import and the account', () => {
+    const fileOf = async (records: Exercise[]) => {
+      const bytes = new Uint8Array(await new Blob(await writeHistoryCsv(records, new WorkSlicer(Number.POSITIVE_INFINITY))).arrayBuffer());
+      return { name: 'history.csv', size: bytes.length, bytes: () => Promise.resolve(bytes) };
+    };
+    const records = Array.from({ length: 250 }, (_, index) => new Exercise('Squats', false, index + 1, at(1 + (index % 28))));
+    const quiet = () => undefined;
+
+    it('cut short between the device and the cloud, finishes in the cloud at the next start; importing again adds nothing', async () => {
+      const first = await setUp({ signedIn: true });
+      // The page dies as the first round's cloud write begins: the device holds those records.
+      first.cloud.firestore.setAll = () => new Promise(() => undefined);
+      const file = await fileOf(records);
+      const preview = await previewImport(first.store, file, quiet);
+      if (!preview.ok) throw new Error(preview.sentence);
+      void runImport(first.store, preview.preview, quiet);
+      await expect.poll(() => first.store.completedExercises.length).toBe(100);
+      await first.closeFiles();
+
+      const next = await setUp({ signedIn: true, reopening: first });
+      await next.store.cloudSettled();
+      expect((await next.store.loadAllExercises()).cloud).toHaveLength(100);
+      const again = await previewImport(next.store, file, quiet);
+      if (!again.ok) throw new Error(again.sentence);
+      expect([again.preview.fresh.length, again.preview.forCloud.length, again.preview.alreadyThere]).toEqual([150, 0, 100]);
+      await runImport(next.store, again.preview, quiet);
+      await next.store.cloudSettled();
+      const all = await next.store.loadAllExercises();
+      expect([all.device.length, all.cloud.length]).toEqual([250, 250]);
+    });
+
+    it('sends a record the device holds and the account lacks to the cloud, without a second copy on the device', async () => {
+      const { store, cloud } = await setUp({ signedIn: false });
+      await store.addCompletedExercise(records[0]!);
+      const account = await cloud.googleSignIn.signIn();
+      await cloud.auth.signInWithCredential(await account!.authentication());
+      const preview = await previewImport(store, await fileOf(records.slice(0, 2)), quiet);
+      if (!preview.ok) throw new Error(preview.sentence);
+      expect([preview.preview.fresh.length, preview.preview.forCloud.length, preview.preview.alreadyThere]).toEqual([1, 1, 0]);
+      await runImport(store, preview.preview, quiet);
+      await store.cloudSettled();
+      const all = await store.loadAllExercises();
+      expect([all.device.length, all.cloud.length]).toEqual([2, 2]);
+    });
   });
 });
