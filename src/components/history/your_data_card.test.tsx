@@ -5,7 +5,9 @@ import Papa from 'papaparse';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../lib/date_time';
 import { Duration } from '../../lib/duration';
+import { WorkSlicer } from '../../lib/work_slices';
 import { Exercise } from '../../model/exercise/exercise_data';
+import { writeHistoryCsv } from '../../model/history/history_csv';
 import { registerExerciseAdapters, type ExerciseStatusProvider } from '../../model/exercise/exercise_status_provider';
 import { ModelScope } from '../../model_scope';
 import { useExerciseStatusProvider } from '../../bindings/model_lookups';
@@ -135,5 +137,22 @@ describe('the Your data card', () => {
     await screen.findByText('This file is not a ZEVRA history: its first row does not name the history’s columns.');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(store.completedExercises).toHaveLength(2);
+  });
+
+  it('stops an import on "Cancel" after the round under way, keeping and counting what was stored', async () => {
+    const { store, userFiles } = await renderCard();
+    const records = Array.from({ length: 2500 }, (_, index) => new Exercise('Squats', false, 1 + (index % 50), DateTime.fromMillis(Date.UTC(2023, 0, 1) + index * 60_000)));
+    const csv = new TextDecoder().decode(new Uint8Array(await new Blob(await writeHistoryCsv(records, new WorkSlicer(Number.POSITIVE_INFINITY))).arrayBuffer()));
+    userFiles.willPick('many.csv', csv);
+    press('Import');
+    const dialog = await screen.findByRole('dialog', { name: 'Import many.csv' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Import' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    const message = await screen.findByText(/^Import cancelled: /);
+    const kept = store.completedExercises.length - 2;
+    expect(message.textContent).toBe(`Import cancelled: ${kept.toLocaleString('en-US')} of 2,500 exercises imported and kept.`);
+    // Whole rounds of 1,000, and not all of them.
+    expect([kept % 1000, kept < 2500]).toEqual([0, true]);
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
   });
 });

@@ -36,6 +36,8 @@ export function YourDataCard(): ReactNode {
   const snackbar = useAppSnackbar();
   const [busy, setBusy] = useState<Busy | null>(null);
   const [preview, setPreview] = useState<ImportPreview | null>(null);
+  // Set while an import stores: stops it after the round under way.
+  const [cancelImport, setCancelImport] = useState<(() => void) | null>(null);
   const progressLabel = useId();
 
   // Whole percents only: a re-render per slice of work would cost more than the work.
@@ -73,7 +75,13 @@ export function YourDataCard(): ReactNode {
   const confirmImport = async (chosen: ImportPreview) => {
     setPreview(null);
     setBusy({ label: 'Importing…', fraction: 0 });
-    const result = await runImport(store, chosen, progress);
+    const cancel = new AbortController();
+    setCancelImport(() => () => {
+      cancel.abort();
+      setCancelImport(null);
+    });
+    const result = await runImport(store, chosen, progress, undefined, cancel.signal);
+    setCancelImport(null);
     setBusy(null);
     snackbar.show(importMessage(result), { error: result.failure !== null });
   };
@@ -127,6 +135,11 @@ export function YourDataCard(): ReactNode {
             value={busy.fraction ?? undefined}
             sx={{ height: 6, borderRadius: 3 }}
           />
+          {cancelImport && (
+            <Button onClick={cancelImport} sx={{ mt: '8px', textTransform: 'none', fontWeight: 600 }}>
+              Cancel
+            </Button>
+          )}
         </Box>
       )}
       <ImportPreviewDialog preview={preview} onCancel={() => setPreview(null)} onImport={(chosen) => void confirmImport(chosen)} />

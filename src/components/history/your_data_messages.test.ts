@@ -22,6 +22,10 @@ describe('what the import says', () => {
     ['passed on from the file worker', Object.assign(new Error("Failed to execute 'write' on 'FileSystemSyncAccessHandle': No space available"), { name: 'QuotaExceededError' })],
     ['a DOMException', new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
   ])('says a full storage, %s, as for a completed exercise', (_case, failure) => {
-    expect(importMessage({ stored: 100, total: 250, failure })).toBe("Imported 100 of 250 exercises, then stopped: the device's storage is full.");
+    expect(importMessage({ stored: 100, total: 250, failure, cancelled: false })).toBe("Imported 100 of 250 exercises, then stopped: the device's storage is full.");
+  });
+
+  it('counts what a cancelled import kept', () => {
+    expect(importMessage({ stored: 2000, total: 100_000, failure: null, cancelled: true })).toBe('Import cancelled: 2,000 of 100,000 exercises imported and kept.');
   });
 });

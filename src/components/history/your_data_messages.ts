@@ -32,6 +32,7 @@ export function exportMessage(result: ExportResult): string | null {
 }
 
 export function importMessage(result: ImportResult): string {
+  if (result.cancelled) return `Import cancelled: ${result.stored.toLocaleString('en-US')} of ${exercises(result.total)} imported and kept.`;
   if (result.failure === null) return `Imported ${exercises(result.stored)}.`;
   return `Imported ${result.stored.toLocaleString('en-US')} of ${exercises(result.total)}, then stopped: ${failureReason(result.failure)}`;
 }

@@ -306,7 +306,8 @@ export class ExerciseStatusProvider extends Listenable {
 
   /**
    * Adds many records at once, in order, a batch at a time: each batch to the box in one write
-   * (all or none), then, for a signed-in user, to the cloud; `progress` hears how many are stored
+   * (all or none), then, for a signed-in user, to the cloud, its outbox entries written first so
+   * that a batch cut short by the app's end reaches the cloud at the next start; `progress` hears how many are stored
    * after each batch. Listeners are notified once at the end, and also when a failure stops the
    * import after some batches were stored; the failure then goes to the caller.
    */
@@ -314,6 +315,8 @@ export class ExerciseStatusProvider extends Listenable {
     records: readonly Exercise[],
     progress: (stored: number) => void = () => undefined,
     step: () => Promise<void> = noStep,
+    /** Asked before each round: once it says yes, the rounds stored so far are kept and no more begin. */
+    stopped: () => boolean = () => false,
   ): Promise<void> {
     const box = await this.opened();
     const outbox = this.outbox;
@@ -322,7 +325,7 @@ export class ExerciseStatusProvider extends Listenable {
     let stored = 0;
     try {
       const size = this.options.importBatch ?? IMPORT_BATCH;
-      for (let start = 0; start < records.length; start += size) {
+      for (let start = 0; start < records.length && !stopped(); start += size) {
         const batch = records.slice(start, start + size);
         const entries = await this.onDevice(async () => {
           const first = box.nextKey;
@@ -361,13 +364,18 @@ export class ExerciseStatusProvider extends Listenable {
    * does: each round's outbox entries first (so a round cut short is written at the next start),
    * then the cloud batch. `progress` hears how many are sent after each round.
    */
-  async sendToCloud(records: readonly Exercise[], progress: (sent: number) => void = () => undefined, step: () => Promise<void> = noStep): Promise<void> {
+  async sendToCloud(
+    records: readonly Exercise[],
+    progress: (sent: number) => void = () => undefined,
+    step: () => Promise<void> = noStep,
+    stopped: () => boolean = () => false,
+  ): Promise<void> {
     const user = this.cloud.auth.currentUser();
     const box = await this.opened();
     const outbox = this.outbox;
     if (!user || !box || !outbox || records.length === 0) return;
     const size = this.options.importBatch ?? IMPORT_BATCH;
-    for (let start = 0; start < records.length; start += size) {
+    for (let start = 0; start < records.length && !stopped(); start += size) {
       const entries = await this.onDevice(async () => {
         const due = records
           .slice(start, start + size)

@@ -100,13 +100,24 @@ export async function previewImport(
 }
 
 /** How an import ended: how many records were stored, and the failure that stopped it early, if one did. */
-export type ImportResult = { readonly stored: number; readonly total: number; readonly failure: unknown };
+export type ImportResult = {
+  readonly stored: number;
+  readonly total: number;
+  readonly failure: unknown;
+  /** Stopped by the user: the records stored before are kept. */
+  readonly cancelled: boolean;
+};
 
+/**
+ * Stores the preview's records, in rounds. `cancel` stops it between two rounds: each round is
+ * whole on the device and on its way to the cloud, so what was stored is kept and counted.
+ */
 export async function runImport(
   store: ExerciseStatusProvider,
   preview: ImportPreview,
   progress: TransferProgress,
   slicer = longJobSlicer(),
+  cancel?: AbortSignal,
 ): Promise<ImportResult> {
   const total = preview.fresh.length + preview.forCloud.length;
   let stored = 0;
@@ -114,14 +125,15 @@ export async function runImport(
     stored = count;
     progress('Importing…', total === 0 ? 1 : count / total);
   };
+  const stopped = () => cancel?.aborted ?? false;
   progress('Importing…', 0);
   slicer.restart();
   try {
-    await store.importExercises(preview.fresh, report, () => slicer.step());
+    await store.importExercises(preview.fresh, report, () => slicer.step(), stopped);
     const written = preview.fresh.length;
-    await store.sendToCloud(preview.forCloud, (count) => report(written + count), () => slicer.step());
-    return { stored: total, total, failure: null };
+    await store.sendToCloud(preview.forCloud, (count) => report(written + count), () => slicer.step(), stopped);
+    return { stored: stopped() ? stored : total, total, failure: null, cancelled: stopped() };
   } catch (failure) {
-    return { stored, total, failure };
+    return { stored, total, failure, cancelled: false };
   }
 }
