@@ -7,7 +7,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Exercise, ExerciseAdapter } from '../../src/model/exercise/exercise_data';
-import { DEFAULT_LOCAL_CLOUD_DATABASE } from '../../src/platform/cloud/local/local_cloud';
 import { BoxReader } from '../../src/storage/box_reader';
 import { BoxWriter } from '../../src/storage/box_writer';
 import { encodeDeletionFrame, readFrames } from '../../src/storage/frame_codec';
@@ -17,6 +16,7 @@ import { StatusTab } from './page_models/status';
 import { WorkoutLibrary } from './page_models/workout';
 import { ExerciseScreen } from './page_models/exercise';
 import { framesOf, readBoxBytes } from './support/box_file';
+import { cloudExercises } from './support/cloud_documents';
 import { openApp, phonesPerTest, screenshot } from './support/phone';
 
 const phones = phonesPerTest();
@@ -35,28 +35,6 @@ async function liveRecords(page: Page): Promise<Exercise[]> {
   });
   expect(end).toBe(bytes.length);
   return [...live.values()];
-}
-
-/** The embedded cloud's exercise documents, straight from its IndexedDB database: id and name. */
-function cloudExercises(page: Page): Promise<{ id: string; name: string }[]> {
-  return page.evaluate(async (name) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(name);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('The cloud database did not open.'));
-    });
-    const read = <T,>(store: string, all: (store: IDBObjectStore) => IDBRequest) =>
-      new Promise<T>((resolve, reject) => {
-        const request = all(database.transaction(store).objectStore(store));
-        request.onsuccess = () => resolve(request.result as T);
-        request.onerror = () => reject(request.error ?? new Error(`The store ${store} could not be read.`));
-      });
-    const [paths, numbers] = await Promise.all([read<string[]>('collections', (store) => store.getAllKeys()), read<number[]>('collections', (store) => store.getAll())]);
-    const exerciseCollections = new Set(numbers.filter((_, index) => paths[index]?.endsWith('/exercises')));
-    const documents = await read<{ c: number; i: string; f: { name?: string } }[]>('docs', (store) => store.getAll());
-    database.close();
-    return documents.filter((document) => exerciseCollections.has(document.c)).map((document) => ({ id: document.i, name: document.f.name ?? '' }));
-  }, DEFAULT_LOCAL_CLOUD_DATABASE);
 }
 
 /** The phone's screens this file walks through. */
