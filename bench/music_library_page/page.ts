@@ -13,7 +13,7 @@ import { WebMediaLibrary } from '../../src/platform/media_library/web_media_libr
 const BY_TITLE: SongQuery = { sortType: 'title', orderType: 'ascending', uriType: 'external', ignoreCase: true };
 const params = new URLSearchParams(location.search);
 const SONGS = Number(params.get('songs') ?? '10000');
-const IMPORTED = Number(params.get('imported') ?? '1000');
+const IMPORTED = Number(params.get('imported') ?? '10000');
 const COVER_EVERY = 10;
 
 const progressLine = document.getElementById('progress');
@@ -58,6 +58,57 @@ async function makeLibrary(folder: FileSystemDirectoryHandle, cover: Uint8Array)
   return bytes;
 }
 
+/** The longest gap a 5 ms timer saw while `work` ran: how long the main thread stalled. */
+async function watched<T>(work: () => Promise<T>): Promise<[T, number, number]> {
+  let longest = 0;
+  let expected = performance.now() + 5;
+  const tick = () => {
+    longest = Math.max(longest, performance.now() - expected);
+    expected = performance.now() + 5;
+    timer = setTimeout(tick, 5);
+  };
+  let timer = setTimeout(tick, 5);
+  const started = performance.now();
+  try {
+    const result = await work();
+    return [result, performance.now() - started, longest];
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The floor of a scan: the first 64 KB of each file read, where a song's tags are. */
+const HEAD_BYTES = 64 * 1024;
+async function readHeads(files: readonly File[]): Promise<number> {
+  let bytes = 0;
+  for (const file of files) bytes += (await file.slice(0, HEAD_BYTES).arrayBuffer()).byteLength;
+  return bytes;
+}
+
+/** The floor of the file road: each chosen file copied into the private file system, and its head read. */
+async function copyAndReadHeads(files: readonly File[]): Promise<number> {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle('bench-copy-floor', { create: true });
+  let bytes = 0;
+  for (const [index, file] of files.entries()) {
+    const writable = await (await folder.getFileHandle(`copy ${index}`, { create: true })).createWritable();
+    await writable.write(file);
+    await writable.close();
+    bytes += (await file.slice(0, HEAD_BYTES).arrayBuffer()).byteLength;
+  }
+  await root.removeEntry('bench-copy-floor', { recursive: true });
+  return bytes;
+}
+
+async function filesOf(folder: FileSystemDirectoryHandle): Promise<File[]> {
+  const files: File[] = [];
+  for await (const entry of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (entry.kind === 'directory') files.push(...(await filesOf(entry as FileSystemDirectoryHandle)));
+    else files.push(await (entry as FileSystemFileHandle).getFile());
+  }
+  return files;
+}
+
 const time = async <T>(work: () => Promise<T>): Promise<[T, number]> => {
   const started = performance.now();
   const result = await work();
@@ -78,13 +129,15 @@ async function main(): Promise<void> {
   // First start: the folder is picked and read from scratch.
   const first = new WebMediaLibrary({ index: new LibraryIndex(database), pickFolder, hasUserGesture: () => true });
   let firstListedMs: number | null = null;
+  const [, folderFloorMs] = await watched(async () => readHeads(await filesOf(folder)));
   const scanStarted = performance.now();
   first.changes.addListener(() => {
     if (firstListedMs === null) firstListedMs = performance.now() - scanStarted;
   });
-  await first.requestStoragePermission();
-  await first.rescan();
-  const firstScanMs = performance.now() - scanStarted;
+  const [, firstScanMs, firstScanStallMs] = await watched(async () => {
+    await first.requestStoragePermission();
+    await first.rescan();
+  });
   progress(`first scan ${firstScanMs.toFixed(0)} ms`);
   // The first query after the songs changed sorts them; later ones reuse that order.
   const [listedSongs, sortAfterChangeMs] = await time(() => first.querySongs(BY_TITLE));
@@ -116,9 +169,10 @@ async function main(): Promise<void> {
   progress(`start-up listing ${startUpListingMs.toFixed(0)} ms`);
 
   // The file road: chosen files copied into private storage and read.
-  const chosen = Array.from({ length: IMPORTED }, (_, n) => new File([wavFile({ title: titleOf(n), artist: 'Chosen', seconds: 0.5 }).slice()], `chosen ${n}.wav`, { type: 'audio/wav' }));
+  const chosen = Array.from({ length: IMPORTED }, (_, n) => new File([wavFile({ title: titleOf(n), artist: 'Chosen', seconds: 0.1 }).slice()], `chosen ${n}.wav`, { type: 'audio/wav' }));
   const importer = new WebMediaLibrary({ index: new LibraryIndex(`${database}-import`), pickFolder: null, pickFiles: () => Promise.resolve(chosen), hasUserGesture: () => true });
-  const [, importMs] = await time(async () => {
+  const [, importFloorMs] = await watched(() => copyAndReadHeads(chosen));
+  const [, importMs, importStallMs] = await watched(async () => {
     await importer.requestStoragePermission();
     await importer.rescan();
   });
@@ -133,6 +187,8 @@ async function main(): Promise<void> {
     listed,
     firstListedMs,
     firstScanMs,
+    firstScanStallMs,
+    folderFloorMs,
     sortAfterChangeMs,
     sortedQueryMedianMs: median(sortMs),
     startUpListed: startUpListing.length,
@@ -143,6 +199,8 @@ async function main(): Promise<void> {
     imported,
     importMegabytes: importedBytes / 1e6,
     importMs,
+    importStallMs,
+    importFloorMs,
     userAgent: navigator.userAgent,
   });
 }
