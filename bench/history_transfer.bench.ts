@@ -17,7 +17,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { WorkSlicer } from '../src/lib/work_slices.ts';
 import { writeHistoryCsv } from '../src/model/history/history_csv.ts';
 import { LAUNCH_ARGS, PHONE } from '../tests/e2e/support/phone_profile.ts';
@@ -104,12 +104,24 @@ const STEPS: readonly { step: Step; floor: keyof Floors | null; goal: number | n
 type Measure = { ms: number; stallMs: number; longTasks: number };
 type RunFigures = Map<string, Measure>;
 
-async function watched(page: Page, act: () => Promise<void>): Promise<Measure> {
+/** HISTORY_BENCH_PROFILE=preview,storing writes the CPU profiles of those steps (each run's) to bench/output/, for DevTools. */
+const PROFILED_STEPS = new Set((process.env.HISTORY_BENCH_PROFILE ?? '').split(','));
+let profiler: CDPSession | null = null;
+
+async function watched(page: Page, act: () => Promise<void>, step = ''): Promise<Measure> {
+  const profiling = profiler !== null && PROFILED_STEPS.has(step);
+  if (profiling) await profiler!.send('Profiler.enable').then(() => profiler!.send('Profiler.start'));
   await page.evaluate(() => window.historyBench.start());
   const start = performance.now();
   await act();
   const ms = performance.now() - start;
   const watch = await page.evaluate(() => window.historyBench.stop());
+  if (profiling) {
+    const { profile } = await profiler!.send('Profiler.stop');
+    const path = `bench/output/history_transfer ${step} ${Date.now()}.cpuprofile`;
+    await writeFile(path, JSON.stringify(profile));
+    progress(`    CPU profile: ${path}`);
+  }
   if (process.env.HISTORY_BENCH_FRAMES) for (const frame of watch.longFrames) progress(`    ${frame}`);
   return { ms, stallMs: watch.longestStallMs, longTasks: watch.longTasks.filter((duration) => duration > 50).length };
 }
@@ -151,6 +163,7 @@ async function oneRun(origin: string, executablePath: string, csvPath: string, f
     const dialog = page.getByRole('dialog');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    profiler = cdp;
     await measureFloors(page, csvPath, figures);
 
     const pick = async (path: string) => {
@@ -162,11 +175,11 @@ async function oneRun(origin: string, executablePath: string, csvPath: string, f
     figures.set('preview', await watched(page, async () => {
       await pick(csvPath);
       await dialog.getByText('new', { exact: true }).waitFor(LONG_WAIT);
-    }));
+    }, 'preview'));
     figures.set('storing', await watched(page, async () => {
       await dialog.getByRole('button', { name: 'Import' }).tap();
       await page.getByText(`Imported ${count} exercises.`).waitFor(LONG_WAIT);
-    }));
+    }, 'storing'));
     await page.getByText(/^Imported /).waitFor({ state: 'hidden', timeout: 30_000 });
     let backupPath = '';
     for (const button of ['Export CSV', 'Export backup'] as const) {
@@ -178,7 +191,7 @@ async function oneRun(origin: string, executablePath: string, csvPath: string, f
         await download.saveAs(path);
         if (button === 'Export backup') backupPath = path;
         await page.getByText(new RegExp(`^Exported ${count} exercises`)).waitFor(LONG_WAIT);
-      }));
+      }, button));
       await page.getByText(/^Exported /).waitFor({ state: 'hidden', timeout: 30_000 });
     }
     figures.set('backup again: preview', await watched(page, async () => {

@@ -56,5 +56,12 @@ export class WorkSlicer {
   }
 }
 
+/**
+ * The slice of a long job. Between two slices the page renders a frame and runs what is queued,
+ * which costs the job its time; a slice of this length leaves taps answered well within a frame
+ * or two, stays under what the browser counts as a long task, and spends most of the time on the job.
+ */
+export const LONG_JOB_SLICE_MS = 24;
+
 /** A slicer for long jobs: it lets every queued task run between its slices (see `yieldToQueuedTasks`). */
-export const longJobSlicer = (): WorkSlicer => new WorkSlicer(DEFAULT_SLICE_MS, undefined, yieldToQueuedTasks);
+export const longJobSlicer = (): WorkSlicer => new WorkSlicer(LONG_JOB_SLICE_MS, undefined, yieldToQueuedTasks);

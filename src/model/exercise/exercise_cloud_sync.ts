@@ -53,9 +53,10 @@ export class ExerciseCloudSync {
       exercisesPath(uid),
       ready.map((entry) => ({ id: entry.documentId, data: entry.record!.toFirestore() })),
     );
+    const changed = ready.filter((entry) => this.outbox.entryOf(entry.documentId) !== entry);
     const unchanged = ready.filter((entry) => this.outbox.entryOf(entry.documentId) === entry);
     await this.outbox.removeAll(unchanged.map((entry) => entry.documentId));
-    for (const entry of ready) if (!unchanged.includes(entry)) void this.push(entry.documentId).catch(() => undefined);
+    for (const entry of changed) void this.push(entry.documentId).catch(() => undefined);
   }
 
   /** Resolves once the work queued so far has ended, well or not. */

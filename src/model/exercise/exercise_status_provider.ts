@@ -323,6 +323,7 @@ export class ExerciseStatusProvider extends Listenable {
     if (!box?.isOpen || !outbox) throw new Error('The device\'s record box is not open.');
     const user = this.cloud.auth.currentUser();
     let stored = 0;
+    const cloudRounds = new CloudRounds();
     try {
       const size = this.options.importBatch ?? IMPORT_BATCH;
       for (let start = 0; start < records.length && !stopped(); start += size) {
@@ -340,12 +341,14 @@ export class ExerciseStatusProvider extends Listenable {
           }
           return due;
         });
-        if (entries.length > 0) await this.sync?.pushAll(entries);
         stored += batch.length;
+        await cloudRounds.next(() => this.pushAll(entries));
         progress(stored);
         await step();
       }
+      await cloudRounds.finished();
     } finally {
+      await cloudRounds.settled();
       if (stored > 0) this.notifyListeners();
     }
   }
@@ -375,20 +378,30 @@ export class ExerciseStatusProvider extends Listenable {
     const outbox = this.outbox;
     if (!user || !box || !outbox || records.length === 0) return;
     const size = this.options.importBatch ?? IMPORT_BATCH;
-    for (let start = 0; start < records.length && !stopped(); start += size) {
-      const entries = await this.onDevice(async () => {
-        const due = records
-          .slice(start, start + size)
-          .filter((record) => record.box === box && record.key !== null && outbox.entryForRecord(record.key) === undefined)
-          .map((record) => new OutboxEntry('writing', newDocumentId(), user.uid, record.key, record));
-        if (due.length > 0) await outbox.saveAll(due);
-        for (const entry of due) if (entry.record) entry.record.cloudDocumentId = entry.documentId;
-        return due;
-      });
-      if (entries.length > 0) await this.sync?.pushAll(entries);
-      progress(Math.min(records.length, start + size));
-      await step();
+    const cloudRounds = new CloudRounds();
+    try {
+      for (let start = 0; start < records.length && !stopped(); start += size) {
+        const entries = await this.onDevice(async () => {
+          const due = records
+            .slice(start, start + size)
+            .filter((record) => record.box === box && record.key !== null && outbox.entryForRecord(record.key) === undefined)
+            .map((record) => new OutboxEntry('writing', newDocumentId(), user.uid, record.key, record));
+          if (due.length > 0) await outbox.saveAll(due);
+          for (const entry of due) if (entry.record) entry.record.cloudDocumentId = entry.documentId;
+          return due;
+        });
+        await cloudRounds.next(() => this.pushAll(entries));
+        progress(Math.min(records.length, start + size));
+        await step();
+      }
+      await cloudRounds.finished();
+    } finally {
+      await cloudRounds.settled();
     }
+  }
+
+  private async pushAll(entries: readonly OutboxEntry[]): Promise<void> {
+    if (entries.length > 0) await this.sync?.pushAll(entries);
   }
 
   /** Runs a change of the box and the outbox after the ones before it. */
@@ -449,3 +462,26 @@ const noStep = (): Promise<void> => Promise.resolve();
  */
 const IMPORT_BATCH = 1000;
 
+/**
+ * The cloud writes of an import's rounds, one at a time, each running while the device stores
+ * the next round. A round is whole on the device and in the outbox before its cloud write
+ * starts, so a stop at any point loses nothing: the outbox finishes what the cloud lacks.
+ */
+class CloudRounds {
+  private underWay: Promise<void> = Promise.resolve();
+
+  /** Waits for the write before, then starts this one. */
+  async next(write: () => Promise<void>): Promise<void> {
+    await this.underWay;
+    this.underWay = write();
+  }
+
+  finished(): Promise<void> {
+    return this.underWay;
+  }
+
+  /** Waits for the write under way however it ends, its failure being the outbox's to retry. */
+  settled(): Promise<void> {
+    return this.underWay.catch(() => undefined);
+  }
+}

@@ -186,21 +186,22 @@ describe('the whole history of the store', () => {
 
     it('cut short between the device and the cloud, finishes in the cloud at the next start; importing again adds nothing', async () => {
       const first = await setUp({ signedIn: true });
-      // The page dies as the first round's cloud write begins: the device holds those records.
+      // The first round's cloud write never ends: the device stores the next round meanwhile and
+      // waits there, and the page dies with two rounds on the device and none in the cloud.
       first.cloud.firestore.setAll = () => new Promise(() => undefined);
       const file = await fileOf(records);
       const preview = await previewImport(first.store, file, quiet);
       if (!preview.ok) throw new Error(preview.sentence);
       void runImport(first.store, preview.preview, quiet);
-      await expect.poll(() => first.store.completedExercises.length).toBe(100);
+      await expect.poll(() => first.store.completedExercises.length).toBe(200);
       await first.closeFiles();
 
       const next = await setUp({ signedIn: true, reopening: first });
       await next.store.cloudSettled();
-      expect((await next.store.loadAllExercises()).cloud).toHaveLength(100);
+      expect((await next.store.loadAllExercises()).cloud).toHaveLength(200);
       const again = await previewImport(next.store, file, quiet);
       if (!again.ok) throw new Error(again.sentence);
-      expect([again.preview.fresh.length, again.preview.forCloud.length, again.preview.alreadyThere]).toEqual([150, 0, 100]);
+      expect([again.preview.fresh.length, again.preview.forCloud.length, again.preview.alreadyThere]).toEqual([50, 0, 200]);
       await runImport(next.store, again.preview, quiet);
       await next.store.cloudSettled();
       const all = await next.store.loadAllExercises();

@@ -77,6 +77,24 @@ export function rowEndAfter(text: string, from: number, minChars: number, delimi
 const withoutLineEnd = (chunk: string): string => chunk.replace(/\r?\n$/, '');
 const unescapeCell = (cell: string): string => (ESCAPED_FORMULA.test(cell) ? cell.slice(1) : cell);
 
+/** A chunk's lines when it has one kind of line end, CR LF or LF; null when it mixes them. */
+function linesOf(chunk: string): string[] | null {
+  if (!chunk.includes('\r')) return chunk.split('\n');
+  const lines = chunk.split('\r\n');
+  return lines.some((line) => line.includes('\n') || line.includes('\r')) ? null : lines;
+}
+
+/**
+ * The rows of a chunk. A chunk without quotes and with one kind of line end is split as it
+ * stands, which is what the parser makes of it, at a fraction of the cost: every chunk of a file
+ * the app wrote, bar names with a comma or a quote. Any other chunk goes through the parser.
+ */
+export function parseChunk(chunk: string, delimiter: string): Pick<Papa.ParseResult<string[]>, 'data' | 'errors'> {
+  const lines = chunk === '' || chunk.includes('"') ? null : linesOf(chunk);
+  if (lines === null) return Papa.parse<string[]>(chunk, { delimiter });
+  return { data: lines.map((line) => line.split(delimiter)), errors: [] };
+}
+
 export async function readHistoryCsv(file: string, slicer: WorkSlicer, progress: ProgressReport = () => undefined): Promise<HistoryReading> {
   // A spreadsheet's "CSV (Macintosh)" ends its lines with CR alone.
   const text = !file.includes('\n') && file.includes('\r') ? file.replaceAll('\r', '\n') : file;
@@ -99,7 +117,7 @@ export async function readHistoryCsv(file: string, slicer: WorkSlicer, progress:
   let rows = 0;
   for (let start = headerEnd; start < text.length; ) {
     const end = rowEndAfter(text, start, CHARS_PER_CHUNK, delimiter.charCodeAt(0));
-    const parsed = Papa.parse<string[]>(withoutLineEnd(text.slice(start, end)), { delimiter });
+    const parsed = parseChunk(withoutLineEnd(text.slice(start, end)), delimiter);
     const broken = parsed.errors.find((error) => error.type === 'Quotes');
     if (broken) {
       return { ok: false, sentence: `This file is damaged: the quotes of line ${line + 1 + (broken.row ?? 0)} are not closed.` };

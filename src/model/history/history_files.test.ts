@@ -4,9 +4,12 @@ import { DateTime } from '../../lib/date_time';
 import { Duration } from '../../lib/duration';
 import { WorkSlicer } from '../../lib/work_slices';
 import { Exercise } from '../exercise/exercise_data';
-import { readHistoryCsv, writeHistoryCsv } from './history_csv';
+import { parseChunk, readHistoryCsv, writeHistoryCsv } from './history_csv';
 import { readHistoryFile, refuseBySize, MAX_IMPORT_BYTES } from './history_file';
 import { readHistoryBackup, writeHistoryBackup } from './history_json';
+import { exerciseOf } from './history_merge';
+import { checkHistoryRecord, historyRecordSchema } from './history_record_schema';
+import { parseInstant } from './history_time';
 import type { HistoryReading } from './history_rows';
 
 const ZONE_AT_START = process.env.TZ;
@@ -253,5 +256,75 @@ describe('large files', () => {
     expect(read.refused).toEqual([]);
     expect(read.records.map(fields)).toEqual(records.map(fields));
     expect(pauses).toBeGreaterThan(20);
+  });
+});
+
+describe('well-formed records, read without the schema', () => {
+  const schemaRoad = (input: Record<string, unknown>) => {
+    const result = historyRecordSchema.safeParse(input);
+    return result.success ? fields(exerciseOf(result.data)) : result.error.issues.map((issue) => issue.message);
+  };
+  const base = { completed_at: '2024-05-01T10:00:00.000250+02:00', exercise: 'Push Ups', category: 'Chest', kind: 'reps', reps: '10', duration_seconds: '0' };
+  it.each<[string, Record<string, unknown>]>([
+    ['a row as the app writes it', {}],
+    ['a UTC instant', { completed_at: '2025-01-02T06:00:00.000005Z' }],
+    ['a name with spaces around it', { exercise: '  Push Ups  ' }],
+    ['counts with leading zeros', { reps: '007' }],
+    ['counts as numbers, as a backup holds them', { reps: 12, duration_seconds: 0 }],
+    ['no category', { category: undefined }],
+    ['a count in exponent form', { reps: '1e2' }],
+    ['a count with spaces around it', { reps: ' 5 ' }],
+    ['a count past the safe range', { reps: '9007199254740993' }],
+    ['a category that is not a text', { category: 3 }],
+    ['a name too long', { exercise: 'x'.repeat(501) }],
+  ])('reads %s as the schema does', (_case, change) => {
+    const input = { ...base, ...change };
+    const checked = checkHistoryRecord(input);
+    expect(checked.ok ? fields(checked.exercise) : checked.reason.split('; ')).toEqual(schemaRoad(input));
+  });
+});
+
+describe('instants in the form the app writes', () => {
+  const asRead = (text: string) => {
+    const instant = parseInstant(text);
+    return instant && { micros: instant.microsecondsSinceEpoch, isUtc: instant.isUtc };
+  };
+  // A leading space is not the written form: that text takes the general reading, the measure here.
+  it.each([
+    '2024-05-01T10:00:00.000250+02:00',
+    '2024-03-31T01:30:00.999999-05:30',
+    '2025-01-02T06:00:00.000005Z',
+    '2025-01-02T06:00:00.000000+00:00',
+    '2024-02-29T23:59:59.500000+18:00',
+    '0100-01-01T00:00:00.000000Z',
+    '0099-12-31T23:59:59.000000Z',
+    '9999-12-31T23:59:59.999999Z',
+    '2023-02-29T10:00:00.000000Z',
+    '2024-04-31T10:00:00.000000+02:00',
+    '2024-05-01T24:00:00.000000Z',
+    '2024-05-01T10:60:00.000000Z',
+    '2024-05-01T10:00:00.000000+18:01',
+    '2024-05-01T10:00:00.000000+02:60',
+    '2024-13-01T10:00:00.000000Z',
+  ])('reads %s as the general reading does, in every zone', (text) => {
+    for (const zone of ['UTC', 'Europe/Berlin', 'America/St_Johns', 'Pacific/Kiritimati']) {
+      process.env.TZ = zone;
+      expect(asRead(text)).toEqual(asRead(` ${text}`));
+    }
+  });
+});
+
+describe('chunks of a CSV split without the parser', () => {
+  it.each([
+    ['rows with CR LF', 'a,b,c\r\nd,e,f'],
+    ['rows with LF', 'a,b\nc,d\n'],
+    ['blank lines and empty cells', 'a,,b\r\n\r\n,\r\nc'],
+    ['line ends mixed', 'a,b\r\nc,d\ne,f'],
+    ['a lone CR', 'a,b\rc,d'],
+    ['a quoted cell', 'a,"b,c"\r\nd,e'],
+    ['another delimiter', 'a;b,c\r\nd;e'],
+    ['nothing', ''],
+  ])('reads %s as the parser does', (_case, chunk) => {
+    for (const delimiter of [',', ';']) expect(parseChunk(chunk, delimiter).data).toEqual(Papa.parse<string[]>(chunk, { delimiter }).data);
   });
 });

@@ -10,22 +10,51 @@ import type { WorkSlicer } from '../../lib/work_slices';
 import { Exercise } from '../exercise/exercise_data';
 import type { HistoryRecord } from './history_record_schema';
 
-export function exerciseKey(exercise: Exercise): string {
-  return `${exercise.lastCompleted.microsecondsSinceEpoch}|${exercise.isTimeBased ? 't' : 'r'}|${exercise.totalReps}|${exercise.totalDurationSeconds}|${exercise.name}`;
+/** Items gone through between two steps of a slicer: a step reads the clock, which costs more than an item. */
+const ITEMS_PER_STEP = 256;
+
+const sameRecord = (a: Exercise, b: Exercise): boolean =>
+  a.lastCompleted.microsecondsSinceEpoch === b.lastCompleted.microsecondsSinceEpoch &&
+  a.isTimeBased === b.isTimeBased &&
+  a.totalReps === b.totalReps &&
+  a.totalDurationSeconds === b.totalDurationSeconds &&
+  a.name === b.name;
+
+/**
+ * Records told apart as the history counts them, found by their completion instant: the few
+ * records of one instant are compared field by field, so no key text is built for each record.
+ */
+export class DistinctRecords {
+  private readonly byInstant = new Map<number, Exercise[]>();
+
+  /** The record held that is the same as `exercise`, if there is one. */
+  find(exercise: Exercise): Exercise | undefined {
+    return this.byInstant.get(exercise.lastCompleted.microsecondsSinceEpoch)?.find((held) => sameRecord(held, exercise));
+  }
+
+  /** Holds `exercise` unless the same record is held already; true when it was new. */
+  add(exercise: Exercise): boolean {
+    const instant = exercise.lastCompleted.microsecondsSinceEpoch;
+    const sameInstant = this.byInstant.get(instant);
+    if (sameInstant === undefined) {
+      this.byInstant.set(instant, [exercise]);
+      return true;
+    }
+    if (sameInstant.some((held) => sameRecord(held, exercise))) return false;
+    sameInstant.push(exercise);
+    return true;
+  }
 }
 
 /** Every distinct record, oldest first; records of the same instant keep the order they came in. */
 export async function mergeHistory(sources: readonly (readonly Exercise[])[], slicer: WorkSlicer): Promise<Exercise[]> {
-  const seen = new Set<string>();
+  const seen = new DistinctRecords();
   const distinct: Exercise[] = [];
+  let count = 0;
   for (const source of sources) {
     for (const exercise of source) {
-      const key = exerciseKey(exercise);
-      if (!seen.has(key)) {
-        seen.add(key);
-        distinct.push(exercise);
-      }
-      await slicer.step();
+      if (seen.add(exercise)) distinct.push(exercise);
+      if (++count % ITEMS_PER_STEP === 0) await slicer.step();
     }
   }
   return sortInSlices(distinct, (exercise) => exercise.lastCompleted.microsecondsSinceEpoch, slicer);
@@ -81,35 +110,34 @@ export type HeldHistory = {
 };
 
 export async function planImport(candidates: readonly Exercise[], held: HeldHistory, slicer: WorkSlicer): Promise<ImportPlan> {
-  const known = new Set<string>();
-  const deviceOnly = new Map<string, Exercise>();
+  const known = new DistinctRecords();
+  const deviceOnly = new DistinctRecords();
+  let count = 0;
+  const step = async () => {
+    if (++count % ITEMS_PER_STEP === 0) await slicer.step();
+  };
   for (const exercise of held.cloud) {
-    known.add(exerciseKey(exercise));
-    await slicer.step();
+    known.add(exercise);
+    await step();
   }
   for (const exercise of held.device) {
-    const key = exerciseKey(exercise);
-    if (held.cloudCopyOnItsWay === null || held.cloudCopyOnItsWay(exercise)) known.add(key);
-    else if (!known.has(key)) deviceOnly.set(key, exercise);
-    await slicer.step();
+    if (held.cloudCopyOnItsWay === null || held.cloudCopyOnItsWay(exercise)) known.add(exercise);
+    else if (known.find(exercise) === undefined) deviceOnly.add(exercise);
+    await step();
   }
   const fresh: Exercise[] = [];
   const forCloud: Exercise[] = [];
   let alreadyThere = 0;
   for (const candidate of candidates) {
     const exercise = storable(candidate);
-    const key = exerciseKey(exercise);
-    const onDevice = known.has(key) ? undefined : deviceOnly.get(key);
-    if (known.has(key)) {
+    if (!known.add(exercise)) {
       alreadyThere += 1;
-    } else if (onDevice) {
-      known.add(key);
-      forCloud.push(onDevice);
     } else {
-      known.add(key);
-      fresh.push(exercise);
+      const onDevice = deviceOnly.find(exercise);
+      if (onDevice) forCloud.push(onDevice);
+      else fresh.push(exercise);
     }
-    await slicer.step();
+    await step();
   }
   return { fresh, forCloud, alreadyThere };
 }

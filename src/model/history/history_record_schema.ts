@@ -83,13 +83,45 @@ export type HistoryRecord = z.output<typeof historyRecordSchema>;
 
 export type RecordCheck = { ok: true; exercise: Exercise } | { ok: false; reason: string };
 
-export function checkHistoryRecord(input: unknown): RecordCheck {
+/** A count as the app writes it: digits alone, few enough to be a safe whole number. */
+const PLAIN_COUNT = /^\d{1,15}$/;
+
+function plainCount(value: unknown): number | null {
+  if (typeof value === 'string') return PLAIN_COUNT.test(value) ? Number(value) : null;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+}
+
+/**
+ * The record of a well-formed input, read without the schema, which costs several times more
+ * per record: what the app itself writes takes this road, with the same result the schema
+ * gives. Null for anything else, which the schema then reads and names the fault of.
+ */
+function wellFormedRecord(input: unknown): HistoryRecord | null {
+  if (typeof input !== 'object' || input === null) return null;
+  const { completed_at, exercise, category, kind, reps, duration_seconds } = input as Record<string, unknown>;
+  if (typeof completed_at !== 'string' || typeof exercise !== 'string') return null;
+  if (category !== undefined && typeof category !== 'string') return null;
+  if (kind !== 'reps' && kind !== 'timed') return null;
+  const name = exercise.trim();
+  if (name.length < 1 || name.length > MAX_EXERCISE_NAME_LENGTH) return null;
+  const repCount = plainCount(reps);
+  const seconds = plainCount(duration_seconds);
+  if (repCount === null || seconds === null) return null;
+  const instant = parseInstant(completed_at);
+  if (instant === null) return null;
+  return { completed_at: instant, exercise: name, ...(category !== undefined ? { category } : {}), kind, reps: repCount, duration_seconds: seconds };
+}
+
+/** The record the schema reads from `input`, or the reason it refuses it: the first thing wrong with each field. */
+function schemaRecord(input: unknown): HistoryRecord | string {
   const result = historyRecordSchema.safeParse(input);
-  if (!result.success) {
-    const reasons = [...new Set(result.error.issues.map((issue) => issue.message))];
-    return { ok: false, reason: reasons.join('; ') };
-  }
-  const exercise = exerciseOf(result.data);
+  return result.success ? result.data : [...new Set(result.error.issues.map((issue) => issue.message))].join('; ');
+}
+
+export function checkHistoryRecord(input: unknown): RecordCheck {
+  const record = wellFormedRecord(input) ?? schemaRecord(input);
+  if (typeof record === 'string') return { ok: false, reason: record };
+  const exercise = exerciseOf(record);
   const problem = exerciseDocumentProblem(exercise.toFirestore());
   return problem === null ? { ok: true, exercise } : { ok: false, reason: problem };
 }

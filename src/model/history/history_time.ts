@@ -32,6 +32,8 @@ export function formatInstant(dateTime: DateTime): string {
 
 /** The instant of ISO 8601 text, or null when the text is not one. Text without a zone is a local time. */
 export function parseInstant(text: string): DateTime | null {
+  const written = instantOfWrittenForm(text);
+  if (written !== undefined) return written;
   const trimmed = text.trim();
   const parsed = DateTime.tryParse(trimmed);
   if (parsed === null || !isRealInstant(trimmed) || !Number.isFinite(parsed.millisecondsSinceEpoch)) return null;
@@ -65,4 +67,45 @@ function isRealInstant(text: string): boolean {
   const hours = Number(digits.slice(0, 2));
   const minutes = Number(digits.slice(2) || '0');
   return minutes < 60 && hours * 60 + minutes <= MAX_OFFSET_MINUTES;
+}
+
+const ZERO = 0x30;
+const digitAt = (text: string, at: number): number => {
+  const digit = text.charCodeAt(at) - ZERO;
+  return digit >= 0 && digit <= 9 ? digit : Number.NaN;
+};
+const numberAt = (text: string, from: number, to: number): number => {
+  let value = 0;
+  for (let at = from; at < to; at++) value = value * 10 + digitAt(text, at);
+  return value;
+};
+/** Where the written form has its separators: "2024-05-01T10:00:00.000250+02:00". */
+const SEPARATORS: readonly (readonly [number, string])[] = [[4, '-'], [7, '-'], [10, 'T'], [13, ':'], [16, ':'], [19, '.']];
+
+/**
+ * The instant of text in the form `formatInstant` writes, read by its fixed places: every record
+ * of a file the app wrote is in it, and reading it so costs a fraction of the general reading,
+ * which gives the same instant. Undefined for text in any other form (or a year before 100, which
+ * the general reading handles); null for a written form that names no real instant.
+ */
+function instantOfWrittenForm(text: string): DateTime | null | undefined {
+  const utc = text.length === 27 && text[26] === 'Z';
+  if (!utc && !(text.length === 32 && (text[26] === '+' || text[26] === '-') && text[29] === ':')) return undefined;
+  for (const [at, separator] of SEPARATORS) if (text[at] !== separator) return undefined;
+  const year = numberAt(text, 0, 4);
+  const month = numberAt(text, 5, 7);
+  const day = numberAt(text, 8, 10);
+  const hour = numberAt(text, 11, 13);
+  const minute = numberAt(text, 14, 16);
+  const second = numberAt(text, 17, 19);
+  const micros = numberAt(text, 20, 26);
+  const offsetHours = utc ? 0 : numberAt(text, 27, 29);
+  const offsetMinutes = utc ? 0 : numberAt(text, 30, 32);
+  if ([year, month, day, hour, minute, second, micros, offsetHours, offsetMinutes].some(Number.isNaN) || year < 100) return undefined;
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  if (offsetMinutes >= 60 || offsetHours * 60 + offsetMinutes > MAX_OFFSET_MINUTES) return null;
+  const wholeSeconds = Date.UTC(year, month - 1, day, hour, minute, second);
+  if (new Date(wholeSeconds).getUTCDate() !== day) return null;
+  const offset = (text[26] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+  return DateTime.fromMillis(wholeSeconds + micros / 1000 - offset * 60_000, { isUtc: utc });
 }
