@@ -84,30 +84,39 @@ export async function readRange(
   // Exercise documents hold one timestamp, the indexed one: no document has another in range.
   if (field !== INDEXED_RANGE_FIELD) return;
   const upper: [number, unknown] = [collection, storedTimestamp(end)];
-  let lower: [number, unknown] = [collection, storedTimestamp(start)];
-  let lowerOpen = false;
+  const lower: [number, unknown] = [collection, storedTimestamp(start)];
   const takeInOrder = async (documents: StoredDocument[]) => {
     for (const document of sortTiesById(documents)) {
       take(document);
       await pause();
     }
   };
+  const pageFrom = (from: [number, unknown], open: boolean) => {
+    const page = database.getAllFromIndex('docs', 'byLastCompleted', IDBKeyRange.bound(from, upper, open, false), RANGE_PAGE_SIZE);
+    // Asked for ahead of its turn; a failure is met where the page is awaited.
+    page.catch(() => undefined);
+    return page;
+  };
+  let next = pageFrom(lower, false);
   for (;;) {
-    const page = await database.getAllFromIndex('docs', 'byLastCompleted', IDBKeyRange.bound(lower, upper, lowerOpen, false), RANGE_PAGE_SIZE);
+    const page = await next;
     const last = page.at(-1);
     if (page.length < RANGE_PAGE_SIZE || last === undefined) {
       await takeInOrder(page);
       return;
     }
     // The page may end part-way through the documents of its last instant: those are read
-    // together, and the next page starts after that instant.
+    // together, and the next page starts after that instant. Both are asked for at once, so
+    // the database reads them while this page's documents are taken.
     const lastInstant = last.f[INDEXED_RANGE_FIELD] as StoredTimestamp;
     const lastKey: [number, unknown] = [collection, lastInstant];
+    const ties = database.getAllFromIndex('docs', 'byLastCompleted', IDBKeyRange.only(lastKey));
+    ties.catch(() => undefined);
+    const more = indexedDB.cmp(lastKey, upper) < 0;
+    if (more) next = pageFrom(lastKey, true);
     await takeInOrder(page.filter((document) => compareInstants(document.f[INDEXED_RANGE_FIELD] as StoredTimestamp, lastInstant) < 0));
-    await takeInOrder(await database.getAllFromIndex('docs', 'byLastCompleted', IDBKeyRange.only(lastKey)));
-    if (indexedDB.cmp(lastKey, upper) >= 0) return;
-    lower = lastKey;
-    lowerOpen = true;
+    await takeInOrder(await ties);
+    if (!more) return;
   }
 }
 
