@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 import { layerConfigs } from './tools/eslint_layers.mjs';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'coverage', 'dev-dist'] },
+  { ignores: ['dist', 'dist-e2e', 'node_modules', 'coverage', 'dev-dist', 'bench/output'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
