@@ -120,15 +120,22 @@ export async function readDocuments(page: Page): Promise<Map<string, StoredFile>
       if (isNotFound(error)) return [];
       throw error;
     }
+    // A file the app writes while it is read is read again: its snapshot is no longer readable.
+    const changedMeanwhile = (error: unknown) => error instanceof DOMException && error.name === 'NotReadableError';
     const read: { name: string; bytes: number[]; lastModified: number }[] = [];
     for await (const [name, handle] of folder.entries()) {
       if (handle.kind !== 'file') continue;
-      try {
-        const file = await handle.getFile();
-        read.push({ name, bytes: Array.from(new Uint8Array(await file.arrayBuffer())), lastModified: file.lastModified });
-      } catch (error) {
-        // Gone between the listing and the read, as a finished compaction's file is.
-        if (!isNotFound(error)) throw error;
+      for (let attempt = 1; ; attempt++) {
+        try {
+          const file = await handle.getFile();
+          read.push({ name, bytes: Array.from(new Uint8Array(await file.arrayBuffer())), lastModified: file.lastModified });
+          break;
+        } catch (error) {
+          // Gone between the listing and the read, as a finished compaction's file is.
+          if (isNotFound(error)) break;
+          if (!changedMeanwhile(error) || attempt === 20) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
       }
     }
     return read;
