@@ -19,7 +19,21 @@ const NEWLINE = '\r\n';
 const ROWS_PER_CHUNK = 1000;
 const CHARS_PER_CHUNK = 16 * 1024;
 
-const unparse = (rows: (string | number)[][]): string => Papa.unparse(rows, { newline: NEWLINE, escapeFormulae: FORMULA_START });
+/** Text a cell is quoted for: the delimiter, a quote, a line break, a byte order mark. */
+const NEEDS_QUOTES = /[",\r\n\uFEFF]|^ | $/;
+
+/**
+ * A cell as Papa writes it with our options: a formula escaped with an apostrophe and quoted,
+ * any other text quoted when it holds what the reader would split on. Written here because an
+ * export writes half a million cells, and Papa's writer spends most of its time on its options.
+ */
+export function csvCell(value: string | number): string {
+  if (typeof value === 'number') return String(value);
+  if (FORMULA_START.test(value)) return `"'${value.replaceAll('"', '""')}"`;
+  return NEEDS_QUOTES.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
+}
+
+const csvRow = (cells: readonly (string | number)[]): string => cells.map(csvCell).join(',');
 
 /**
  * The file as UTF-8 pieces. Papa builds its text a cell at a time, a string made of thousands of
@@ -32,13 +46,14 @@ export async function writeHistoryCsv(
   progress: ProgressReport = () => undefined,
 ): Promise<Uint8Array<ArrayBuffer>[]> {
   const encoder = new TextEncoder();
-  const parts = [encoder.encode(unparse([[...HISTORY_COLUMNS]]) + NEWLINE)];
+  const parts = [encoder.encode(csvRow(HISTORY_COLUMNS) + NEWLINE)];
   for (let start = 0; start < records.length; start += ROWS_PER_CHUNK) {
-    const rows = records.slice(start, start + ROWS_PER_CHUNK).map((exercise) => {
+    let text = '';
+    for (const exercise of records.slice(start, start + ROWS_PER_CHUNK)) {
       const row = historyRowOf(exercise);
-      return HISTORY_COLUMNS.map((column) => row[column]);
-    });
-    parts.push(encoder.encode(unparse(rows) + NEWLINE));
+      text += csvRow(HISTORY_COLUMNS.map((column) => row[column])) + NEWLINE;
+    }
+    parts.push(encoder.encode(text));
     progress(Math.min(start + ROWS_PER_CHUNK, records.length), records.length);
     await slicer.step();
   }

@@ -4,7 +4,7 @@ import { DateTime } from '../../lib/date_time';
 import { Duration } from '../../lib/duration';
 import { WorkSlicer } from '../../lib/work_slices';
 import { Exercise } from '../exercise/exercise_data';
-import { parseChunk, readHistoryCsv, writeHistoryCsv } from './history_csv';
+import { csvCell, parseChunk, readHistoryCsv, writeHistoryCsv } from './history_csv';
 import { readHistoryFile, refuseBySize, MAX_IMPORT_BYTES } from './history_file';
 import { readHistoryBackup, writeHistoryBackup } from './history_json';
 import { exerciseOf } from './history_merge';
@@ -326,5 +326,12 @@ describe('chunks of a CSV split without the parser', () => {
     ['nothing', ''],
   ])('reads %s as the parser does', (_case, chunk) => {
     for (const delimiter of [',', ';']) expect(parseChunk(chunk, delimiter).data).toEqual(Papa.parse<string[]>(chunk, { delimiter }).data);
+  });
+});
+
+describe('cells as the CSV writer writes them', () => {
+  it.each(['Push Ups', 'Squats, "deep"', ' padded', 'padded ', 'two\r\nlines', 'line\nbreak', 'cr\ronly', '\uFEFFmark', '=SUM(A1)', '+1', '-2', '@cmd', '\ttab', '\rreturn', '="x"', "it's", '', 'Ünïcödé 💪'])('writes %j as Papa does', (name) => {
+    const cells = ['2024-05-01T10:00:00.000000Z', name, 'Other', 'reps', 5, 0];
+    expect(cells.map(csvCell).join(',')).toBe(Papa.unparse([cells], { escapeFormulae: /^[=+\-@\t\r]/ }));
   });
 });
