@@ -105,7 +105,7 @@ type Measure = { ms: number; stallMs: number; longTasks: number };
 type RunFigures = Map<string, Measure>;
 
 /** HISTORY_BENCH_PROFILE=preview,storing writes the CPU profiles of those steps (each run's) to bench/output/, for DevTools. */
-const PROFILED_STEPS = new Set((process.env.HISTORY_BENCH_PROFILE ?? '').split(','));
+const PROFILED_STEPS = new Set((process.env.HISTORY_BENCH_PROFILE ?? '').split(',').filter(Boolean));
 let profiler: CDPSession | null = null;
 
 async function watched(page: Page, act: () => Promise<void>, step = ''): Promise<Measure> {
