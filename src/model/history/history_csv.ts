@@ -65,6 +65,10 @@ const LF = 0x0a;
 
 /** The offset just past the line break that ends the row running past `from + minChars`, or the text's end. */
 export function rowEndAfter(text: string, from: number, minChars: number, delimiter: number): number {
+  // Without a quote up to the first line end far enough on, that line end is the row's end.
+  const lineEnd = text.indexOf('\n', from + Math.max(minChars, 1) - 1);
+  const quote = text.indexOf('"', from);
+  if (quote === -1 || (lineEnd !== -1 && quote > lineEnd)) return lineEnd === -1 ? text.length : lineEnd + 1;
   let inQuotes = false;
   let fieldStart = true;
   for (let at = from; at < text.length; at++) {
@@ -90,7 +94,8 @@ export function rowEndAfter(text: string, from: number, minChars: number, delimi
 }
 
 const withoutLineEnd = (chunk: string): string => chunk.replace(/\r?\n$/, '');
-const unescapeCell = (cell: string): string => (ESCAPED_FORMULA.test(cell) ? cell.slice(1) : cell);
+const APOSTROPHE = 0x27;
+const unescapeCell = (cell: string): string => (cell.charCodeAt(0) === APOSTROPHE && ESCAPED_FORMULA.test(cell) ? cell.slice(1) : cell);
 
 /** A chunk's lines when it has one kind of line end, CR LF or LF; null when it mixes them. */
 function linesOf(chunk: string): string[] | null {
@@ -147,10 +152,10 @@ export async function readHistoryCsv(file: string, slicer: WorkSlicer, progress:
         continue;
       }
       const input: Record<string, string> = {};
-      header.forEach((column, index) => {
+      for (let index = 0; index < header.length; index++) {
         const cell = cells[index];
-        if (cell !== undefined) input[column] = unescapeCell(cell);
-      });
+        if (cell !== undefined) input[header[index]!] = unescapeCell(cell);
+      }
       const checked = checkHistoryRecord(input);
       if (checked.ok) records.push(checked.exercise);
       else refused.push({ place: `Line ${line}`, reason: checked.reason });

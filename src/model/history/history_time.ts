@@ -79,6 +79,10 @@ const numberAt = (text: string, from: number, to: number): number => {
   for (let at = from; at < to; at++) value = value * 10 + digitAt(text, at);
   return value;
 };
+const isLeapYear = (year: number): boolean => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+const daysIn = (year: number, month: number): number => (month === 2 && isLeapYear(year) ? 29 : (DAYS_IN_MONTH[month - 1] ?? 31));
+
 /** Where the written form has its separators: "2024-05-01T10:00:00.000250+02:00". */
 const SEPARATORS: readonly (readonly [number, string])[] = [[4, '-'], [7, '-'], [10, 'T'], [13, ':'], [16, ':'], [19, '.']];
 
@@ -101,11 +105,11 @@ function instantOfWrittenForm(text: string): DateTime | null | undefined {
   const micros = numberAt(text, 20, 26);
   const offsetHours = utc ? 0 : numberAt(text, 27, 29);
   const offsetMinutes = utc ? 0 : numberAt(text, 30, 32);
-  if ([year, month, day, hour, minute, second, micros, offsetHours, offsetMinutes].some(Number.isNaN) || year < 100) return undefined;
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  // A place that holds no digit makes the sum NaN.
+  if (Number.isNaN(year + month + day + hour + minute + second + micros + offsetHours + offsetMinutes) || year < 100) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month) || hour > 23 || minute > 59 || second > 59) return null;
   if (offsetMinutes >= 60 || offsetHours * 60 + offsetMinutes > MAX_OFFSET_MINUTES) return null;
   const wholeSeconds = Date.UTC(year, month - 1, day, hour, minute, second);
-  if (new Date(wholeSeconds).getUTCDate() !== day) return null;
   const offset = (text[26] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
   return DateTime.fromMillis(wholeSeconds + micros / 1000 - offset * 60_000, { isUtc: utc });
 }
