@@ -1,6 +1,14 @@
 /**
  * Reads a song's title, artist, album and cover with music-metadata, which is loaded the first time a
  * file is read (with the first scan), so it never weighs on the app's start.
+ *
+ * The file is read in windows of `HEAD_BYTES`, each only when the parser reaches it: the tags
+ * of most songs are at the start (ID3v2 before the MPEG frames, the moov atom of an MP4 made
+ * for streaming, the metadata blocks of FLAC and the first pages of Ogg), so a song is usually
+ * known from its first window, and a read the size of a window or more (a large ID3v2 tag with
+ * its cover) goes to the file in one piece. Where the format keeps its tags further on (a WAV's
+ * LIST chunk after its sound, an ID3v1 tag at the end), the parser skips to them and reads
+ * only there.
  */
 import { onDemandModule } from '../../lib/on_demand_module';
 import { cleanTag } from './song_tags';
@@ -19,32 +27,38 @@ export const TAGS_VERSION = 2;
 
 export type TagReader = (file: Blob, options: { readonly picture: boolean }) => Promise<SongTags>;
 
-const musicMetadata = onDemandModule(() => import('music-metadata'));
+const parsing = onDemandModule(async () => {
+  const [{ parseFromTokenizer, selectCover }, { fromBlob, ReadAheadTokenizer }] = await Promise.all([import('music-metadata'), import('strtok3')]);
+  return { parseFromTokenizer, selectCover, fromBlob, ReadAheadTokenizer };
+});
 
 /** Pictures larger than this are not decoded: no cover needs it, and a hostile one could. */
 export const MAX_PICTURE_BYTES = 16 * 1024 * 1024;
 
-/**
- * Files up to this size are read in one go and parsed in memory: each read of a file is a trip
- * to the disk, and the parser makes many small ones.
- */
-export const WHOLE_READ_BYTES = 2 * 1024 * 1024;
+/** The piece of a file read at once: the head of a song holds its tags, and the parser makes many small reads. */
+export const HEAD_BYTES = 64 * 1024;
+
+/** Windows kept while one file is parsed: the head, the tail and a couple between. */
+const WINDOWS_KEPT = 4;
 
 export const readSongTags: TagReader = async (file, options) => {
-  const { parseBlob, parseBuffer, selectCover } = await musicMetadata.preload();
-  // The cover is always parsed to learn whether there is one; its bytes are kept only when asked.
-  const parseOptions = { duration: false, skipCovers: false };
-  const metadata =
-    file.size <= WHOLE_READ_BYTES
-      ? await parseBuffer(new Uint8Array(await file.arrayBuffer()), { mimeType: file.type || undefined, size: file.size, path: file instanceof File ? file.name : undefined }, parseOptions)
-      : await parseBlob(file, parseOptions);
-  const cover = selectCover(metadata.common.picture);
-  const usable = cover && cover.data.byteLength > 0 && cover.data.byteLength <= MAX_PICTURE_BYTES ? cover : null;
-  return {
-    title: cleanTag(metadata.common.title),
-    artist: cleanTag(metadata.common.artist),
-    album: cleanTag(metadata.common.album),
-    picture: options.picture && usable ? { data: usable.data, format: usable.format } : undefined,
-    hasPicture: usable !== null,
-  };
+  const { parseFromTokenizer, selectCover, fromBlob, ReadAheadTokenizer } = await parsing.preload();
+  const source = fromBlob(file, { fileInfo: { path: file instanceof File ? file.name : undefined } });
+  const tokenizer = new ReadAheadTokenizer(source, { windowSize: HEAD_BYTES, maxWindows: WINDOWS_KEPT });
+  try {
+    // The cover is always parsed to learn whether there is one; its bytes are kept only when asked.
+    const metadata = await parseFromTokenizer(tokenizer, { duration: false, skipCovers: false });
+    const cover = selectCover(metadata.common.picture);
+    const usable = cover && cover.data.byteLength > 0 && cover.data.byteLength <= MAX_PICTURE_BYTES ? cover : null;
+    return {
+      title: cleanTag(metadata.common.title),
+      artist: cleanTag(metadata.common.artist),
+      album: cleanTag(metadata.common.album),
+      picture: options.picture && usable ? { data: usable.data, format: usable.format } : undefined,
+      hasPicture: usable !== null,
+    };
+  } finally {
+    await tokenizer.close();
+    await source.close();
+  }
 };
