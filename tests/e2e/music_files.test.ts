@@ -75,6 +75,8 @@ describe('songs chosen file by file', () => {
     await music.waitForTitles(listed);
     await music.songCount(4).waitFor();
     await expect(music.notAddedNotice().textContent()).resolves.toBe('1 file was not added: this browser cannot play it.');
+    // The copies were made and the tags read by the scan's workers, which stay a while after.
+    expect(page.workers().filter((worker) => worker.url().includes('scan_worker'))).not.toHaveLength(0);
     await screenshot(page, 'music_files_chosen');
     expect((await storedSongs(page)).map((file) => file.name).sort()).toEqual(['%2E.%2F..%2Fescape.mp3', '%2Ebeat.mp3', 'Workout Mix.mp3', 'ringtone.m4r']);
 

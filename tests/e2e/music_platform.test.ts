@@ -6,6 +6,7 @@
  * audio element playing a playlist of the listed songs. A small page under fixtures/ drives the
  * two adapters, served by a Vite dev server for the file.
  */
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { brokenWavFile, wavFile } from '../../src/platform/testing/test_audio';
 import { pngFile } from '../../src/platform/testing/test_png';
@@ -14,6 +15,9 @@ import { harnessServer } from './support/dev_server';
 import { phonesPerTest, screenshot, withoutFeatures } from './support/phone';
 
 const HOSTILE_TITLE = `<img src=x onerror="document.title='taken'">\u0007${'long '.repeat(100)}`;
+
+/** The scan's workers running in the page. */
+const scanWorkers = (page: Page) => page.workers().filter((worker) => worker.url().includes('scan_worker'));
 
 const harness = harnessServer('/tests/e2e/fixtures/music_library.html', { include: ['music-metadata', 'idb'] });
 const phones = phonesPerTest();
@@ -56,6 +60,8 @@ describe('the music platform', () => {
     await expect.poll(() => library.permission()).toBe('Library granted');
     await expect.poll(() => library.shownSongs(), { timeout: 20_000 }).toEqual(SHOWN_TITLES);
     await expect.poll(() => library.scanLine()).toBe('Read 5 of 5 files');
+    // The copies were made and the tags read by the scan's workers, which stay a while after.
+    expect(scanWorkers(page)).not.toHaveLength(0);
     const artwork = library.artwork('cooldown');
     await artwork.waitFor();
     expect(await artwork.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([200, 150]);
@@ -109,6 +115,7 @@ describe('the music platform', () => {
     await page.getByRole('button', { name: 'Grant Permission' }).click();
     await expect.poll(() => library.permission()).toBe('Library granted');
     await expect.poll(() => library.shownSongs()).toEqual(['Art Song — Unknown', 'sprint — Dash', 'Warm Up — Coach']);
+    expect(scanWorkers(page)).not.toHaveLength(0);
     await library.artwork('Art Song').waitFor();
 
     await library.putInPickedFolder([{ name: 'Albums/new one.wav', bytes: wavFile() }]);

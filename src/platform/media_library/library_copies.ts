@@ -8,10 +8,11 @@
 import { isQuotaExceeded } from '../../lib/quota_exceeded';
 import { ObservableValue } from '../../lib/observable_value';
 import { joinNotAdded, NOTHING_NOT_ADDED, planChoice, settlePendingCopies, sourceKey, type PlannedCopy } from './library_choice';
-import { copyInto, fileNamesIn, type LibraryDirectoryHandle } from './library_files';
+import { fileNamesIn, type LibraryDirectoryHandle } from './library_files';
 import type { IndexedSong, LibraryIndex, SourceFacts } from './library_index';
 import type { ScanFile } from './library_scan';
 import type { NotAddedSongs } from './media_library_port';
+import type { FileCopier } from './scan_workers';
 import type { CanPlayType } from './song_files';
 
 export type ChosenFileCopiesContext = {
@@ -19,6 +20,7 @@ export type ChosenFileCopiesContext = {
   readonly canPlay: CanPlayType;
   /** The folder of private storage the copies go to. */
   privateRoot(): Promise<LibraryDirectoryHandle>;
+  readonly copyFile: FileCopier;
   /** The songs the library lists now. */
   songs(): Promise<Iterable<IndexedSong>>;
   /** Copies and reads the files as a scan of the library, after the scans before it. */
@@ -89,7 +91,7 @@ export class ChosenFileCopies {
       throw error;
     }
     void this.context
-      .scan(copiesOf(folder, copies, failures))
+      .scan(copiesOf(folder, copies, failures, this.context.copyFile))
       .catch((error: unknown) => this.context.log(`Music import failed: ${String(error)}`))
       .then(() => this.finish(copies, failures));
   }
@@ -120,7 +122,7 @@ export class ChosenFileCopies {
 }
 
 /** The planned copies as a scan reads them: each copied into the private folder before it is indexed. */
-function* copiesOf(folder: LibraryDirectoryHandle, copies: readonly PlannedCopy[], failures: unknown[]): Generator<ScanFile> {
+function* copiesOf(folder: LibraryDirectoryHandle, copies: readonly PlannedCopy[], failures: unknown[], copyFile: FileCopier): Generator<ScanFile> {
   for (const { path, source, file } of copies) {
     yield {
       path,
@@ -128,7 +130,7 @@ function* copiesOf(folder: LibraryDirectoryHandle, copies: readonly PlannedCopy[
       source,
       file: () => Promise.resolve(file),
       prepare: (chosen) =>
-        copyInto(folder, path, chosen).catch((error: unknown) => {
+        copyFile(folder, path, chosen).catch((error: unknown) => {
           failures.push(error);
           throw error;
         }),

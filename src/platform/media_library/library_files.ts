@@ -83,18 +83,20 @@ export async function openPath(root: LibraryDirectoryHandle, path: string): Prom
   return (await folder.getFileHandle(name)).getFile();
 }
 
+/** Writes a file's bytes into a handle of private storage. */
+export type FileWriter = (handle: LibraryFileHandle, file: Blob) => Promise<void>;
+
 /**
- * Copies one chosen file into the private folder through a write stream of its own, so the copy
- * runs beside the record box's file worker instead of queueing behind it (or ahead of it). The
- * bytes go to a temporary name first and take the stored name only once they are all there, so
- * a copy cut short leaves no file a scan would list. Answers the stored copy, whose size and
- * date the index keeps.
+ * Copies one chosen file into the private folder. The bytes go to a temporary name first and
+ * take the stored name only once they are all there, so a copy cut short leaves no file a scan
+ * would list. Answers the stored copy, whose size and date the index keeps. The page writes
+ * through a stream of the file's own (`writeThroughStream`); the scan's workers write in place.
  */
-export async function copyInto(folder: LibraryDirectoryHandle, name: string, file: Blob): Promise<File> {
+export async function copyInto(folder: LibraryDirectoryHandle, name: string, file: Blob, write: FileWriter = writeThroughStream): Promise<File> {
   const temporaryName = temporaryNameOf(name);
   const temporary = await folder.getFileHandle(temporaryName, { create: true });
   if (temporary.move) {
-    await writeInto(temporary, file);
+    await write(temporary, file);
     // The handle follows the file to its new name.
     await temporary.move(name);
     return temporary.getFile();
@@ -102,11 +104,15 @@ export async function copyInto(folder: LibraryDirectoryHandle, name: string, fil
   // A browser that cannot rename in private storage gets the copy written in place.
   await folder.removeEntry?.(temporaryName);
   const handle = await folder.getFileHandle(name, { create: true });
-  await writeInto(handle, file);
+  await write(handle, file);
   return handle.getFile();
 }
 
-async function writeInto(handle: LibraryFileHandle, file: Blob): Promise<void> {
+/**
+ * Writes through a write stream of the file's own, so the copy runs beside the record box's file
+ * worker instead of queueing behind it (or ahead of it).
+ */
+export async function writeThroughStream(handle: LibraryFileHandle, file: Blob): Promise<void> {
   if (!handle.createWritable) throw new Error('This browser cannot write files into private storage.');
   await file.stream().pipeTo(await handle.createWritable());
 }

@@ -32,11 +32,15 @@ import {
 import { browserCanPlay, isSongFile, originalNameOf, type CanPlayType } from './song_files';
 import { safeIdOf, songIdOfUri, songUri } from './song_path_ids';
 import { orderSongs } from './song_order';
-import { readSongTags, type TagReader } from './tag_reader';
+import { ScanWorkers, type FileCopier } from './scan_workers';
+import type { TagReader } from './tag_reader';
 
 export type WebMediaLibraryOptions = LibraryGrantOptions & {
   readonly index?: LibraryIndex;
+  /** The scan's tag reading; a pool of workers unless told. */
   readonly readTags?: TagReader;
+  /** The copy of a chosen file into private storage; by the scan's workers unless told. */
+  readonly copyFile?: FileCopier;
   readonly makeThumbnail?: ThumbnailMaker;
   /** What the browser can play; the audio element's answer unless told. */
   readonly canPlayType?: CanPlayType;
@@ -74,13 +78,16 @@ export class WebMediaLibrary implements MediaLibraryPort {
   constructor(options: WebMediaLibraryOptions = {}) {
     this.options = options;
     this.index = options.index ?? new LibraryIndex();
-    this.readTags = options.readTags ?? readSongTags;
+    // Workers start only with the first piece of work given to them.
+    const workers = new ScanWorkers();
+    this.readTags = options.readTags ?? workers.readTags;
     this.makeThumbnail = options.makeThumbnail ?? makeJpegThumbnail;
     this.canPlay = options.canPlayType ?? browserCanPlay();
     this.copies = new ChosenFileCopies({
       index: this.index,
       canPlay: this.canPlay,
       privateRoot: () => this.access.privateRoot(),
+      copyFile: options.copyFile ?? workers.copyInto,
       songs: async () => {
         await this.loadSongs();
         return this.songsByPath.values();
