@@ -143,6 +143,18 @@ describe('the song list', () => {
     expect(listedTitles()).toEqual(['alpha', 'Bravo']);
   });
 
+  it('lists the songs again once a frame, however many batches a scan indexed in it', async () => {
+    const library = new FakeMediaLibrary({ songs: [] });
+    renderTab({ library });
+    await screen.findByText('No songs found.');
+    const queriesBefore = library.callsOf('querySongs').length;
+    act(() => {
+      for (let count = 1; count <= SONGS.length; count += 1) library.setSongs(SONGS.slice(0, count));
+    });
+    await waitFor(() => expect(listedTitles()).toEqual(['alpha', 'Bravo', 'Charlie']));
+    expect(library.callsOf('querySongs').length - queriesBefore).toBe(1);
+  });
+
   it('plays the tapped song from the list as shown and marks its tile; a second tap pauses it', async () => {
     const { player, props, user } = renderTab({ searchQuery: 'a' });
     await user.click(await screen.findByRole('button', { name: 'Play Charlie' }));

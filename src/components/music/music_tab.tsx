@@ -18,6 +18,7 @@ import type { AlbumArtLoader } from './artwork';
 import type { SongAction } from './song_actions';
 import { MusicTabState } from './music_tab_state';
 import { NotAddedNotice } from './not_added_notice';
+import { useListenableOnceAFrame } from './once_a_frame';
 import { ScanProgressView } from './scan_progress';
 import { SongList } from './song_list';
 
@@ -53,7 +54,8 @@ export function MusicTab(props: MusicTabProps): ReactNode {
   }, [state]);
   const { scheme } = useTheme();
 
-  const scan = useListenable(library.scanProgress).value;
+  // A scan tells of its progress many times a second; the bar follows once a frame.
+  const scan = useListenableOnceAFrame(library.scanProgress).value;
   const notAdded = useListenable(library.notAdded).value;
 
   let content: ReactNode;

@@ -5,6 +5,7 @@
  */
 import { Listenable } from '../../lib/listenable';
 import type { MediaLibraryPort, SongQuery, SongRecord } from '../../platform/media_library/media_library_port';
+import { onceAFrame } from './once_a_frame';
 
 /** The list's query: by title, ascending, case ignored. */
 export const SONG_LIST_QUERY: SongQuery = { sortType: 'title', orderType: 'ascending', uriType: 'external', ignoreCase: true };
@@ -72,12 +73,17 @@ export class MusicTabState extends Listenable {
   }
 
   /**
-   * Lists the library's songs again whenever they change (a scan reads them in batches), until
-   * the returned function is called. A library granted meanwhile (songs added from the header)
-   * takes the permission view's place.
+   * Lists the library's songs again whenever they change (a scan reads them in batches), at most
+   * once a frame, until the returned function is called. A library granted meanwhile (songs added
+   * from the header) takes the permission view's place.
    */
   followLibrary(): () => void {
-    return this.#library.changes.subscribe(() => void this.#onLibraryChanged());
+    const refresh = onceAFrame(() => void this.#onLibraryChanged());
+    const unsubscribe = this.#library.changes.subscribe(refresh.ask);
+    return () => {
+      unsubscribe();
+      refresh.cancel();
+    };
   }
 
   async #onLibraryChanged(): Promise<void> {

@@ -19,6 +19,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../../../bindings/use_listenable';
+import { useListenableOnceAFrame } from '../../../components/music/once_a_frame';
 import type { HomeMusicState } from '../../../model/music/home_music_state';
 import { modeAfterPressing } from '../../../model/music/song_lists';
 import { useBackHandler } from '../../../navigation/navigator';
@@ -127,8 +128,8 @@ function MusicLibraryHeader({ music, library }: { music: HomeMusicState; library
  */
 function useSongCount(library: MediaLibraryPort, redraw: number): number {
   const [count, setCount] = useState(0);
-  // A scan that reads or loses songs redraws the header too.
-  const libraryChanges = useListenable(library.changes).value;
+  // A scan that reads or loses songs redraws the header too, at most once a frame.
+  const libraryChanges = useListenableOnceAFrame(library.changes).value;
   useEffect(() => {
     let live = true;
     library.querySongs(SONG_COUNT_QUERY).then(
