@@ -96,7 +96,13 @@ export async function copyInto(folder: LibraryDirectoryHandle, name: string, fil
   const temporaryName = temporaryNameOf(name);
   const temporary = await folder.getFileHandle(temporaryName, { create: true });
   if (temporary.move) {
-    await write(temporary, file);
+    try {
+      await write(temporary, file);
+    } catch (error) {
+      // What was written of a copy that failed (the disk full, say) gives its room back at once.
+      await folder.removeEntry?.(temporaryName).catch(() => undefined);
+      throw error;
+    }
     // The handle follows the file to its new name.
     await temporary.move(name);
     return temporary.getFile();

@@ -376,6 +376,8 @@ describe('the file road', () => {
     await settled(started.library);
     expect(titles(await started.library.querySongs(BY_TITLE))).toEqual(['Second']);
     await expect.poll(() => started.library.notAdded.value).toEqual({ notPlayable: 1, notCopied: 2, storageFull: true, interrupted: 0 });
+    // What the failed copies wrote is gone, leaving its room to what fits.
+    expect([...device.privateFolder.entries.keys()].filter((name) => name.endsWith('.copying'))).toEqual([]);
   });
 
   it('opens one chooser for a double tap', async () => {
