@@ -57,7 +57,7 @@ async function bench(): Promise<FiguresTable | string> {
   const server = await createServer({
     configFile: false,
     root: process.cwd(),
-    optimizeDeps: { entries: ['bench/music_library_page/index.html'], include: ['music-metadata', 'idb'] },
+    optimizeDeps: { entries: ['bench/music_library_page/index.html'], include: ['music-metadata', 'strtok3', 'idb'] },
     server: { host: '127.0.0.1', port: 0, strictPort: false },
     logLevel: 'warn',
   });

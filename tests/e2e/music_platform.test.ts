@@ -19,7 +19,7 @@ const HOSTILE_TITLE = `<img src=x onerror="document.title='taken'">\u0007${'long
 /** The scan's workers running in the page. */
 const scanWorkers = (page: Page) => page.workers().filter((worker) => worker.url().includes('scan_worker'));
 
-const harness = harnessServer('/tests/e2e/fixtures/music_library.html', { include: ['music-metadata', 'idb'] });
+const harness = harnessServer('/tests/e2e/fixtures/music_library.html', { include: ['music-metadata', 'strtok3', 'idb'] });
 const phones = phonesPerTest();
 
 const cover = pngFile(40, 30, [30, 140, 220]);
