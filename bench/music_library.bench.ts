@@ -6,7 +6,8 @@
  * import of 10,000 chosen files through the file road; at 1× and 4× CPU, each in a fresh
  * profile. Both first scans stand beside their floors, measured in the same page: the first
  * 64 KB of each file read (the folder), and each file copied into the private file system with
- * its first 64 KB read (the chosen files); goal within 1.5×. Beside each, the longest stall a 5 ms
+ * its first 64 KB read (the chosen files), as many files at a time as the scan reads; goal within
+ * 1.5×. The same floors one file at a time are printed beside them. Beside each, the longest stall a 5 ms
  * timer saw on the page's thread (goal: none over 100 ms at 1×).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -69,20 +70,20 @@ async function bench(): Promise<FiguresTable | string> {
       const { result, version } = await measure(executablePath, port, cpuSlowdown);
       table ??= new FiguresTable(
         `music library, Chromium ${version}: ${result.songs} songs, ${Number(result.libraryMegabytes).toFixed(1)} MB in the private file system; ${result.imported} chosen files, ${Number(result.importMegabytes).toFixed(1)} MB`,
-        ['step', 'CPU', 'ms', 'floor, ms', 'ratio (goal ≤ 1.5×)', 'longest stall, ms (goal ≤ 100 at 1×)', 'of'],
+        ['step', 'CPU', 'ms', 'floor, ms', 'ratio (goal ≤ 1.5×)', 'floor one at a time, ms', 'longest stall, ms (goal ≤ 100 at 1×)', 'of'],
       );
       const cpu = `${cpuSlowdown}×`;
-      table.row('first scan (picked folder, nothing indexed)', cpu, ms(result.firstScanMs), ms(result.folderFloorMs), ratio(result.firstScanMs, result.folderFloorMs), ms(result.firstScanStallMs), `${result.listed} songs`);
-      table.row('file road: chosen files copied and read', cpu, ms(result.importMs), ms(result.importFloorMs), ratio(result.importMs, result.importFloorMs), ms(result.importStallMs), `${result.imported} files`);
-      table.row('first scan: the first songs listed', cpu, ms(result.firstListedMs), '', '', '', '');
-      table.row('next start: listing from the index (permission, index read, sorted query)', cpu, ms(result.startUpListingMs), '', '', '', `${result.startUpListed} songs`);
-      table.row('next start: rescan of the unchanged folder', cpu, ms(result.unchangedRescanMs), '', '', '', '');
-      table.row('sorted song query (title, case ignored) after a change', cpu, ms(result.sortAfterChangeMs), '', '', '', '');
-      table.row('sorted song query asked again, median', cpu, ms(result.sortedQueryMedianMs), '', '', '', '');
-      table.row('artwork (500 px JPEG cover to 200 px JPEG), first, median', cpu, ms(result.artworkFirstMedianMs), '', '', '', `${result.artworkCount} covers`);
-      table.row('artwork, cached, median', cpu, ms(result.artworkCachedMedianMs), '', '', '', `${result.artworkCount} covers`);
+      table.row('first scan (picked folder, nothing indexed)', cpu, ms(result.firstScanMs), ms(result.folderFloorMs), ratio(result.firstScanMs, result.folderFloorMs), ms(result.folderSerialFloorMs), ms(result.firstScanStallMs), `${result.listed} songs, ${result.workers} workers`);
+      table.row('file road: chosen files copied and read', cpu, ms(result.importMs), ms(result.importFloorMs), ratio(result.importMs, result.importFloorMs), ms(result.importSerialFloorMs), ms(result.importStallMs), `${result.imported} files`);
+      table.row('first scan: the first songs listed', cpu, ms(result.firstListedMs), '', '', '', '', '');
+      table.row('next start: listing from the index (permission, index read, sorted query)', cpu, ms(result.startUpListingMs), '', '', '', '', `${result.startUpListed} songs`);
+      table.row('next start: rescan of the unchanged folder', cpu, ms(result.unchangedRescanMs), '', '', '', '', '');
+      table.row('sorted song query (title, case ignored) after a change', cpu, ms(result.sortAfterChangeMs), '', '', '', '', '');
+      table.row('sorted song query asked again, median', cpu, ms(result.sortedQueryMedianMs), '', '', '', '', '');
+      table.row('artwork (500 px JPEG cover to 200 px JPEG), first, median', cpu, ms(result.artworkFirstMedianMs), '', '', '', '', `${result.artworkCount} covers`);
+      table.row('artwork, cached, median', cpu, ms(result.artworkCachedMedianMs), '', '', '', '', `${result.artworkCount} covers`);
     }
-    table?.note('floors in the same page: the first 64 KB of each file read (folder); each chosen file copied into the private file system and its first 64 KB read (file road)');
+    table?.note('floors in the same page: the first 64 KB of each file read (folder); each chosen file copied into the private file system and its first 64 KB read (file road); as many files at a time as the scan reads, and one at a time');
     return table ?? 'no CPU rate was asked for';
   } finally {
     await server.close();

@@ -1,11 +1,14 @@
 /**
  * Times the web media library on a generated library in the private file system: the first
  * scan of a picked folder, the listing at the next start from the index alone, that start's
- * rescan of unchanged files, the sorted query, artwork, and an import of chosen files. Puts the
- * figures, as JSON, into #figures.
+ * rescan of unchanged files, the sorted query, artwork, and an import of chosen files, each scan
+ * beside its floor: the same reads, or copies, as many files at a time as the scan reads, and one
+ * at a time. Puts the figures, as JSON, into #figures.
  */
 import { libraryFolderOf } from '../../src/platform/media_library/library_files';
 import { LibraryIndex } from '../../src/platform/media_library/library_index';
+import { SCAN_CONCURRENCY } from '../../src/platform/media_library/library_scan';
+import { poolSize } from '../../src/platform/media_library/scan_workers';
 import type { SongQuery } from '../../src/platform/media_library/media_library_port';
 import { wavFile } from '../../src/platform/testing/test_audio';
 import { WebMediaLibrary } from '../../src/platform/media_library/web_media_library';
@@ -79,34 +82,50 @@ async function watched<T>(work: () => Promise<T>): Promise<[T, number, number]> 
 
 /** The floor of a scan: the first 64 KB of each file read, where a song's tags are. */
 const HEAD_BYTES = 64 * 1024;
-async function readHeads(files: readonly File[]): Promise<number> {
+
+/** Runs `work` over `items`, `width` at a time. */
+async function eachOf<T>(items: readonly T[], width: number, work: (item: T, index: number) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      await work(items[index]!, index);
+    }
+  };
+  await Promise.all(Array.from({ length: width }, worker));
+}
+
+/** Each file opened and its head read, `width` files at a time. */
+async function readHeads(handles: readonly FileSystemFileHandle[], width: number): Promise<number> {
   let bytes = 0;
-  for (const file of files) bytes += (await file.slice(0, HEAD_BYTES).arrayBuffer()).byteLength;
+  await eachOf(handles, width, async (handle) => {
+    bytes += (await (await handle.getFile()).slice(0, HEAD_BYTES).arrayBuffer()).byteLength;
+  });
   return bytes;
 }
 
-/** The floor of the file road: each chosen file copied into the private file system, and its head read. */
-async function copyAndReadHeads(files: readonly File[]): Promise<number> {
+/** The floor of the file road: each chosen file copied into the private file system, and its head read, `width` at a time. */
+async function copyAndReadHeads(files: readonly File[], width: number): Promise<number> {
   const root = await navigator.storage.getDirectory();
   const folder = await root.getDirectoryHandle('bench-copy-floor', { create: true });
   let bytes = 0;
-  for (const [index, file] of files.entries()) {
+  await eachOf(files, width, async (file, index) => {
     const writable = await (await folder.getFileHandle(`copy ${index}`, { create: true })).createWritable();
     await writable.write(file);
     await writable.close();
     bytes += (await file.slice(0, HEAD_BYTES).arrayBuffer()).byteLength;
-  }
+  });
   await root.removeEntry('bench-copy-floor', { recursive: true });
   return bytes;
 }
 
-async function filesOf(folder: FileSystemDirectoryHandle): Promise<File[]> {
-  const files: File[] = [];
+async function fileHandlesOf(folder: FileSystemDirectoryHandle): Promise<FileSystemFileHandle[]> {
+  const handles: FileSystemFileHandle[] = [];
   for await (const entry of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-    if (entry.kind === 'directory') files.push(...(await filesOf(entry as FileSystemDirectoryHandle)));
-    else files.push(await (entry as FileSystemFileHandle).getFile());
+    if (entry.kind === 'directory') handles.push(...(await fileHandlesOf(entry as FileSystemDirectoryHandle)));
+    else handles.push(entry as FileSystemFileHandle);
   }
-  return files;
+  return handles;
 }
 
 const time = async <T>(work: () => Promise<T>): Promise<[T, number]> => {
@@ -129,7 +148,9 @@ async function main(): Promise<void> {
   // First start: the folder is picked and read from scratch.
   const first = new WebMediaLibrary({ index: new LibraryIndex(database), pickFolder, hasUserGesture: () => true });
   let firstListedMs: number | null = null;
-  const [, folderFloorMs] = await watched(async () => readHeads(await filesOf(folder)));
+  // The floors read as many files at once as a scan does, and one at a time.
+  const [, folderFloorMs] = await time(async () => readHeads(await fileHandlesOf(folder), SCAN_CONCURRENCY));
+  const [, folderSerialFloorMs] = await time(async () => readHeads(await fileHandlesOf(folder), 1));
   const scanStarted = performance.now();
   first.changes.addListener(() => {
     if (firstListedMs === null) firstListedMs = performance.now() - scanStarted;
@@ -171,7 +192,8 @@ async function main(): Promise<void> {
   // The file road: chosen files copied into private storage and read.
   const chosen = Array.from({ length: IMPORTED }, (_, n) => new File([wavFile({ title: titleOf(n), artist: 'Chosen', seconds: 0.1 }).slice()], `chosen ${n}.wav`, { type: 'audio/wav' }));
   const importer = new WebMediaLibrary({ index: new LibraryIndex(`${database}-import`), pickFolder: null, pickFiles: () => Promise.resolve(chosen), hasUserGesture: () => true });
-  const [, importFloorMs] = await watched(() => copyAndReadHeads(chosen));
+  const [, importFloorMs] = await time(() => copyAndReadHeads(chosen, SCAN_CONCURRENCY));
+  const [, importSerialFloorMs] = await time(() => copyAndReadHeads(chosen, 1));
   const [, importMs, importStallMs] = await watched(async () => {
     await importer.requestStoragePermission();
     await importer.rescan();
@@ -189,6 +211,7 @@ async function main(): Promise<void> {
     firstScanMs,
     firstScanStallMs,
     folderFloorMs,
+    folderSerialFloorMs,
     sortAfterChangeMs,
     sortedQueryMedianMs: median(sortMs),
     startUpListed: startUpListing.length,
@@ -201,6 +224,8 @@ async function main(): Promise<void> {
     importMs,
     importStallMs,
     importFloorMs,
+    importSerialFloorMs,
+    workers: poolSize(navigator.hardwareConcurrency),
     userAgent: navigator.userAgent,
   });
 }
