@@ -463,6 +463,19 @@ describe('a long scan', () => {
     held.release();
   });
 
+  it('writes a large batch to the index whole, and a restart lists every song of it', async () => {
+    const device = newDevice();
+    device.gesture = true;
+    const folder = new MemoryDirectory('Music');
+    for (let n = 0; n < 230; n += 1) folder.put(`song ${n}.wav`, wavFile({ title: `Song ${n}` }));
+    const first = start(device, { folder }, { batchSize: 1000 });
+    await first.library.requestStoragePermission();
+    await settled(first.library);
+    const second = start(device, { folder }, { readTags: () => new Promise(() => undefined) });
+    expect(await second.library.requestAudioPermission()).toBe('granted');
+    expect(await second.library.querySongs(UNSORTED)).toHaveLength(230);
+  });
+
   it('stops when cancelled, keeping what it read and removing nothing it did not reach', async () => {
     const device = newDevice();
     device.gesture = true;

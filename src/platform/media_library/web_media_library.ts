@@ -37,7 +37,7 @@ import type { TagReader } from './tag_reader';
 
 export type WebMediaLibraryOptions = LibraryGrantOptions & {
   readonly index?: LibraryIndex;
-  /** The scan's tag reading; a pool of workers unless told. */
+  /** How tags are read: a scan's in a pool of workers and a cover's on the page, unless told. */
   readonly readTags?: TagReader;
   /** The copy of a chosen file into private storage; by the scan's workers unless told. */
   readonly copyFile?: FileCopier;
@@ -53,6 +53,9 @@ export type WebMediaLibraryOptions = LibraryGrantOptions & {
 
 /** Thumbnails kept in memory. */
 const MEMORY_ARTWORK = 400;
+
+/** Songs written to the index in one transaction: about a frame's work on a slow phone. */
+const INDEX_WRITE_PIECE = 100;
 
 export class WebMediaLibrary implements MediaLibraryPort {
   readonly scanProgress = new ObservableValue<ScanProgress>(IDLE_SCAN);
@@ -354,12 +357,20 @@ export class WebMediaLibrary implements MediaLibraryPort {
 
   /** Writes a batch to the index first, then lists it: a listed song is always in the index. */
   private async commit({ put, removed }: ScanChanges): Promise<void> {
-    const stale = put.flatMap((song) => {
-      const before = this.songsByPath.get(song.path);
-      return before ? [before.id] : [];
-    });
+    const staleOf = (songs: readonly IndexedSong[]) =>
+      songs.flatMap((song) => {
+        const before = this.songsByPath.get(song.path);
+        return before ? [before.id] : [];
+      });
+    const stale = staleOf(put);
     const gone = removed.map((song) => song.id);
-    await this.index.update(put, removed.map((song) => song.path), [...stale, ...gone]);
+    // IndexedDB copies each song as it is put, on the page's thread: a large batch is written in
+    // pieces, one transaction each, and the page answers taps and draws frames between them.
+    for (let start = 0; start === 0 || start < put.length; start += INDEX_WRITE_PIECE) {
+      const piece = put.slice(start, start + INDEX_WRITE_PIECE);
+      const removedHere = start === 0 ? removed : [];
+      await this.index.update(piece, removedHere.map((song) => song.path), [...staleOf(piece), ...(start === 0 ? gone : [])]);
+    }
     for (const id of [...stale, ...gone]) this.artworkCache.forgetSong(id);
     for (const song of removed) {
       this.songsByPath.delete(song.path);
