@@ -11,25 +11,13 @@ import { ExerciseAdapter } from '../../src/model/exercise/exercise_data';
 import { BoxWriter } from '../../src/storage/box_writer';
 import { appendFrame } from '../../src/storage/frame_codec';
 import { benchHistory } from '../bench_history';
+import { progress, show } from '../page_output';
 
 const params = new URLSearchParams(location.search);
 const RECORDS = Number(params.get('records') ?? '100000');
 const MODE = params.get('mode') ?? 'write';
 const BATCH = 1000;
 const EVERYTHING = [new CloudTimestamp(0, 0), new CloudTimestamp(4_000_000_000, 0)] as const;
-
-const progressLine = document.getElementById('progress');
-function progress(line: string): void {
-  if (progressLine) progressLine.textContent = line;
-  console.log(line);
-}
-
-function show(content: unknown): void {
-  const output = document.createElement('pre');
-  output.id = 'figures';
-  output.textContent = JSON.stringify(content);
-  document.body.append(output);
-}
 
 const exercisesPath = (uid: string) => `users/${uid}/exercises`;
 

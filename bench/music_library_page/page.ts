@@ -12,25 +12,13 @@ import { poolSize } from '../../src/platform/media_library/scan_workers';
 import type { SongQuery } from '../../src/platform/media_library/media_library_port';
 import { wavFile } from '../../src/platform/testing/test_audio';
 import { WebMediaLibrary } from '../../src/platform/media_library/web_media_library';
+import { progress, show } from '../page_output';
 
 const BY_TITLE: SongQuery = { sortType: 'title', orderType: 'ascending', uriType: 'external', ignoreCase: true };
 const params = new URLSearchParams(location.search);
 const SONGS = Number(params.get('songs') ?? '10000');
 const IMPORTED = Number(params.get('imported') ?? '10000');
 const COVER_EVERY = 10;
-
-const progressLine = document.getElementById('progress');
-function progress(line: string): void {
-  if (progressLine) progressLine.textContent = line;
-  console.log(line);
-}
-
-function show(content: unknown): void {
-  const output = document.createElement('pre');
-  output.id = 'figures';
-  output.textContent = JSON.stringify(content);
-  document.body.append(output);
-}
 
 const WORDS = ['run', 'Fire', 'night', 'Échappée', 'zone', 'Blue', 'step', 'heart', 'Motion', 'rise', 'éclat', 'Tempo'];
 const titleOf = (n: number) => `${WORDS[n % WORDS.length]} ${WORDS[(n * 7) % WORDS.length]} ${n}`;

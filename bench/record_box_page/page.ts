@@ -1,16 +1,10 @@
 /** Runs the record box workload on OPFS and puts the figures, as JSON, into #figures. */
 import { createOpfsFiles, OPFS_DOCUMENTS_DIRECTORY } from '../../src/platform/files/opfs/opfs_files';
 import { runBoxBench } from '../record_box_workload';
+import { show } from '../page_output';
 
 /** Set by the bench driver: collects garbage and answers the V8 heap's used bytes. */
 const heapProbe = (globalThis as { zevraHeapAfterGc?: () => Promise<number> }).zevraHeapAfterGc;
-
-function show(content: unknown): void {
-  const output = document.createElement('pre');
-  output.id = 'figures';
-  output.textContent = JSON.stringify(content);
-  document.body.append(output);
-}
 
 async function main(): Promise<void> {
   const progress = document.getElementById('progress');
