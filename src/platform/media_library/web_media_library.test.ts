@@ -463,6 +463,24 @@ describe('a long scan', () => {
     held.release();
   });
 
+  it('keeps the title order whole while batches of songs come in out of order', async () => {
+    const device = newDevice();
+    device.gesture = true;
+    const folder = new MemoryDirectory('Music');
+    for (const [name, title] of [['1', 'Song F'], ['2', 'song a'], ['3', 'Song C'], ['4', 'Song b'], ['5', 'Song E'], ['6', 'song d'], ['7', 'Song C']]) {
+      folder.put(`${name}.wav`, wavFile({ title: title! }));
+    }
+    const { library } = start(device, { folder }, { batchSize: 2 });
+    const listings: string[][] = [];
+    library.changes.listen(() => void library.querySongs(BY_TITLE).then((songs) => listings.push(titles(songs))).catch(() => undefined));
+    await library.requestStoragePermission();
+    await expect.poll(async () => (await library.querySongs(BY_TITLE)).length).toBe(7);
+    const byTitle = new Intl.Collator(undefined, { sensitivity: 'accent', numeric: true }).compare;
+    expect(listings.length).toBeGreaterThan(1);
+    for (const listing of listings) expect(listing).toEqual(listing.toSorted(byTitle));
+    expect(titles(await library.querySongs(BY_TITLE))).toEqual(['song a', 'Song b', 'Song C', 'Song C', 'song d', 'Song E', 'Song F']);
+  });
+
   it('writes a large batch to the index whole, and a restart lists every song of it', async () => {
     const device = newDevice();
     device.gesture = true;

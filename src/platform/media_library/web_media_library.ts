@@ -31,7 +31,7 @@ import {
 } from './media_library_port';
 import { browserCanPlay, isSongFile, originalNameOf, type CanPlayType } from './song_files';
 import { safeIdOf, songIdOfUri, songUri } from './song_path_ids';
-import { orderSongs } from './song_order';
+import { orderSongs, withAddedSongs } from './song_order';
 import { ScanWorkers, type FileCopier } from './scan_workers';
 import type { TagReader } from './tag_reader';
 
@@ -70,7 +70,7 @@ export class WebMediaLibrary implements MediaLibraryPort {
   private songsById = new Map<number, IndexedSong>();
   private songsLoaded: Promise<void> | null = null;
   private records: SongRecord[] | null = null;
-  private readonly orderedRecords = new Map<string, SongRecord[]>();
+  private readonly orderedRecords = new Map<string, { readonly query: SongQuery; ordered: SongRecord[] }>();
   private scanned = false;
   private scanQueue: Promise<void> = Promise.resolve();
   private scanAbort: AbortController | null = null;
@@ -174,21 +174,15 @@ export class WebMediaLibrary implements MediaLibraryPort {
       throw new Error('No music library is granted.');
     }
     await this.loadSongs();
-    this.records ??= [...this.songsByPath.values()].map((song) => ({
-      _id: BigInt(song.id),
-      title: song.title,
-      ...(song.artist !== undefined ? { artist: song.artist } : {}),
-      ...(song.album !== undefined ? { album: song.album } : {}),
-      _uri: songUri(song.id),
-    }));
+    this.records ??= [...this.songsByPath.values()].map(recordOf);
     // The lists are asked for again at every draw; the order is kept until the songs change.
     const key = `${query.sortType}:${query.orderType}:${query.ignoreCase}`;
-    let ordered = this.orderedRecords.get(key);
-    if (!ordered) {
-      ordered = orderSongs(this.records, query);
-      this.orderedRecords.set(key, ordered);
+    let kept = this.orderedRecords.get(key);
+    if (!kept) {
+      kept = { query, ordered: orderSongs(this.records, query) };
+      this.orderedRecords.set(key, kept);
     }
-    return [...ordered];
+    return [...kept.ordered];
   }
 
   async queryArtwork(query: ArtworkQuery): Promise<Uint8Array | null> {
@@ -377,8 +371,15 @@ export class WebMediaLibrary implements MediaLibraryPort {
       this.songsById.delete(song.id);
     }
     for (const song of put) this.addToMemory(song);
-    this.forgetOrder();
+    // Songs new to the library come after the others: the orders kept take them in where they go.
+    if (removed.length === 0 && stale.length === 0 && this.records) this.addToOrders(put.map(recordOf));
+    else this.forgetOrder();
     this.changes.set(this.changes.value + 1);
+  }
+
+  private addToOrders(added: readonly SongRecord[]): void {
+    this.records?.push(...added);
+    for (const kept of this.orderedRecords.values()) kept.ordered = withAddedSongs(kept.ordered, added, kept.query);
   }
 
   private async loadArtwork(song: IndexedSong, key: string, query: ArtworkQuery): Promise<Uint8Array | null> {
@@ -419,4 +420,14 @@ export function createWebMediaLibrary(): WebMediaLibrary {
     pickFolder: picker ? () => picker.call(window, { id: 'music', mode: 'read', startIn: 'music' }).then(libraryFolderOf) : null,
     hasUserGesture: () => navigator.userActivation?.isActive ?? true,
   });
+}
+
+function recordOf(song: IndexedSong): SongRecord {
+  return {
+    _id: BigInt(song.id),
+    title: song.title,
+    ...(song.artist !== undefined ? { artist: song.artist } : {}),
+    ...(song.album !== undefined ? { album: song.album } : {}),
+    _uri: songUri(song.id),
+  };
 }
