@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '../../bindings/use_listenable';
+import { useListenable, useListenableOnceAFrame } from '../../bindings/use_listenable';
 import type { MusicListMode } from '../../model/music/song_lists';
 import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import type { MediaLibraryPort, SongId } from '../../platform/media_library/media_library_port';
@@ -18,7 +18,6 @@ import type { AlbumArtLoader } from './artwork';
 import type { SongAction } from './song_actions';
 import { MusicTabState } from './music_tab_state';
 import { NotAddedNotice } from './not_added_notice';
-import { useListenableOnceAFrame } from './once_a_frame';
 import { ScanProgressView } from './scan_progress';
 import { SongList } from './song_list';
 

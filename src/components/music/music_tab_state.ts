@@ -5,7 +5,7 @@
  */
 import { Listenable } from '../../lib/listenable';
 import type { MediaLibraryPort, SongQuery, SongRecord } from '../../platform/media_library/media_library_port';
-import { onceAFrame } from './once_a_frame';
+import { onceAFrame } from '../../lib/once_a_frame';
 
 /** The list's query: by title, ascending, case ignored. */
 export const SONG_LIST_QUERY: SongQuery = { sortType: 'title', orderType: 'ascending', uriType: 'external', ignoreCase: true };

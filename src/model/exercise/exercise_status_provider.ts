@@ -306,10 +306,11 @@ export class ExerciseStatusProvider extends Listenable {
 
   /**
    * Adds many records at once, in order, a batch at a time: each batch to the box in one write
-   * (all or none), then, for a signed-in user, to the cloud, its outbox entries written first so
-   * that a batch cut short by the app's end reaches the cloud at the next start; `progress` hears how many are stored
-   * after each batch. Listeners are notified once at the end, and also when a failure stops the
-   * import after some batches were stored; the failure then goes to the caller.
+   * (all or none), its outbox entries written first for a signed-in user, so that a batch cut
+   * short by the app's end reaches the cloud at the next start; its cloud write then runs while
+   * the next batch is stored. `progress` hears how many are stored after each batch. Listeners
+   * are notified once at the end, and also when a failure stops the import after some batches
+   * were stored; the failure then goes to the caller.
    */
   async importExercises(
     records: readonly Exercise[],

@@ -1,6 +1,6 @@
 /**
- * The history as CSV (RFC 4180, through papaparse): a header row of the column names, then one
- * row per record. A text cell that a spreadsheet would run as a formula is written with a
+ * The history as CSV (RFC 4180; read through papaparse, written by its quoting rules): a header
+ * row of the column names, then one row per record. A text cell that a spreadsheet would run as a formula is written with a
  * leading apostrophe, which spreadsheets show as text and the reader here takes off again.
  *
  * Reading cuts the text into chunks at row ends (a line break outside quotes) and parses one
@@ -36,9 +36,9 @@ export function csvCell(value: string | number): string {
 const csvRow = (cells: readonly (string | number)[]): string => cells.map(csvCell).join(',');
 
 /**
- * The file as UTF-8 pieces. Papa builds its text a cell at a time, a string made of thousands of
- * joined pieces; each is turned into bytes at once, so a large export does not keep millions of
- * those pieces alive for the garbage collector to copy about.
+ * The file as UTF-8 pieces, a thousand rows each. A chunk's text is built a cell at a time, a
+ * string made of thousands of joined pieces; each is turned into bytes at once, so a large export
+ * does not keep millions of those pieces alive for the garbage collector to copy about.
  */
 export async function writeHistoryCsv(
   records: readonly Exercise[],

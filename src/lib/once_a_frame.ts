@@ -3,9 +3,6 @@
  * songs it indexed many times a second; the song list and the progress bar need drawing at most
  * once a frame, with whatever is latest by then.
  */
-import { useCallback, useSyncExternalStore } from 'react';
-import type { Listenable, Listener } from '../../lib/listenable';
-
 export type OnceAFrame = {
   /** Runs the work at the next frame; asked again before then, it still runs once. */
   readonly ask: () => void;
@@ -27,21 +24,4 @@ export function onceAFrame(work: () => void): OnceAFrame {
       frame = null;
     },
   };
-}
-
-/** Like `useListenable`, but the component is drawn again at most once a frame, however often the model notifies. */
-export function useListenableOnceAFrame<T extends Listenable>(model: T): T {
-  const subscribe = useCallback(
-    (listener: Listener) => {
-      const redraw = onceAFrame(listener);
-      const unsubscribe = model.subscribe(redraw.ask);
-      return () => {
-        unsubscribe();
-        redraw.cancel();
-      };
-    },
-    [model],
-  );
-  useSyncExternalStore(subscribe, model.version, model.version);
-  return model;
 }
