@@ -474,7 +474,11 @@ class CloudRounds {
   /** Waits for the write before, then starts this one. */
   async next(write: () => Promise<void>): Promise<void> {
     await this.underWay;
-    this.underWay = write();
+    const started = write();
+    // Its failure is met when the write is next waited for, which may be rounds later: until then
+    // it must not count as a rejection nobody handles.
+    started.catch(() => undefined);
+    this.underWay = started;
   }
 
   finished(): Promise<void> {

@@ -208,6 +208,25 @@ describe('the whole history of the store', () => {
       expect([all.device.length, all.cloud.length]).toEqual([250, 250]);
     });
 
+    it('meets a cloud write that fails while the device stores the next round, as the import\'s failure and no other', async () => {
+      const { store, cloud } = await setUp({ signedIn: true });
+      cloud.firestore.setAll = () => Promise.reject(new Error('unavailable: the cloud cannot be reached'));
+      const unhandled: unknown[] = [];
+      const noteUnhandled = (reason: unknown) => unhandled.push(reason);
+      process.on('unhandledRejection', noteUnhandled);
+      try {
+        const own = records.map((record) => new Exercise(record.name, record.isTimeBased, record.totalReps, record.lastCompleted));
+        await expect(store.importExercises(own)).rejects.toThrow('unavailable');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      } finally {
+        process.off('unhandledRejection', noteUnhandled);
+      }
+      expect(unhandled).toEqual([]);
+      // The round stored while the failed write ran is on the device too, its cloud write still due.
+      expect(store.completedExercises).toHaveLength(200);
+      expect(store.completedExercises.every((record) => store.hasCloudWriteDue(record))).toBe(true);
+    });
+
     it('sends a record the device holds and the account lacks to the cloud, without a second copy on the device', async () => {
       const { store, cloud } = await setUp({ signedIn: false });
       await store.addCompletedExercise(records[0]!);
